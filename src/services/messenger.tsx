@@ -1,0 +1,69 @@
+// The app-wide message bar. Any code calls `messenger.show(text)`; the one
+// MessengerHost, laid above the navigation stack and its dialogs, shows the
+// latest message for 4 seconds.
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar, useTheme } from 'react-native-paper';
+
+export const MESSAGE_DURATION_MS = 4000;
+
+export interface Message {
+  id: number;
+  text: string;
+  error: boolean;
+}
+
+type Listener = (message: Message) => void;
+const listeners = new Set<Listener>();
+let nextId = 1;
+
+function publish(text: string, error: boolean) {
+  const message = { id: nextId++, text, error };
+  listeners.forEach((listener) => listener(message));
+}
+
+export const messenger = {
+  /** A standard message bar. */
+  show(text: string) {
+    publish(text, false);
+  },
+  /** A red message bar. */
+  showError(text: string) {
+    publish(text, true);
+  },
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
+
+export function MessengerHost() {
+  const theme = useTheme();
+  const [message, setMessage] = useState<Message | null>(null);
+  const [visible, setVisible] = useState(false);
+
+  useEffect(
+    () =>
+      messenger.subscribe((next) => {
+        setMessage(next);
+        setVisible(true);
+      }),
+    [],
+  );
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Snackbar
+        key={message?.id}
+        visible={visible}
+        duration={MESSAGE_DURATION_MS}
+        onDismiss={() => setVisible(false)}
+        style={message?.error ? { backgroundColor: theme.colors.error } : undefined}
+      >
+        {message?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
+}

@@ -1,0 +1,72 @@
+// The number texts the ERP, the gateway and the screens use. ERP answers keep
+// the difference between an integer literal (1500) and a decimal one (1500.0):
+// see erpJson.ts, whose ErpDecimal carries the decimal kind.
+import { ErpDecimal } from './erpJson';
+
+/** Decimal digits of an integer. */
+export function integerText(value: number): string {
+  return String(Math.trunc(value));
+}
+
+/** Rounded to 3 decimals, always with exactly 3 digits after the point. */
+export function fixed3(value: number): string {
+  return value.toFixed(3);
+}
+
+/** Rounded to 2 decimals, always with exactly 2 digits after the point. */
+export function fixed2(value: number): string {
+  return value.toFixed(2);
+}
+
+/**
+ * The shortest text that reads back as the same double, keeping ".0" for whole
+ * values: 500 gives "500.0", 7.5 gives "7.5".
+ */
+export function shortest(value: number): string {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/**
+ * The text of an ERP value as it was received: an integer as its digits, a
+ * decimal number in shortest form, a text unchanged.
+ */
+export function asReceived(value: unknown): string {
+  if (value instanceof ErpDecimal) return shortest(value.value);
+  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : shortest(value);
+  if (typeof value === 'string') return value;
+  return String(value);
+}
+
+/** An amount shown to the user: "BDT " and two decimals. */
+export function bdt(amount: number): string {
+  return `BDT ${fixed2(amount)}`;
+}
+
+/** The fields of a user record that form the phone key. */
+export interface PhoneFields {
+  mobile_dial_code?: unknown;
+  mobile_number?: unknown;
+}
+
+/** The dial part of the phone key: the stored dial code without "+", or "880". */
+export function dialPart(record: PhoneFields | null | undefined): string {
+  const dial = record?.mobile_dial_code;
+  return typeof dial === 'string' ? dial.replace(/\+/g, '') : '880';
+}
+
+/** The national part: the stored number, or empty. */
+export function nationalPart(record: PhoneFields | null | undefined): string {
+  const number = record?.mobile_number;
+  return typeof number === 'string' ? number : '';
+}
+
+/** The phone key formed from a user record: dial part and national part. */
+export function phoneKeyFromRecord(record: PhoneFields | null | undefined): string {
+  return dialPart(record) + nationalPart(record);
+}
+
+/** The phone key formed at registration from the typed phone field. */
+export function phoneKeyFromTypedNumber(phoneText: string): string {
+  return `880${phoneText.trim()}`;
+}
