@@ -1,0 +1,99 @@
+// Shared pieces of the browser tests: Chromium from the machine (never a
+// downloaded one), the app's address, the sandbox's control endpoints, and the
+// steps many tests start with.
+import { execFileSync } from 'node:child_process';
+import { chromium, Browser, Page } from 'playwright-core';
+
+export const baseUrl = process.env.E2E_BASE_URL ?? '';
+export const demo: { phone: string; email: string; password: string; erpCustomerId: number; uid: string } =
+  JSON.parse(process.env.SANDBOX_DEMO ?? '{}');
+const controlUrl = process.env.SANDBOX_CONTROL_URL ?? '';
+const smsInboxUrl = process.env.SANDBOX_SMS_INBOX_URL ?? '';
+
+/** `describe` when the web build is being served, else skipped with one line saying why. */
+export const describeE2E: jest.Describe = baseUrl ? describe : describe.skip;
+if (!baseUrl && process.env.JEST_WORKER_ID === '1') {
+  console.log('Browser tests skipped: no Chromium found (set CHROMIUM_PATH or install chromium).');
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-gpu',
+      '--disable-quic',
+    ],
+  });
+}
+
+/** A fresh browser context (no remembered sign-in) on the app, past the splash screen. */
+export async function openApp(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  return page;
+}
+
+/** Logs in through the login screen and waits for the main screen. */
+export async function logIn(page: Page, identifier = demo.phone, password = demo.password): Promise<void> {
+  await page.getByLabel('Email or Phone').first().fill(identifier);
+  await page.getByLabel('Password').first().fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByText('Hello, ', { exact: false }).first().waitFor({ timeout: 20000 });
+}
+
+async function control(path: string, body?: unknown): Promise<any> {
+  const response = await fetch(`${controlUrl}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`Sandbox control ${path} answered ${response.status}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : null;
+}
+
+/** Makes the next request(s) to an ERP path answer the given status and body. */
+export function failNextErpRequest(path: string, status: number, body = 'error', times = 1) {
+  return control('/_sandbox/fail', { path, status, body, times });
+}
+
+export function erpRecords(): Promise<any> {
+  return control('/_sandbox/records');
+}
+
+/** The newest one-time code sent to a phone key. */
+export async function latestSmsCode(to: string): Promise<string> {
+  const response = await fetch(`${smsInboxUrl}?to=${encodeURIComponent(to)}`);
+  const messages: { code: string | null }[] = await response.json();
+  const code = messages[0]?.code;
+  if (!code) throw new Error(`No SMS code for ${to}`);
+  return code;
+}
+
+export interface TestAccount {
+  phone: string;
+  email: string;
+  password: string;
+  uid: string;
+  erpCustomerId: number;
+}
+
+/**
+ * A fresh account of its own for a test that changes data (so browser tests
+ * running side by side do not see each other's changes): an Auth account, its
+ * user record and an ERP customer, optionally with children.
+ */
+export async function newAccount(_options: { children?: { name: string }[] } = {}): Promise<TestAccount> {
+  throw new Error('newAccount is not available yet');
+}

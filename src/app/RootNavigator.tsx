@@ -1,0 +1,65 @@
+// The one native stack at the root of the app, with every page it can hold.
+import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { RegistrationScreen } from '../accounts/RegistrationScreen';
+import { BuyMembershipScreen } from '../home/BuyMembershipScreen';
+import { MembershipScreen } from '../home/MembershipScreen';
+import { PaymentFailureScreen } from '../payments/PaymentFailureScreen';
+import { PaymentPage } from '../payments/PaymentPage';
+import { PaymentScreen } from '../payments/PaymentScreen';
+import { PaymentSuccessScreen } from '../payments/PaymentSuccessScreen';
+import { BuyTicketScreen } from '../tickets/BuyTicketScreen';
+import { TicketOptionsScreen } from '../tickets/TicketOptionsScreen';
+import { ValidTicketScreen } from '../tickets/ValidTicketScreen';
+import { ClassesScreen } from '../venue/ClassesScreen';
+import { AuthGate } from './AuthGate';
+import type { RootStackParamList } from './navigation';
+import { SplashScreen } from './SplashScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const noHeader: NativeStackNavigationOptions = { headerShown: false };
+const noBack: NativeStackNavigationOptions = { headerBackVisible: false, headerLeft: () => null, gestureEnabled: false };
+
+// Every page with its component and fixed options; pages whose title changes
+// set it themselves.
+const PAGES: {
+  [Name in keyof RootStackParamList]: { component: React.ComponentType<any>; options: NativeStackNavigationOptions };
+} = {
+  Splash: { component: SplashScreen, options: noHeader },
+  AuthGate: { component: AuthGate, options: noHeader },
+  Registration: { component: RegistrationScreen, options: { title: 'Create Account' } },
+  Membership: { component: MembershipScreen, options: { title: 'Membership Packages' } },
+  BuyMembership: { component: BuyMembershipScreen, options: { title: 'Buy Membership' } },
+  TicketOptions: { component: TicketOptionsScreen, options: { title: 'Ticket Options' } },
+  BuyTicket: { component: BuyTicketScreen, options: { title: 'Buy Ticket' } },
+  ValidTicket: { component: ValidTicketScreen, options: { title: 'Valid Tickets' } },
+  Classes: { component: ClassesScreen, options: { title: 'Our Classes' } },
+  Payment: { component: PaymentScreen, options: { title: 'Complete Payment' } },
+  PaymentPage: { component: PaymentPage, options: noHeader },
+  PaymentSuccess: { component: PaymentSuccessScreen, options: { title: 'Payment Success', ...noBack } },
+  PaymentFailure: { component: PaymentFailureScreen, options: { title: 'Payment Failed', ...noBack } },
+};
+
+export type InitialRoute = {
+  [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] };
+}[keyof RootStackParamList];
+
+/** The app's stack; tests may open it on another page than the splash screen. */
+export function RootNavigator({ initialRoute }: { initialRoute?: InitialRoute }) {
+  const first: InitialRoute = initialRoute ?? { name: 'Splash' };
+  return (
+    <Stack.Navigator initialRouteName={first.name}>
+      {(Object.keys(PAGES) as (keyof RootStackParamList)[]).map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={PAGES[name].component}
+          options={PAGES[name].options}
+          initialParams={name === first.name ? (first.params as any) : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

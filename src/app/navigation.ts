@@ -1,0 +1,75 @@
+// The root stack's routes and the navigation helpers the screens share.
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Records a purchase after a successful payment; answers whether it was saved. */
+export type OnPaymentSuccess = (transactionId: string) => Promise<boolean>;
+
+export type RootStackParamList = {
+  Splash: undefined;
+  AuthGate: undefined;
+  Registration: { resultKey?: string } | undefined;
+  Membership: undefined;
+  BuyMembership: { childId: number; childName: string };
+  TicketOptions: undefined;
+  BuyTicket: undefined;
+  ValidTicket: undefined;
+  Classes: undefined;
+  Payment: { amount: number; onPaymentSuccess: OnPaymentSuccess };
+  PaymentPage: {
+    paymentUrl: string;
+    successUrl: string;
+    failUrl: string;
+    cancelUrl: string;
+    resultKey: string;
+  };
+  PaymentSuccess: { transactionId: string };
+  PaymentFailure: { errorMessage: string; onRetry?: OnPaymentSuccess; transactionId?: string };
+};
+
+export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Replaces whatever page is on top of the stack now. */
+export function replaceTopPage<Name extends keyof RootStackParamList>(
+  name: Name,
+  params: RootStackParamList[Name],
+): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, params));
+}
+
+/** Pops pages until the first page of the stack is on top. */
+export function popToFirstPage(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+}
+
+/** Removes every page and shows the authentication gate as the only one. */
+export function resetToGate(): void {
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'AuthGate' }] });
+}
+
+// Pages that close with a result (registration's true, the payment page's
+// address). The opener waits on a promise; the page settles it when it
+// closes, and a page that goes away any other way settles it with undefined.
+const pendingResults = new Map<string, (result: unknown) => void>();
+let nextResultKey = 1;
+
+export function awaitPageResult<T>(): { resultKey: string; result: Promise<T | undefined> } {
+  const resultKey = `result-${nextResultKey++}`;
+  const result = new Promise<T | undefined>((resolve) => {
+    pendingResults.set(resultKey, (value) => resolve(value as T | undefined));
+  });
+  return { resultKey, result };
+}
+
+/** Settles a page's result once; later calls do nothing. */
+export function settlePageResult(resultKey: string | undefined, result: unknown): void {
+  if (!resultKey) return;
+  const resolve = pendingResults.get(resultKey);
+  pendingResults.delete(resultKey);
+  resolve?.(result);
+}

@@ -1,0 +1,89 @@
+// The authentication service: the seven account operations the app uses.
+// Every failure of the service reaches callers as an AuthError with a code and
+// a message a person can read.
+import {
+  createUserWithEmailAndPassword,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut as firebaseSignOut,
+  updateProfile,
+  User,
+} from 'firebase/auth';
+import { FirebaseError } from 'firebase/app';
+
+import { firebaseAuth } from './firebase';
+
+export type AuthUser = User;
+
+export class AuthError extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? '');
+    this.name = 'AuthError';
+  }
+}
+
+const READABLE_MESSAGES: Record<string, string> = {
+  'invalid-credential': 'The e-mail address or password is incorrect.',
+  'wrong-password': 'The e-mail address or password is incorrect.',
+  'user-not-found': 'There is no account with this e-mail address.',
+  'invalid-email': 'The e-mail address is badly formatted.',
+  'missing-email': 'Please enter an e-mail address.',
+  'missing-password': 'Please enter a password.',
+  'user-disabled': 'This account has been disabled.',
+  'email-already-in-use': 'The e-mail address is already in use by another account.',
+  'weak-password': 'The password must be at least 6 characters long.',
+  'too-many-requests': 'Too many attempts. Please try again later.',
+  'network-request-failed': 'A network error occurred. Please check your connection.',
+};
+
+/** Turns a failure of the service into an AuthError; other failures pass unchanged. */
+function asAuthError(error: unknown): unknown {
+  if (error instanceof AuthError) return error;
+  if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
+    const code = error.code.slice('auth/'.length);
+    return new AuthError(code, READABLE_MESSAGES[code] ?? error.message);
+  }
+  return error;
+}
+
+async function call<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw asAuthError(error);
+  }
+}
+
+/** Delivers the signed-in user (or null) now and after every sign-in and sign-out. */
+export function onSignInStateChanged(listener: (user: AuthUser | null) => void): () => void {
+  return onAuthStateChanged(firebaseAuth(), listener);
+}
+
+export function currentUser(): AuthUser | null {
+  return firebaseAuth().currentUser;
+}
+
+export async function signIn(email: string, password: string): Promise<AuthUser> {
+  return (await call(() => signInWithEmailAndPassword(firebaseAuth(), email, password))).user;
+}
+
+/** Creates the account and signs it in at once. */
+export async function createAccount(email: string, password: string): Promise<AuthUser> {
+  return (await call(() => createUserWithEmailAndPassword(firebaseAuth(), email, password))).user;
+}
+
+export function setDisplayName(user: AuthUser, displayName: string): Promise<void> {
+  return call(() => updateProfile(user, { displayName }));
+}
+
+export function sendPasswordReset(email: string): Promise<void> {
+  return call(() => sendPasswordResetEmail(firebaseAuth(), email));
+}
+
+export function signOut(): Promise<void> {
+  return call(() => firebaseSignOut(firebaseAuth()));
+}

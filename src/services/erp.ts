@@ -1,0 +1,303 @@
+// The venue ERP's web service: one function per request. Each builds its
+// address on the right base, sends its fields in their fixed order with their
+// number texts, applies the endpoint's success rule, and only then reads the
+// response headers or decodes the body.
+import { AppException } from './errors';
+import { decodeErpJson, ErpItem, erpNumber, isErpInteger, isErpItem } from './erpJson';
+import { encodeSegment, FormFields, httpGet, httpSendForm } from './http';
+import { fixed2, fixed3, integerText, shortest } from './numberTexts';
+import { erpBaseUrl, erpPlainBaseUrl, erpSecureBaseUrl } from './settings';
+
+/** Which base address a request goes to. */
+export type ErpBase = 'plain' | 'secure' | 'securePlain';
+
+function baseUrl(base: ErpBase): string {
+  switch (base) {
+    case 'plain':
+      return erpBaseUrl;
+    case 'secure':
+      return erpSecureBaseUrl;
+    case 'securePlain':
+      return erpPlainBaseUrl;
+  }
+}
+
+async function decodeBody(response: Response): Promise<unknown> {
+  return decodeErpJson(await response.text());
+}
+
+/** The `items` array of a list answer, or null when it is absent or null. */
+function itemsOf(answer: unknown): ErpItem[] | null {
+  const items = isErpItem(answer) ? answer.items : undefined;
+  if (items === undefined || items === null) return null;
+  if (!Array.isArray(items)) throw new TypeError('The ERP answer\'s "items" is not a list');
+  items.forEach((item, index) => {
+    if (!isErpItem(item)) throw new TypeError(`Item ${index} of the ERP answer is not a map`);
+  });
+  return items as ErpItem[];
+}
+
+function requireItems(answer: unknown): ErpItem[] {
+  const items = itemsOf(answer);
+  if (items === null) throw new TypeError('The ERP answer has no "items" list');
+  return items;
+}
+
+/** A header that must hold an integer in decimal notation. */
+function integerHeader(response: Response, name: string): number | null {
+  const value = response.headers.get(name)?.trim();
+  if (!value || !/^[+-]?\d+$/.test(value)) return null;
+  const parsed = Number(value);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+/** A list answer as received: items are decoded only after status 200. */
+export interface ErpListAnswer {
+  status: number;
+  /** The answer's items; null when the status was not 200 or `items` was absent or null. */
+  items: ErpItem[] | null;
+}
+
+async function listAnswer(response: Response): Promise<ErpListAnswer> {
+  if (response.status !== 200) return { status: response.status, items: null };
+  return { status: 200, items: itemsOf(await decodeBody(response)) };
+}
+
+// Customers
+
+/**
+ * Customer lookup by phone key. Answers the `id` of a 200 answer as received
+ * (possibly null or missing), or null for any other status.
+ */
+export async function lookupCustomer(phoneKey: string, base: 'plain' | 'secure'): Promise<unknown> {
+  const response = await httpGet(`${baseUrl(base)}/pos/customers/${encodeSegment(phoneKey)}/customer/`);
+  if (response.status !== 200) return null;
+  const answer = await decodeBody(response);
+  return isErpItem(answer) ? (answer.id ?? null) : null;
+}
+
+/** Customer check: true only for status 200 with `existcut` equal to the number 1. */
+export async function checkCustomer(phoneKey: string): Promise<boolean> {
+  const response = await httpGet(`${erpSecureBaseUrl}/membership/checkcustomer/${encodeSegment(phoneKey)}/`);
+  if (response.status !== 200) return false;
+  const answer = await decodeBody(response);
+  return isErpItem(answer) && answer.existcut === 1;
+}
+
+/** Customer creation; answers the new customer identifier from the `cust_id` header, or null. */
+export async function createCustomer(name: string, email: string, phoneKey: string): Promise<number | null> {
+  const response = await httpSendForm('POST', `${erpSecureBaseUrl}/pos/customers/`, [
+    ['cust_name', name],
+    ['cust_email', email],
+    ['cust_phone', phoneKey],
+  ]);
+  if (response.status !== 200 && response.status !== 201) return null;
+  return integerHeader(response, 'cust_id');
+}
+
+// Children
+
+export function fetchChildren(customerId: number, base: 'plain' | 'securePlain'): Promise<ErpListAnswer> {
+  return httpGet(`${baseUrl(base)}/pos/customers/${integerText(customerId)}/children/`).then(listAnswer);
+}
+
+/** The five values of the child dialogs, as typed. */
+export interface ChildFields {
+  childName: string;
+  /** "MM/dd/yyyy" or empty. */
+  childDob: string;
+  /** "1", "2" or empty. */
+  gender: '' | '1' | '2';
+  school: string;
+  vclass: string;
+}
+
+function childFormFields(child: ChildFields): FormFields {
+  return [
+    ['child_name', child.childName],
+    ['child_dob', child.childDob],
+    ['gender', child.gender],
+    ['school', child.school],
+    ['vclass', child.vclass],
+  ];
+}
+
+export type ChildCreation = { ok: true; childId: number } | { ok: false; body: string };
+
+/** Child creation: succeeds on status 200 with header `status` 200 and an integer header `child_id`. */
+export async function createChild(customerId: number, child: ChildFields): Promise<ChildCreation> {
+  const response = await httpSendForm('POST', `${erpBaseUrl}/pos/addchild/`, [
+    ['cust_id', integerText(customerId)],
+    ...childFormFields(child),
+  ]);
+  const childId = integerHeader(response, 'child_id');
+  if (response.status === 200 && integerHeader(response, 'status') === 200 && childId !== null) {
+    return { ok: true, childId };
+  }
+  return { ok: false, body: await response.text() };
+}
+
+/** Child update; any status but 200 fails with the answer's reason phrase. */
+export async function updateChild(childId: number, child: ChildFields): Promise<void> {
+  const response = await httpSendForm('PUT', `${erpBaseUrl}/pos/child/${integerText(childId)}/`, childFormFields(child));
+  if (response.status !== 200) {
+    throw new Error(`Failed to update child. Status: ${response.statusText}`);
+  }
+}
+
+// Membership
+
+export function fetchMemberInfo(customerId: number): Promise<ErpListAnswer> {
+  return httpGet(`${erpPlainBaseUrl}/pos/memberinfo/${integerText(customerId)}/get`).then(listAnswer);
+}
+
+/** The package catalogue: only the "NEW" packages, in the order received. */
+export async function fetchPackageCatalogue(): Promise<ErpItem[]> {
+  const response = await httpGet(`${erpSecureBaseUrl}/membership/allpkgforapp/`);
+  if (response.status !== 200) throw new AppException('Failed to load packages');
+  return requireItems(await decodeBody(response)).filter((item) => item.pkg_type === 'NEW');
+}
+
+/** A child's packages, all of them in order; null when the answer has no `items`. */
+export async function fetchChildPackages(childId: number): Promise<ErpItem[] | null> {
+  const response = await httpGet(`${erpSecureBaseUrl}/membership/pkginfo/${integerText(childId)}/get`);
+  if (response.status !== 200) throw new AppException('Unable to load packages');
+  return itemsOf(await decodeBody(response));
+}
+
+export interface MembershipSale {
+  childId: number;
+  /** as-received texts */
+  mpkgId: string;
+  actDate: string;
+  pkgPrice: string;
+  receiveAmount: string;
+  notes: string;
+  invoiceId: string;
+}
+
+/** Membership sale: recorded on 200 or 201; otherwise the body is read for the log. */
+export async function sendMembershipSale(sale: MembershipSale): Promise<{ recorded: true } | { recorded: false; status: number; body: string }> {
+  const response = await httpSendForm('POST', `${erpBaseUrl}/membership/msales/`, [
+    ['child_id', integerText(sale.childId)],
+    ['mpkg_id', sale.mpkgId],
+    ['act_date', sale.actDate],
+    ['pkg_price', sale.pkgPrice],
+    ['receive_amount', sale.receiveAmount],
+    ['notes', sale.notes],
+    ['invoice_id', sale.invoiceId],
+  ]);
+  if (response.status === 200 || response.status === 201) return { recorded: true };
+  return { recorded: false, status: response.status, body: await response.text() };
+}
+
+// Tickets
+
+export interface TicketProduct {
+  itemId: number;
+  itemName: string;
+  /** Unit price in taka, VAT included. */
+  itemTp: number;
+  /** VAT percentage contained in the price; 0 when the ERP gives none. */
+  vatp: number;
+}
+
+function toProduct(item: ErpItem, index: number): TicketProduct {
+  const itemTp = erpNumber(item.item_tp);
+  const vatp = item.vatp === null || item.vatp === undefined ? 0 : erpNumber(item.vatp);
+  if (!isErpInteger(item.item_id)) throw new TypeError(`Product ${index} has no integer item_id`);
+  if (typeof item.item_name !== 'string') throw new TypeError(`Product ${index} has no item_name text`);
+  if (itemTp === undefined) throw new TypeError(`Product ${index} has no numeric item_tp`);
+  if (vatp === undefined) throw new TypeError(`Product ${index} has a vatp that is not a number`);
+  return { itemId: item.item_id, itemName: item.item_name, itemTp, vatp };
+}
+
+/** The ticket products in the order to be shown. */
+export async function fetchProducts(): Promise<TicketProduct[]> {
+  const response = await httpGet(`${erpBaseUrl}/pos/product/get`);
+  if (response.status !== 200) throw new AppException('Failed to load products');
+  return requireItems(await decodeBody(response)).map(toProduct);
+}
+
+export interface SalesMaster {
+  total: number;
+  mobileNumber: string;
+  discountableAmt: number;
+  vat: number;
+  transactionId: string;
+}
+
+/** The sales master; answers the sales identifier from the `sales_id` header. */
+export async function createSalesMaster(master: SalesMaster): Promise<string> {
+  const response = await httpSendForm('POST', `${erpBaseUrl}/ticket/addslms/`, [
+    ['total', fixed3(master.total)],
+    ['mobile_number', master.mobileNumber],
+    ['discountable_amt', fixed3(master.discountableAmt)],
+    ['vat', fixed2(master.vat)],
+    ['transactionid', master.transactionId],
+  ]);
+  if (response.status !== 200) {
+    throw new AppException(`Failed to create sales record (addslms): ${await response.text()}`);
+  }
+  const salesId = response.headers.get('sales_id');
+  if (!salesId) throw new AppException('Did not receive sales_id from server.');
+  return salesId;
+}
+
+export interface SalesDetail {
+  salesId: string;
+  itemId: number;
+  itemName: string;
+  unitPrice: number;
+  vatPercent: number;
+  quantity: number;
+}
+
+export async function addSalesDetail(detail: SalesDetail): Promise<void> {
+  const response = await httpSendForm('POST', `${erpBaseUrl}/ticket/addsldt/`, [
+    ['sales_id', detail.salesId],
+    ['item_id', integerText(detail.itemId)],
+    ['item_tp', shortest(detail.unitPrice)],
+    ['vatp', shortest(detail.vatPercent)],
+    ['qty', integerText(detail.quantity)],
+    ['net_price', shortest(detail.unitPrice * detail.quantity)],
+  ]);
+  if (response.status !== 200) {
+    throw new AppException(
+      `Failed to add item ${detail.itemName} to sales record. Body: ${await response.text()}`,
+    );
+  }
+}
+
+export async function collectPayment(salesId: string, payAmount: number): Promise<void> {
+  const response = await httpSendForm('POST', `${erpBaseUrl}/ticket/paycollection/`, [
+    ['sales_id', salesId],
+    ['pay_amount', fixed3(payAmount)],
+  ]);
+  if (response.status !== 200) {
+    throw new AppException(`Failed to confirm payment collection. Body: ${await response.text()}`);
+  }
+}
+
+/** The customer's valid tickets, in the order received. */
+export async function fetchValidTickets(phoneKey: string): Promise<ErpItem[]> {
+  const response = await httpGet(`${erpBaseUrl}/ticket/validticket/${encodeSegment(phoneKey)}/get`);
+  if (response.status !== 200) {
+    throw new AppException(`Failed to load tickets. Status code: ${response.status}`);
+  }
+  return requireItems(await decodeBody(response));
+}
+
+// Readers for the item keys the screens use.
+
+/** A text value of an item, or the fallback when it is missing or not text. */
+export function itemText(item: ErpItem | null | undefined, key: string, fallback: string): string {
+  const value = item?.[key];
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** An integer value of an item, or undefined. */
+export function itemInteger(item: ErpItem | null | undefined, key: string): number | undefined {
+  const value = item?.[key];
+  return isErpInteger(value) ? value : undefined;
+}
