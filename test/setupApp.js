@@ -11,3 +11,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-webview', () => require('./mocks/webview'));
 jest.mock('react-native-maps', () => require('./mocks/maps'));
 jest.mock('expo-notifications', () => require('./mocks/notifications'));
+
+// Put Node's fetch back once the Expo runtime has installed its own.
+require('expo/src/winter');
+for (const [name, value] of Object.entries(globalThis.__nodeHttp)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true, enumerable: true });
+}

@@ -15,7 +15,12 @@ export class AppException extends Error {
 /** The text a screen shows or logs for a failure of any kind. */
 export function errorText(error: unknown): string {
   if (error instanceof AppException) return error.toString();
-  if (error instanceof Error) return error.message || error.name;
+  // Errors may come from another realm (a native module, a test's fetch), so
+  // look for a message rather than relying on instanceof.
+  if (typeof error === 'object' && error !== null && typeof (error as Error).message === 'string') {
+    const { message, name } = error as Error;
+    return message || String(name ?? 'Error');
+  }
   if (typeof error === 'string') return error;
   return String(error);
 }
