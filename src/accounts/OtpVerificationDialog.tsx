@@ -1,0 +1,100 @@
+// The modal dialog that asks for the one-time code sent by SMS, with a
+// three-minute countdown before a new code may be requested. It is mounted
+// when it opens and unmounted when it closes, so every dialog starts its own
+// countdown from 03:00.
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { formatDuration } from './oneTimeCode';
+
+export const COUNTDOWN_SECONDS = 180;
+
+export interface OtpVerificationDialogProps {
+  /** The national number as typed, trimmed. */
+  phoneNumber: string;
+  /** Called with the typed code, surrounding white space removed. */
+  onVerify: (code: string) => void;
+  onResend: () => void;
+  /** Closes the dialog without doing anything else. */
+  onCancel: () => void;
+}
+
+export function OtpVerificationDialog({ phoneNumber, onVerify, onResend, onCancel }: OtpVerificationDialogProps) {
+  const [code, setCode] = useState('');
+  const [remainingSeconds, setRemainingSeconds] = useState(COUNTDOWN_SECONDS);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  // startTimer: one tick a second until the countdown reaches 0; the timer is
+  // cancelled then, and when the dialog goes away.
+  useEffect(() => {
+    timer.current = setInterval(() => {
+      setRemainingSeconds((seconds) => (seconds > 0 ? seconds - 1 : seconds));
+    }, 1000);
+    return () => {
+      if (timer.current !== null) clearInterval(timer.current);
+      timer.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (remainingSeconds === 0 && timer.current !== null) {
+      clearInterval(timer.current);
+      timer.current = null;
+    }
+  }, [remainingSeconds]);
+
+  const canResend = remainingSeconds === 0;
+
+  return (
+    <Portal>
+      {/* Tapping outside does not close it; the back button cancels like "Cancel". */}
+      <Dialog visible dismissable={false} dismissableBackButton onDismiss={onCancel}>
+        <Dialog.Title style={styles.centred}>OTP Verification</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={styles.centred}>
+            {`Enter the 6-digit code sent to\n+880${phoneNumber}`}
+          </Text>
+          <TextInput
+            label="OTP"
+            accessibilityLabel="OTP"
+            mode="outlined"
+            keyboardType="number-pad"
+            maxLength={6}
+            value={code}
+            onChangeText={setCode}
+            style={styles.codeField}
+            contentStyle={styles.codeText}
+          />
+          <View style={styles.resendRow}>
+            <Text>{"Didn't receive the code? "}</Text>
+            <Button mode="text" compact disabled={!canResend} onPress={onResend}>
+              {canResend ? 'Resend OTP' : `Resend in ${formatDuration(remainingSeconds)}`}
+            </Button>
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={onCancel}>
+            Cancel
+          </Button>
+          <Button mode="contained" onPress={() => onVerify(code.trim())}>
+            Verify
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  codeField: { marginTop: 16 },
+  codeText: { fontSize: 24, textAlign: 'center', letterSpacing: 8 },
+  resendRow: {
+    marginTop: 12,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

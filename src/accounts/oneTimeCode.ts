@@ -1,0 +1,116 @@
+// The one-time code that proves a new user holds the mobile number: its
+// generation, the SMS that carries it, the countdown text and the rule that
+// decides whether a typed code still counts.
+import { AppException } from '../services/errors';
+import { httpGet } from '../services/http';
+import { smsApiToken, smsApiUrl } from '../services/settings';
+
+/** A code and the local clock reading (ms since the epoch) when it was made. */
+export interface OneTimeCode {
+  code: string;
+  generatedAt: number;
+}
+
+/** Fills the array with random values; the platform's secure source by default. */
+export type RandomSource = (values: Uint32Array) => Uint32Array;
+
+const LOWEST_CODE = 100000;
+const CODE_COUNT = 900000; // 100000 to 999999
+// The largest multiple of CODE_COUNT that fits in 32 bits: draws at or above it
+// are thrown away, so that every code is exactly as likely as every other.
+const UNBIASED_LIMIT = Math.floor(2 ** 32 / CODE_COUNT) * CODE_COUNT;
+
+/** The platform's cryptographically secure generator (Web Crypto). */
+export function secureRandomSource(): RandomSource {
+  const webCrypto = (globalThis as { crypto?: { getRandomValues?: <T extends ArrayBufferView>(array: T) => T } })
+    .crypto;
+  if (typeof webCrypto?.getRandomValues !== 'function') {
+    throw new AppException('This device has no secure random number source');
+  }
+  return (values) => webCrypto.getRandomValues!(values);
+}
+
+/** A uniformly drawn code from 100000 to 999999 with the current time. */
+export function generateOneTimeCode(random: RandomSource = secureRandomSource(), now: number = Date.now()): OneTimeCode {
+  const draw = new Uint32Array(1);
+  do {
+    random(draw);
+  } while (draw[0] >= UNBIASED_LIMIT);
+  return { code: String(LOWEST_CODE + (draw[0] % CODE_COUNT)), generatedAt: now };
+}
+
+/** A code is valid while fewer than this many whole minutes have passed since it was made. */
+export const CODE_VALID_MINUTES = 3;
+
+export type CodeCheck = 'accepted' | 'invalid' | 'expired';
+
+/**
+ * Checks a typed code (already trimmed) against the current one. Time counts
+ * in whole minutes, rounded down: 2 min 59.999 s is still in time, 3 min is not.
+ */
+export function checkOneTimeCode(current: OneTimeCode | null, typed: string, now: number = Date.now()): CodeCheck {
+  if (!current || Math.floor((now - current.generatedAt) / 60000) >= CODE_VALID_MINUTES) return 'expired';
+  return typed === current.code ? 'accepted' : 'invalid';
+}
+
+/** Seconds as minutes and seconds, two digits each: 180 gives "03:00". */
+export function formatDuration(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  const rest = seconds % 60;
+  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
+}
+
+export function verificationMessage(code: string): string {
+  return `Your Brisvale verification code is: ${code}`;
+}
+
+export interface SmsGateway {
+  url: string;
+  /** Secret: goes into the request address only, never into a log or a message. */
+  token: string;
+}
+
+const configuredGateway: SmsGateway = { url: smsApiUrl, token: smsApiToken };
+
+/**
+ * The gateway's send address. The recipient is typed text, so it is
+ * percent-encoded like the message and cannot add query fields of its own;
+ * digits pass unchanged.
+ */
+export function smsRequestUrl(phoneText: string, code: string, gateway: SmsGateway = configuredGateway): string {
+  const recipient = `880${phoneText.trim()}`;
+  return (
+    `${gateway.url}?token=${gateway.token}` +
+    `&to=${encodeURIComponent(recipient)}` +
+    `&message=${encodeURIComponent(verificationMessage(code))}`
+  );
+}
+
+/** Copies an error with the token masked wherever its text quotes the address. */
+function withoutToken(error: unknown, token: string): unknown {
+  if (!token || !(error instanceof Error) || !error.message.includes(token)) return error;
+  const masked = new Error(error.message.split(token).join('***'));
+  masked.name = error.name;
+  return masked;
+}
+
+/**
+ * Sends the code by SMS to "880" + the typed number. Status 200 counts as sent
+ * and answers the gateway's body (not interpreted); any other status fails.
+ */
+export async function sendOneTimeCode(
+  phoneText: string,
+  code: string,
+  gateway: SmsGateway = configuredGateway,
+): Promise<string> {
+  let response: Response;
+  try {
+    response = await httpGet(smsRequestUrl(phoneText, code, gateway));
+  } catch (error) {
+    throw withoutToken(error, gateway.token);
+  }
+  if (response.status !== 200) {
+    throw new AppException(`SMS API request failed with status: ${response.status}`);
+  }
+  return response.text();
+}
