@@ -1,0 +1,47 @@
+// The home dashboard's data: the customer's children, each with the
+// membership record that carries the same child name.
+import { ErpDecimal, ErpItem } from '../services/erpJson';
+import { ErpListAnswer, fetchChildren, fetchMemberInfo } from '../services/erp';
+
+/** Equality of two ERP values as the join compares them: absent and null are alike. */
+function sameValue(a: unknown, b: unknown): boolean {
+  const left = a instanceof ErpDecimal ? a.value : (a ?? null);
+  const right = b instanceof ErpDecimal ? b.value : (b ?? null);
+  return left === right;
+}
+
+/**
+ * Each child record with one added key, "membership": the first membership
+ * record whose "child_name" equals the child's exactly (case and spaces
+ * count), or null when there is none or it is an empty map. Records are
+ * copied; the inputs are left as they are.
+ */
+export function joinMemberships(children: readonly ErpItem[], memberships: readonly ErpItem[]): ErpItem[] {
+  return children.map((child) => {
+    const match = memberships.find((record) => sameValue(record.child_name, child.child_name));
+    const membership = match && Object.keys(match).length > 0 ? match : null;
+    return { ...child, membership };
+  });
+}
+
+/**
+ * The dashboard's new children list from the two answers, or null when
+ * either status was not 200 (then nothing on the screen changes). A missing
+ * or null "items" counts as an empty list.
+ */
+export function childrenFromAnswers(children: ErpListAnswer, memberships: ErpListAnswer): ErpItem[] | null {
+  if (children.status !== 200 || memberships.status !== 200) return null;
+  return joinMemberships(children.items ?? [], memberships.items ?? []);
+}
+
+/**
+ * Sends the children list and then, once it has answered, the member
+ * information of the same customer (never both at once). Answers the joined
+ * list, or null when either status was not 200; throws on a failed request
+ * or an answer of the wrong shape.
+ */
+export async function fetchHomeChildren(customerId: number): Promise<ErpItem[] | null> {
+  const children = await fetchChildren(customerId, 'securePlain');
+  const memberships = await fetchMemberInfo(customerId);
+  return childrenFromAnswers(children, memberships);
+}
