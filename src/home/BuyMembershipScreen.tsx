@@ -1,7 +1,69 @@
-import React from 'react';
+// The membership packages the ERP offers for one child, each with its own
+// "Buy Now". Loaded once per opening of the page.
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { Placeholder } from '../app/Placeholder';
+import type { RootScreenProps } from '../app/navigation';
+import { fetchChildPackages } from '../services/erp';
+import type { ErpItem } from '../services/erpJson';
+import { errorText } from '../services/errors';
+import { messenger } from '../services/messenger';
+import { useMounted } from '../services/useMounted';
+import { MembershipPackageCard } from './MembershipPackageCard';
 
-export function BuyMembershipScreen() {
-  return <Placeholder title="Buy Membership" />;
+export function BuyMembershipScreen({ navigation, route }: RootScreenProps<'BuyMembership'>) {
+  const { childId, childName } = route.params;
+  const isMounted = useMounted();
+  const [isLoading, setIsLoading] = useState(true);
+  const [packages, setPackages] = useState<ErpItem[]>([]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: `Buy Membership for ${childName}` });
+  }, [navigation, childName]);
+
+  useEffect(() => {
+    (async () => {
+      try {
+        const items = await fetchChildPackages(childId);
+        // An answer without "items" changes nothing: the spinner stays.
+        if (isMounted() && items !== null) {
+          setPackages(items);
+          setIsLoading(false);
+        }
+      } catch (error) {
+        if (!isMounted()) return;
+        setIsLoading(false);
+        messenger.show(`Failed to load packages: ${errorText(error)}`);
+      }
+    })();
+  }, [childId, isMounted]);
+
+  if (isLoading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  if (packages.length === 0) {
+    return (
+      <View style={styles.centred}>
+        <Text>No membership packages found</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={packages}
+      keyExtractor={(_pkg, index) => String(index)}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => <MembershipPackageCard package={item} childId={childId} />}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  list: { padding: 16 },
+});

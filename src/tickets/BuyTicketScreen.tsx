@@ -1,7 +1,344 @@
-import React from 'react';
+// The ticket purchase wizard: choose quantities (step 0), review the order
+// with its VAT (step 1), and pay. The payment page calls back into
+// submitOrder once the gateway has taken the money; it holds that function for
+// as long as the payment and the recording take, so the function reads the
+// order as it is at that moment through refs rather than from a render.
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  DataTable,
+  Dialog,
+  Divider,
+  IconButton,
+  Portal,
+  Text,
+  useTheme,
+} from 'react-native-paper';
 
-import { Placeholder } from '../app/Placeholder';
+import { popToFirstPage, RootScreenProps } from '../app/navigation';
+import { currentUser } from '../services/auth';
+import { fetchProducts } from '../services/erp';
+import { errorText } from '../services/errors';
+import { debugLog } from '../services/logger';
+import { messenger } from '../services/messenger';
+import { bdt, fixed2, nationalPart, phoneKeyFromRecord } from '../services/numberTexts';
+import { useMounted } from '../services/useMounted';
+import { readUserRecord } from '../services/userRecord';
+import {
+  chosenItems,
+  grandTotal,
+  hasChosenItems,
+  subTotal,
+  TicketItem,
+  ticketItemsFrom,
+  totalVat,
+  vatLabel,
+  withQuantityChanged,
+} from './orderTotals';
+import { submitOrder as recordOrder } from './submitOrder';
 
-export function BuyTicketScreen() {
-  return <Placeholder title="Buy Ticket" />;
+type Step = 0 | 1;
+
+export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
+  const isMounted = useMounted();
+  const [currentStep, setCurrentStep] = useState<Step>(0);
+  const [isLoading, setIsLoading] = useState(true);
+  const [ticketItems, setTicketItemsState] = useState<TicketItem[]>([]);
+  const [successDialogOpen, setSuccessDialogOpen] = useState(false);
+
+  // The latest order, for the recording that the payment page starts later.
+  const itemsRef = useRef<TicketItem[]>([]);
+  const userMobileRef = useRef<string | undefined>(undefined);
+  const closeSuccessDialog = useRef<(() => void) | null>(null);
+
+  const setTicketItems = useCallback((items: TicketItem[]) => {
+    itemsRef.current = items;
+    setTicketItemsState(items);
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: currentStep === 0 ? 'Buy Ticket' : 'Order Summary' });
+  }, [navigation, currentStep]);
+
+  const fetchProductList = useCallback(async () => {
+    try {
+      const products = await fetchProducts();
+      if (!isMounted()) return;
+      setTicketItems(ticketItemsFrom(products));
+      setIsLoading(false);
+    } catch (error) {
+      if (!isMounted()) return;
+      setIsLoading(false);
+      messenger.show(`Error fetching products: ${errorText(error)}`);
+    }
+  }, [isMounted, setTicketItems]);
+
+  const fetchUserMobile = useCallback(async () => {
+    const user = currentUser();
+    if (!user) return;
+    try {
+      const record = await readUserRecord(user.uid);
+      if (!isMounted()) return;
+      // No national number means no phone key, whatever the dial code.
+      if (nationalPart(record) !== '') userMobileRef.current = phoneKeyFromRecord(record);
+    } catch (error) {
+      debugLog(`Failed to fetch user mobile: ${errorText(error)}`);
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    (async () => {
+      await fetchProductList();
+      await fetchUserMobile();
+    })();
+  }, [fetchProductList, fetchUserMobile]);
+
+  // Settles a dialog still open when the screen goes, so no recording waits forever.
+  useEffect(() => () => closeSuccessDialog.current?.(), []);
+
+  const showSuccessDialog = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        closeSuccessDialog.current = () => {
+          closeSuccessDialog.current = null;
+          if (isMounted()) setSuccessDialogOpen(false);
+          resolve();
+        };
+        setSuccessDialogOpen(true);
+      }),
+    [isMounted],
+  );
+
+  const submitOrder = useCallback(
+    (transactionId: string) =>
+      recordOrder(transactionId, {
+        currentOrder: () => ({ items: itemsRef.current, userMobile: userMobileRef.current }),
+        isShown: isMounted,
+        setLoading: setIsLoading,
+        showSuccessDialog,
+        returnToFirstPage: popToFirstPage,
+      }),
+    [isMounted, showSuccessDialog],
+  );
+
+  const changeQuantity = (index: number, delta: number) =>
+    setTicketItems(withQuantityChanged(itemsRef.current, index, delta));
+
+  const confirmOrder = () =>
+    navigation.push('Payment', {
+      amount: grandTotal(itemsRef.current),
+      onPaymentSuccess: submitOrder,
+    });
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.body}>
+        {isLoading ? (
+          <View style={styles.centred}>
+            <ActivityIndicator size="large" />
+          </View>
+        ) : currentStep === 0 ? (
+          <SelectionStep
+            items={ticketItems}
+            onIncrement={(index) => changeQuantity(index, 1)}
+            onDecrement={(index) => changeQuantity(index, -1)}
+          />
+        ) : (
+          <SummaryStep items={ticketItems} />
+        )}
+      </View>
+      <BottomBar
+        step={currentStep}
+        enabled={hasChosenItems(ticketItems)}
+        onBack={() => setCurrentStep(0)}
+        onNext={() => setCurrentStep(1)}
+        onConfirm={confirmOrder}
+      />
+      <Portal>
+        <Dialog visible={successDialogOpen} onDismiss={() => closeSuccessDialog.current?.()}>
+          <Dialog.Title>Success!</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">Your ticket purchase was successful.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => closeSuccessDialog.current?.()}>OK</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
 }
+
+function SelectionStep({
+  items,
+  onIncrement,
+  onDecrement,
+}: {
+  items: TicketItem[];
+  onIncrement(index: number): void;
+  onDecrement(index: number): void;
+}) {
+  const theme = useTheme();
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={(item, index) => `${item.productId}-${index}`}
+      contentContainerStyle={styles.list}
+      renderItem={({ item, index }) => (
+        <Card style={styles.productCard}>
+          <Card.Content style={styles.productRow}>
+            <View style={styles.productText}>
+              <Text variant="titleMedium" style={styles.bold}>
+                {item.name}
+              </Text>
+              <Text variant="bodyMedium">{`Price: ${fixed2(item.unitPrice)} (incl. VAT)`}</Text>
+            </View>
+            <IconButton
+              icon="minus"
+              mode="contained"
+              containerColor={theme.colors.primary}
+              iconColor={theme.colors.onPrimary}
+              accessibilityLabel="Decrease quantity"
+              onPress={() => onDecrement(index)}
+            />
+            <Text variant="titleMedium" style={[styles.bold, styles.quantity]}>
+              {String(item.quantity)}
+            </Text>
+            <IconButton
+              icon="plus"
+              mode="contained"
+              containerColor={theme.colors.primary}
+              iconColor={theme.colors.onPrimary}
+              accessibilityLabel="Increase quantity"
+              onPress={() => onIncrement(index)}
+            />
+          </Card.Content>
+        </Card>
+      )}
+    />
+  );
+}
+
+function SummaryStep({ items }: { items: TicketItem[] }) {
+  const theme = useTheme();
+  const chosen = chosenItems(items);
+  if (chosen.length === 0) {
+    return (
+      <View style={styles.centred}>
+        <Text>No tickets selected.</Text>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <Card style={styles.productCard}>
+        <ScrollView horizontal contentContainerStyle={styles.tableScroll}>
+          <DataTable style={styles.table}>
+            <DataTable.Header>
+              <DataTable.Title textStyle={styles.bold}>Product</DataTable.Title>
+              <DataTable.Title numeric textStyle={styles.bold}>
+                Price
+              </DataTable.Title>
+              <DataTable.Title numeric textStyle={styles.bold}>
+                Qty
+              </DataTable.Title>
+              <DataTable.Title numeric textStyle={styles.bold}>
+                Total
+              </DataTable.Title>
+            </DataTable.Header>
+            {chosen.map((item, index) => (
+              <DataTable.Row key={`${item.productId}-${index}`}>
+                <DataTable.Cell>{item.name}</DataTable.Cell>
+                <DataTable.Cell numeric>{fixed2(item.unitPrice)}</DataTable.Cell>
+                <DataTable.Cell numeric>{String(item.quantity)}</DataTable.Cell>
+                <DataTable.Cell numeric>{fixed2(item.unitPrice * item.quantity)}</DataTable.Cell>
+              </DataTable.Row>
+            ))}
+          </DataTable>
+        </ScrollView>
+      </Card>
+      <View style={styles.totals}>
+        <TotalRow label="Subtotal:" amount={bdt(subTotal(items))} />
+        <TotalRow label={vatLabel(items)} amount={bdt(totalVat(items))} />
+        <Divider style={styles.divider} />
+        <View style={styles.totalRow}>
+          <Text variant="titleLarge" style={styles.bold}>
+            Grand Total:
+          </Text>
+          <Text variant="titleLarge" style={[styles.bold, { color: theme.colors.primary }]}>
+            {bdt(grandTotal(items))}
+          </Text>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+function TotalRow({ label, amount }: { label: string; amount: string }) {
+  return (
+    <View style={styles.totalRow}>
+      <Text variant="bodyLarge">{label}</Text>
+      <Text variant="bodyLarge">{amount}</Text>
+    </View>
+  );
+}
+
+function BottomBar({
+  step,
+  enabled,
+  onBack,
+  onNext,
+  onConfirm,
+}: {
+  step: Step;
+  enabled: boolean;
+  onBack(): void;
+  onNext(): void;
+  onConfirm(): void;
+}) {
+  const theme = useTheme();
+  return (
+    <Card style={styles.bottomBar} mode="elevated">
+      <View style={styles.bottomRow}>
+        {step === 1 ? (
+          <Button mode="text" icon="arrow-left" onPress={onBack}>
+            Back
+          </Button>
+        ) : null}
+        <View style={styles.fill} />
+        <Button
+          mode="contained"
+          buttonColor={theme.colors.primary}
+          textColor="#ffffff"
+          disabled={!enabled}
+          onPress={step === 0 ? onNext : onConfirm}
+        >
+          {step === 0 ? 'Next' : 'Confirm Order'}
+        </Button>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  list: { padding: 12 },
+  productCard: { marginBottom: 12 },
+  productRow: { flexDirection: 'row', alignItems: 'center' },
+  productText: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  quantity: { minWidth: 28, textAlign: 'center' },
+  tableScroll: { flexGrow: 1, justifyContent: 'center' },
+  table: { minWidth: 320 },
+  totals: { paddingHorizontal: 8, paddingTop: 8 },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
+  divider: { marginVertical: 8 },
+  bottomBar: { borderRadius: 0 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+});

@@ -1,7 +1,72 @@
+// The ticket menu: four tiles in a grid of two columns. "Buy Ticket" and
+// "Valid Ticket" open their pages; the other two are not built yet.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { Placeholder } from '../app/Placeholder';
+import type { RootStackParamList } from '../app/navigation';
+import { messenger } from '../services/messenger';
+
+interface TicketOption {
+  title: string;
+  icon: string;
+}
+
+const OPTIONS: readonly TicketOption[] = [
+  { title: 'Buy Ticket', icon: 'cart' },
+  { title: 'Valid Ticket', icon: 'check-circle-outline' },
+  { title: 'Expired Ticket', icon: 'close-circle-outline' },
+  { title: 'Used Ticket', icon: 'history' },
+];
 
 export function TicketOptionsScreen() {
-  return <Placeholder title="Ticket Options" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const theme = useTheme();
+
+  // The tap is dispatched on the tile's title.
+  const open = (title: string) => {
+    switch (title) {
+      case 'Buy Ticket':
+        navigation.push('BuyTicket');
+        break;
+      case 'Valid Ticket':
+        navigation.push('ValidTicket');
+        break;
+      default:
+        messenger.show('Coming soon');
+    }
+  };
+
+  return (
+    <View style={styles.grid}>
+      {OPTIONS.map((option) => (
+        <View key={option.title} style={styles.cell}>
+          <Card
+            style={styles.tile}
+            contentStyle={styles.fill}
+            onPress={() => open(option.title)}
+            accessibilityRole="button"
+          >
+            <View style={styles.tileContent}>
+              <Icon source={option.icon} size={56} color={theme.colors.primary} />
+              <Text variant="titleMedium" style={styles.title}>
+                {option.title}
+              </Text>
+            </View>
+          </Card>
+        </View>
+      ))}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 8 },
+  cell: { width: '50%', aspectRatio: 1, padding: 8 },
+  tile: { flex: 1 },
+  fill: { flex: 1 },
+  tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  title: { marginTop: 12, textAlign: 'center' },
+});

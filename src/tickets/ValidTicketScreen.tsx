@@ -1,7 +1,154 @@
-import React from 'react';
+// The signed-in user's tickets that are still valid, one card each, to show at
+// the venue's counter. The ERP decides which tickets are valid; the list is
+// asked for by the user's phone key and shown in the order received, once per
+// opening of the page.
+import React, { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
 
-import { Placeholder } from '../app/Placeholder';
+import { currentUser } from '../services/auth';
+import { fetchValidTickets } from '../services/erp';
+import type { ErpItem } from '../services/erpJson';
+import { AppException, errorText } from '../services/errors';
+import { nationalPart, phoneKeyFromRecord } from '../services/numberTexts';
+import { useMounted } from '../services/useMounted';
+import { readUserRecord } from '../services/userRecord';
+import { formatDate } from './formatDate';
+
+const TICKET_KEYS = ['ticket_sl', 'buy_date', 'expiry_date'] as const;
+
+/** A ticket of the answer, with the three texts every card shows. */
+interface Ticket {
+  ticket_sl: string;
+  buy_date: string;
+  expiry_date: string;
+}
+
+function asTicket(item: ErpItem, index: number): Ticket {
+  for (const key of TICKET_KEYS) {
+    if (typeof item[key] !== 'string') throw new TypeError(`Ticket ${index} has no text "${key}"`);
+  }
+  return item as unknown as Ticket;
+}
+
+async function loadValidTickets(): Promise<Ticket[]> {
+  const user = currentUser();
+  if (!user) throw new Error('You must be logged in to view tickets.');
+  const record = await readUserRecord(user.uid);
+  if (nationalPart(record) === '') throw new AppException('No mobile number found for your account.');
+  const items = await fetchValidTickets(phoneKeyFromRecord(record));
+  return items.map(asTicket);
+}
 
 export function ValidTicketScreen() {
-  return <Placeholder title="Valid Tickets" />;
+  const isMounted = useMounted();
+  const [isLoading, setIsLoading] = useState(true);
+  const [tickets, setTickets] = useState<Ticket[]>([]);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    (async () => {
+      try {
+        const loaded = await loadValidTickets();
+        if (!isMounted()) return;
+        setTickets(loaded);
+      } catch (failure) {
+        if (!isMounted()) return;
+        setError(errorText(failure));
+      }
+      setIsLoading(false);
+    })();
+  }, [isMounted]);
+
+  if (isLoading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  if (error !== undefined) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.centredText}>{`Error: ${error}`}</Text>
+      </View>
+    );
+  }
+  if (tickets.length === 0) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.centredText}>No valid tickets found.</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={tickets}
+      keyExtractor={(ticket, index) => `${ticket.ticket_sl}-${index}`}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => <TicketCard ticket={item} />}
+    />
+  );
 }
+
+const WHITE = '#ffffff';
+
+function TicketCard({ ticket }: { ticket: Ticket }) {
+  const theme = useTheme();
+  return (
+    <Card style={[styles.card, { backgroundColor: theme.colors.primary }]}>
+      <Card.Content>
+        <View style={styles.headerRow}>
+          <Text variant="titleMedium" style={[styles.white, styles.bold]}>
+            Brisvale Ticket
+          </Text>
+          <Icon source="ticket" size={28} color={WHITE} />
+        </View>
+        <Divider style={styles.divider} />
+        <Text variant="headlineMedium" style={[styles.white, styles.serial]}>
+          {ticket.ticket_sl}
+        </Text>
+        {buildInfoRow('calendar', 'Purchase Date', formatDate(ticket.buy_date))}
+        {buildInfoRow('timer-off-outline', 'Expiry Date', formatDate(ticket.expiry_date))}
+        <View style={styles.present}>
+          <Icon source="qrcode-scan" size={72} color={WHITE} />
+          <Text variant="bodyMedium" style={[styles.white, styles.dimmed]}>
+            Present this at the counter
+          </Text>
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** One line of a ticket card: a small icon, the bold label with ": ", and the value. */
+function buildInfoRow(icon: string, label: string, value: string) {
+  return (
+    <View style={styles.infoRow}>
+      <Icon source={icon} size={18} color={WHITE} />
+      <Text variant="bodyMedium" style={[styles.white, styles.bold, styles.infoLabel]}>
+        {`${label}: `}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.white, styles.fill]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredText: { textAlign: 'center' },
+  list: { padding: 16 },
+  card: { marginBottom: 16 },
+  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  white: { color: WHITE },
+  bold: { fontWeight: 'bold' },
+  fill: { flex: 1 },
+  divider: { backgroundColor: 'rgba(255, 255, 255, 0.5)', marginVertical: 12 },
+  serial: { textAlign: 'center', fontWeight: 'bold', letterSpacing: 4, marginBottom: 12 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  infoLabel: { marginLeft: 8 },
+  present: { alignItems: 'center', marginTop: 16 },
+  dimmed: { opacity: 0.8, marginTop: 8, textAlign: 'center' },
+});

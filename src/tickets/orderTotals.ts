@@ -1,0 +1,72 @@
+// The ticket order's lines and amounts. Unit prices include VAT: the VAT is
+// taken out of the price, never added on top, and the customer pays the grand
+// total. Every amount is worked out afresh over all lines in list order,
+// adding from 0; lines with quantity 0 add nothing.
+import type { TicketProduct } from '../services/erp';
+import { shortest } from '../services/numberTexts';
+
+/** One ticket product together with the quantity chosen for it. */
+export interface TicketItem {
+  productId: number;
+  name: string;
+  /** Price of one ticket in taka, VAT included. */
+  unitPrice: number;
+  /** VAT percentage contained in the price; 0 when the ERP gives none. */
+  vatPercent: number;
+  /** Tickets chosen: never below 0, no upper limit. */
+  quantity: number;
+}
+
+/** One line per product, in the product list's order, each at quantity 0. */
+export function ticketItemsFrom(products: readonly TicketProduct[]): TicketItem[] {
+  return products.map((product) => ({
+    productId: product.itemId,
+    name: product.itemName,
+    unitPrice: product.itemTp,
+    vatPercent: product.vatp,
+    quantity: 0,
+  }));
+}
+
+/** The sum of unit price × quantity: what the customer pays. */
+export function grandTotal(items: readonly TicketItem[]): number {
+  let total = 0;
+  for (const item of items) total += item.unitPrice * item.quantity;
+  return total;
+}
+
+/** The sum of the prices without VAT: the ERP's discountable amount. */
+export function subTotal(items: readonly TicketItem[]): number {
+  let total = 0;
+  for (const item of items) total += (item.unitPrice / (item.vatPercent / 100 + 1)) * item.quantity;
+  return total;
+}
+
+/** The VAT contained in the grand total. */
+export function totalVat(items: readonly TicketItem[]): number {
+  return grandTotal(items) - subTotal(items);
+}
+
+/** The lines with a quantity above 0, in list order. */
+export function chosenItems(items: readonly TicketItem[]): TicketItem[] {
+  return items.filter((item) => item.quantity > 0);
+}
+
+export function hasChosenItems(items: readonly TicketItem[]): boolean {
+  return items.some((item) => item.quantity > 0);
+}
+
+/**
+ * The VAT row's label. Its percentage is always the first product's, chosen or
+ * not, while the amount beside it sums every chosen line at its own rate.
+ */
+export function vatLabel(items: readonly TicketItem[]): string {
+  return `VAT (${shortest(items[0]?.vatPercent ?? 0)}%): `;
+}
+
+/** The items with one line's quantity changed by `delta`, never below 0. */
+export function withQuantityChanged(items: readonly TicketItem[], index: number, delta: number): TicketItem[] {
+  return items.map((item, i) =>
+    i === index ? { ...item, quantity: Math.max(0, item.quantity + delta) } : item,
+  );
+}
