@@ -1,0 +1,111 @@
+import {
+  checkOneTimeCode,
+  formatDuration,
+  generateOneTimeCode,
+  RandomSource,
+  secureRandomSource,
+  smsRequestUrl,
+} from './oneTimeCode';
+
+/** A source that answers the given 32-bit values one after another. */
+function sequence(...values: number[]): { source: RandomSource; draws: () => number } {
+  let next = 0;
+  return {
+    source: (array) => {
+      array[0] = values[next++];
+      return array;
+    },
+    draws: () => next,
+  };
+}
+
+const LIMIT = Math.floor(2 ** 32 / 900000) * 900000;
+
+describe('code generation', () => {
+  test.each([
+    [0, '100000'],
+    [899999, '999999'],
+    [900000, '100000'],
+    [LIMIT - 1, '999999'],
+  ])('draw %d gives %s', (value, code) => {
+    expect(generateOneTimeCode(sequence(value).source, 5).code).toBe(code);
+  });
+
+  test('draws that would favour low codes are thrown away and drawn again', () => {
+    const { source, draws } = sequence(LIMIT, 2 ** 32 - 1, 123456);
+    expect(generateOneTimeCode(source, 0).code).toBe('223456');
+    expect(draws()).toBe(3);
+  });
+
+  test('keeps the time it was made', () => {
+    expect(generateOneTimeCode(sequence(1).source, 1_700_000_000_000).generatedAt).toBe(1_700_000_000_000);
+  });
+
+  test('the platform source gives six-digit codes across the whole range', () => {
+    const codes = Array.from({ length: 2000 }, () => Number(generateOneTimeCode(secureRandomSource()).code));
+    expect(codes.every((code) => Number.isInteger(code) && code >= 100000 && code <= 999999)).toBe(true);
+    expect(Math.min(...codes)).toBeLessThan(150000);
+    expect(Math.max(...codes)).toBeGreaterThan(950000);
+  });
+
+  test('without a secure source no code is made', () => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      expect(() => generateOneTimeCode()).toThrow('This device has no secure random number source');
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', saved!);
+    }
+  });
+});
+
+describe('verification rule', () => {
+  const made = { code: '482913', generatedAt: 1_000_000 };
+  const after = (minutes: number, seconds: number, ms = 0) => made.generatedAt + (minutes * 60 + seconds) * 1000 + ms;
+
+  test.each([
+    ['the code at once', '482913', after(0, 0), 'accepted'],
+    ['the code at 2:59.999', '482913', after(2, 59, 999), 'accepted'],
+    ['the code at 3:00', '482913', after(3, 0), 'expired'],
+    ['a wrong code at 3:00', '000000', after(3, 0), 'expired'],
+    ['a wrong code in time', '482914', after(1, 0), 'invalid'],
+    ['an empty code in time', '', after(0, 10), 'invalid'],
+    ['the code with spaces (not trimmed here)', ' 482913', after(0, 10), 'invalid'],
+  ])('%s', (_name, typed, now, expected) => {
+    expect(checkOneTimeCode(made, typed, now)).toBe(expected);
+  });
+
+  test('no code yet counts as expired', () => {
+    expect(checkOneTimeCode(null, '482913', 0)).toBe('expired');
+  });
+});
+
+test.each([
+  [180, '03:00'],
+  [179, '02:59'],
+  [60, '01:00'],
+  [59, '00:59'],
+  [0, '00:00'],
+  [6000, '100:00'],
+])('formatDuration(%d) is %s', (seconds, text) => {
+  expect(formatDuration(seconds)).toBe(text);
+});
+
+describe('SMS request address', () => {
+  const gateway = { url: 'http://sms.test/api.php', token: 'T0ken' };
+
+  test('token, recipient and the percent-encoded message', () => {
+    expect(smsRequestUrl(' 1712345678 ', '123456', gateway)).toBe(
+      'http://sms.test/api.php?token=T0ken&to=8801712345678' +
+        '&message=Your%20Brisvale%20verification%20code%20is%3A%20123456',
+    );
+  });
+
+  test('typed text cannot add query fields of its own', () => {
+    const address = smsRequestUrl("17&token=x#y ü-_.!~*'()", '123456', gateway);
+    expect(address).toContain("&to=88017%26token%3Dx%23y%20%C3%BC-_.!~*'()&message=");
+    const url = new URL(address);
+    expect([...url.searchParams.keys()]).toEqual(['token', 'to', 'message']);
+    expect(url.searchParams.get('to')).toBe("88017&token=x#y ü-_.!~*'()");
+  });
+});
