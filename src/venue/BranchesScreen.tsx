@@ -1,7 +1,85 @@
-import React from 'react';
+// The "Branches" tab on Android: a Google map centred on the venue's branch
+// with its marker, whose information window opens by itself once the map is
+// ready, and a button that brings the camera back to the branch.
+import { Asset } from 'expo-asset';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ImageRequireSource, StyleSheet, View } from 'react-native';
+import MapView, { MapMarker, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { Placeholder } from '../app/Placeholder';
+import { useMounted } from '../services/useMounted';
+import { BranchRecord, branchCamera, BranchesScreenProps, CALLOUT_DELAY_MS, INITIAL_ZOOM, makeBranches } from './branch';
+import { GoToBranchButton } from './GoToBranchButton';
 
-export function BranchesScreen() {
-  return <Placeholder title="Branches" />;
+const MARKER_IMAGE: ImageRequireSource = require('../../assets/images/marker.png');
+
+export type { BranchesScreenProps };
+
+export function BranchesScreen(_props: BranchesScreenProps) {
+  const isMounted = useMounted();
+  const [branches] = useState(makeBranches);
+  const branch = branches[0];
+  // The map's default marker until the custom image has loaded.
+  const [markerIcon, setMarkerIcon] = useState<ImageRequireSource | undefined>(undefined);
+  const mapView = useRef<MapView>(null);
+  // Set once the map reports that it is ready; before that the camera cannot move.
+  const mapController = useRef<MapView | null>(null);
+  const markerRefs = useRef(new Map<string, MapMarker | null>());
+  const calloutTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    // Loaded once per screen; if it fails, the default marker stays.
+    const loadMarkerIcon = async () => {
+      await Asset.fromModule(MARKER_IMAGE).downloadAsync();
+      if (isMounted()) setMarkerIcon(MARKER_IMAGE);
+    };
+    loadMarkerIcon().catch(() => undefined);
+    return () => clearTimeout(calloutTimer.current);
+  }, [isMounted]);
+
+  const animateToBranch = useCallback(async (position: BranchRecord['position']) => {
+    mapController.current?.animateCamera(branchCamera(position));
+  }, []);
+
+  const onMapCreated = useCallback(() => {
+    mapController.current = mapView.current;
+    void animateToBranch(branch.position);
+    calloutTimer.current = setTimeout(() => {
+      if (isMounted()) markerRefs.current.get(branch.id)?.showCallout();
+    }, CALLOUT_DELAY_MS);
+  }, [animateToBranch, branch, isMounted]);
+
+  const markers = branches.map((record) => (
+    <Marker
+      key={record.id}
+      ref={(marker) => {
+        markerRefs.current.set(record.id, marker);
+      }}
+      identifier={record.id}
+      coordinate={record.position}
+      image={markerIcon}
+      anchor={{ x: 0.5, y: 1 }}
+      title={record.title}
+      description={record.snippet}
+    />
+  ));
+
+  return (
+    <View style={styles.fill}>
+      <MapView
+        ref={mapView}
+        style={styles.fill}
+        provider={PROVIDER_GOOGLE}
+        initialCamera={branchCamera(branch.position, INITIAL_ZOOM)}
+        showsCompass
+        toolbarEnabled
+        zoomControlEnabled
+        onMapReady={onMapCreated}
+      >
+        {markers}
+      </MapView>
+      <GoToBranchButton onPress={() => void animateToBranch(branch.position)} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

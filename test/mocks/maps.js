@@ -1,35 +1,60 @@
-// Stand-in for the native map: records camera moves and information windows
-// on the instance a test can reach through `MapView.instances`.
+// Stand-in for the native map: keeps a camera and records camera moves and
+// information windows on the instance a test reaches through
+// `MapView.instances`. `ready()` reports the map ready the way the native view
+// does; `pan(camera)` moves the camera the way a person's gestures would.
 const React = require('react');
 const { View } = require('react-native');
 
 const instances = [];
+// Markers find their map through context, so each records on its own map.
+const MapContext = React.createContext(null);
 
 const MapView = React.forwardRef(function MapView(props, ref) {
-  const record = React.useRef({ props, cameraMoves: [], shownCallouts: [] }).current;
-  record.props = props;
+  const record = React.useRef(null);
+  if (!record.current) {
+    record.current = {
+      props,
+      camera: props.initialCamera ?? null,
+      cameraMoves: [],
+      shownCallouts: [],
+      ready() {
+        record.current.props.onMapReady?.();
+      },
+      pan(camera) {
+        record.current.camera = { ...record.current.camera, ...camera };
+        record.current.props.onRegionChangeComplete?.({ ...record.current.camera.center });
+      },
+    };
+  }
+  const instance = record.current;
+  instance.props = props;
   React.useImperativeHandle(ref, () => ({
     animateCamera(camera, options) {
-      record.cameraMoves.push({ camera, options });
+      instance.cameraMoves.push({ camera, options });
+      instance.camera = { ...instance.camera, ...camera };
     },
-    getCamera: async () => record.cameraMoves.at(-1)?.camera ?? props.initialCamera,
+    getCamera: async () => instance.camera,
   }));
   React.useEffect(() => {
-    instances.push(record);
+    instances.push(instance);
     return () => {
-      const index = instances.indexOf(record);
+      const index = instances.indexOf(instance);
       if (index >= 0) instances.splice(index, 1);
     };
-  }, [record]);
-  return React.createElement(View, { testID: 'map-view', ...props });
+  }, [instance]);
+  return React.createElement(
+    MapContext.Provider,
+    { value: instance },
+    React.createElement(View, { testID: 'map-view', ...props }),
+  );
 });
 MapView.instances = instances;
 
 const Marker = React.forwardRef(function Marker(props, ref) {
-  const owner = instances.at(-1);
+  const owner = React.useContext(MapContext);
   React.useImperativeHandle(ref, () => ({
     showCallout() {
-      (instances.at(-1) ?? owner)?.shownCallouts.push(props.identifier);
+      owner?.shownCallouts.push(props.identifier);
     },
     hideCallout() {},
   }));
@@ -41,6 +66,7 @@ module.exports = {
   default: MapView,
   MapView,
   Marker,
+  MapMarker: Marker,
   Callout: View,
   PROVIDER_GOOGLE: 'google',
   PROVIDER_DEFAULT: null,

@@ -1,0 +1,25 @@
+// The floating button over the map, at its bottom-right corner, that brings
+// the view back to the branch. A long press (a hover on the web) shows its
+// tooltip.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB, Tooltip } from 'react-native-paper';
+
+import { GO_TO_BRANCH } from './branch';
+
+const TEAL = '#009688';
+
+export function GoToBranchButton({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.corner} pointerEvents="box-none">
+      <Tooltip title={GO_TO_BRANCH}>
+        <FAB icon="map-marker" color="#ffffff" style={styles.fab} accessibilityLabel={GO_TO_BRANCH} onPress={onPress} />
+      </Tooltip>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  corner: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { backgroundColor: TEAL },
+});
