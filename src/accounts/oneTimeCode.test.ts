@@ -1,9 +1,12 @@
+import { AppException, errorText } from '../services/errors';
+import { smsApiToken, smsApiUrl } from '../services/settings';
 import {
   checkOneTimeCode,
   formatDuration,
   generateOneTimeCode,
   RandomSource,
   secureRandomSource,
+  sendOneTimeCode,
   smsRequestUrl,
 } from './oneTimeCode';
 
@@ -107,5 +110,41 @@ describe('SMS request address', () => {
     const url = new URL(address);
     expect([...url.searchParams.keys()]).toEqual(['token', 'to', 'message']);
     expect(url.searchParams.get('to')).toBe("88017&token=x#y ü-_.!~*'()");
+  });
+});
+
+describe('SMS request to the gateway sandbox', () => {
+  const inboxUrl = process.env.SANDBOX_SMS_INBOX_URL ?? '';
+  const inbox = async (to: string): Promise<{ to: string; message: string; code: string | null }[]> =>
+    (await fetch(`${inboxUrl}?to=${encodeURIComponent(to)}`)).json();
+  const freshNumber = () => `18${String(Date.now()).slice(-8)}`;
+
+  test('status 200 counts as sent and answers the body; the code arrives', async () => {
+    const phone = freshNumber();
+    const body = await sendOneTimeCode(` ${phone} `, '482913');
+    expect(body).toContain('success');
+    expect(await inbox(`880${phone}`)).toEqual([
+      expect.objectContaining({ message: 'Your Brisvale verification code is: 482913', code: '482913' }),
+    ]);
+  });
+
+  test('a refused token fails with the status, and the message never shows the token', async () => {
+    const error = await sendOneTimeCode(freshNumber(), '482913', { url: smsApiUrl, token: 'wrong-token' }).catch((e) => e);
+    expect(error).toBeInstanceOf(AppException);
+    expect(errorText(error)).toBe('Exception: SMS API request failed with status: 401');
+  });
+
+  test('a recipient with query text of its own reaches the gateway as one recipient', async () => {
+    const phone = freshNumber();
+    const error = await sendOneTimeCode(`${phone}&to=8801999999999`, '482913').catch((e) => e);
+    // The gateway sees the whole text as the recipient and refuses it.
+    expect(errorText(error)).toBe('Exception: SMS API request failed with status: 400');
+    expect(await inbox('8801999999999')).toEqual([]);
+  });
+
+  test('a failed request does not quote the token', async () => {
+    const error = await sendOneTimeCode('1712345678', '482913', { url: 'not an address', token: smsApiToken }).catch((e) => e);
+    expect(errorText(error)).toMatch(/\*\*\*/);
+    expect(errorText(error)).not.toContain(smsApiToken);
   });
 });

@@ -86,11 +86,13 @@ export function smsRequestUrl(phoneText: string, code: string, gateway: SmsGatew
   );
 }
 
-/** Copies an error with the token masked wherever its text quotes the address. */
+/** The error, or a copy with the token masked where its text quotes the address. */
 function withoutToken(error: unknown, token: string): unknown {
-  if (!token || !(error instanceof Error) || !error.message.includes(token)) return error;
-  const masked = new Error(error.message.split(token).join('***'));
-  masked.name = error.name;
+  // Errors from the HTTP client may come from another realm: look at the message.
+  const message = typeof error === 'object' && error !== null ? (error as Error).message : undefined;
+  if (!token || typeof message !== 'string' || !message.includes(token)) return error;
+  const masked = new Error(message.split(token).join('***'));
+  masked.name = String((error as Error).name ?? 'Error');
   return masked;
 }
 
