@@ -1,15 +1,303 @@
-import React, { forwardRef, useImperativeHandle } from 'react';
+// The Profile tab: the signed-in user's e-mail, name, mobile number and date of
+// birth (name and date editable), and below them the user's children as the
+// ERP knows them, with the dialogs that add and edit a child.
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, FAB, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { Placeholder } from '../app/Placeholder';
+import { currentUser, setDisplayName } from '../services/auth';
+import { createChild, fetchChildren, updateChild } from '../services/erp';
+import { ErpItem, isErpInteger } from '../services/erpJson';
+import { AppException, errorText } from '../services/errors';
+import { debugLog } from '../services/logger';
+import { messenger } from '../services/messenger';
+import { useMounted } from '../services/useMounted';
+import { erpCustomerIdOf, mergeUserRecord, readUserRecord, UserRecord } from '../services/userRecord';
+import { ChildCard } from './ChildCard';
+import { ChildDialog } from './ChildDialog';
+import { childFieldsOf, ChildDialogValues, EMPTY_CHILD_VALUES, editDialogValues } from './childTexts';
+import { DatePickerField } from './DatePickerField';
 
 /** What the main screen reaches on the profile screen. */
 export interface ProfileScreenState {
+  /** Reloads the profile fields and the children. */
   loadUserData(): Promise<void>;
 }
 
-export const ProfileScreen = forwardRef<ProfileScreenState, { onChildrenChanged: () => void }>(
-  function ProfileScreen(_props, ref) {
-    useImperativeHandle(ref, () => ({ loadUserData: async () => {} }), []);
-    return <Placeholder title="Profile" />;
-  },
-);
+export interface ProfileScreenProps {
+  /** Called after a child was added or updated in the ERP. */
+  onChildrenChanged: () => void;
+}
+
+const DIAL_CODE = '+880';
+const FIRST_BIRTH_DATE = new Date(1900, 0, 1);
+
+type OpenDialog = { key: number; child: ErpItem | null };
+
+function noUser(): never {
+  throw new AppException('No user is signed in');
+}
+
+/** A text field of the record: undefined when missing or null; any other type is a failure. */
+function recordTextField(record: UserRecord, field: 'name' | 'mobile_number' | 'dob'): string | undefined {
+  const value = record[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`The user record's "${field}" is not text`);
+  return value;
+}
+
+/** The record's ERP customer identifier: undefined when missing or null; a non-integer is a failure. */
+function recordCustomerId(record: UserRecord): number | undefined {
+  const value = record.erp_customer_id;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError('The user record\'s "erp_customer_id" is not an integer');
+  }
+  return value;
+}
+
+export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(function ProfileScreen(
+  { onChildrenChanged },
+  ref,
+) {
+  const isMounted = useMounted();
+  const [user] = useState(() => currentUser());
+  const [isEditing, setIsEditing] = useState(false);
+  const [name, setName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [dob, setDob] = useState('');
+  const [isLoading, setIsLoading] = useState(true);
+  const [children, setChildren] = useState<ErpItem[]>([]);
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const nextDialogKey = useRef(1);
+
+  // A creation or update runs on after the screen has gone and still tells
+  // the main screen; it calls whatever callback the screen was given last.
+  const childrenChanged = useRef(onChildrenChanged);
+  childrenChanged.current = onChildrenChanged;
+
+  /** Replaces the children with the ERP's list; failures only go to the debug log. */
+  const loadChildrenData = useCallback(
+    async (customerId: number) => {
+      try {
+        const answer = await fetchChildren(customerId, 'plain');
+        if (answer.status === 200 && answer.items !== null && isMounted()) setChildren(answer.items);
+      } catch (error) {
+        debugLog(`Failed to load children data: ${errorText(error)}`);
+      }
+    },
+    [isMounted],
+  );
+
+  const loadUserData = useCallback(async () => {
+    if (!isMounted()) return;
+    setIsLoading(true);
+    try {
+      const record = await readUserRecord(user?.uid ?? noUser());
+      if (!isMounted()) return;
+      if (record === null) {
+        setName(user?.displayName ?? '');
+      } else {
+        setName(recordTextField(record, 'name') ?? user?.displayName ?? '');
+        setMobile(recordTextField(record, 'mobile_number') ?? '');
+        setDob(recordTextField(record, 'dob') ?? '');
+        const customerId = recordCustomerId(record);
+        if (customerId !== undefined) await loadChildrenData(customerId);
+      }
+    } catch (error) {
+      if (isMounted()) messenger.show(`Failed to load user data: ${errorText(error)}`);
+    } finally {
+      if (isMounted()) setIsLoading(false);
+    }
+  }, [isMounted, loadChildrenData, user]);
+
+  useImperativeHandle(ref, () => ({ loadUserData }), [loadUserData]);
+
+  useEffect(() => {
+    if (user) void loadUserData();
+    else setIsLoading(false);
+    // Start-up runs once, for the user signed in when the screen was created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const cancelEditMode = () => {
+    setIsEditing(false);
+    void loadUserData();
+  };
+
+  const saveProfile = async () => {
+    const nameText = name;
+    const dobText = dob;
+    setIsLoading(true);
+    try {
+      const uid = user?.uid ?? noUser();
+      await mergeUserRecord(uid, { name: nameText, dob: dobText });
+      if (user && user.displayName !== nameText) await setDisplayName(user, nameText);
+      const customerId = erpCustomerIdOf(await readUserRecord(uid));
+      if (customerId !== undefined) await loadChildrenData(customerId);
+      if (isMounted()) messenger.show('Profile saved!');
+    } catch (error) {
+      if (isMounted()) messenger.show(`Failed to save profile: ${errorText(error)}`);
+    } finally {
+      if (isMounted()) {
+        setIsLoading(false);
+        setIsEditing(false);
+      }
+    }
+  };
+
+  const addChild = async (values: ChildDialogValues) => {
+    try {
+      const customerId = erpCustomerIdOf(await readUserRecord(user?.uid ?? noUser()));
+      if (customerId === undefined) {
+        if (isMounted()) messenger.show('ERP Customer ID not found');
+        return;
+      }
+      const created = await createChild(customerId, childFieldsOf(values));
+      if (!created.ok) {
+        if (isMounted()) messenger.show(`Failed to add child: ${created.body}`);
+        return;
+      }
+      await loadChildrenData(customerId);
+      childrenChanged.current();
+      if (isMounted()) messenger.show(`Child added successfully! ID: ${created.childId}`);
+    } catch (error) {
+      if (isMounted()) messenger.show(`Error adding child: ${errorText(error)}`);
+    }
+  };
+
+  const updateChildProfile = async (childId: number, values: ChildDialogValues) => {
+    try {
+      await updateChild(childId, childFieldsOf(values));
+      const customerId = erpCustomerIdOf(await readUserRecord(user?.uid ?? noUser()));
+      if (customerId !== undefined) await loadChildrenData(customerId);
+      childrenChanged.current();
+      if (isMounted()) messenger.show('Child profile updated!');
+    } catch (error) {
+      if (isMounted()) messenger.show(`Error: ${errorText(error)}`);
+    }
+  };
+
+  const openDialog = (child: ErpItem | null) => setDialog({ key: nextDialogKey.current++, child });
+
+  const saveDialog = (child: ErpItem | null, values: ChildDialogValues) => {
+    if (child === null) {
+      setDialog(null);
+      void addChild(values);
+    } else if (isErpInteger(child.child_id)) {
+      setDialog(null);
+      void updateChildProfile(child.child_id, values);
+    } else if (isMounted()) {
+      messenger.show('Could not update child: Invalid ID.');
+    }
+  };
+
+  const profileFields = (
+    <View>
+      <Text variant="titleSmall" style={styles.label}>
+        Email
+      </Text>
+      <Text style={styles.value}>{user?.email ?? 'No email provided'}</Text>
+
+      <Text variant="titleSmall" style={styles.label}>
+        Name
+      </Text>
+      {isEditing ? (
+        <TextInput mode="outlined" accessibilityLabel="Name" value={name} onChangeText={setName} style={styles.field} />
+      ) : (
+        <Text style={styles.value}>{name || 'Not set'}</Text>
+      )}
+
+      <Text variant="titleSmall" style={styles.label}>
+        Mobile Number
+      </Text>
+      <Text style={styles.value}>{mobile ? `${DIAL_CODE} ${mobile}` : 'Not set'}</Text>
+
+      <Text variant="titleSmall" style={styles.label}>
+        Date of Birth
+      </Text>
+      {isEditing ? (
+        <View style={styles.field}>
+          <DatePickerField
+            label="Date of Birth"
+            hideLabel
+            placeholder="Select your date of birth"
+            value={dob}
+            onChange={setDob}
+            firstDate={FIRST_BIRTH_DATE}
+          />
+        </View>
+      ) : (
+        <Text style={styles.value}>{dob || 'Not set'}</Text>
+      )}
+
+      {!isEditing && children.length > 0 && (
+        <View style={styles.childrenHeading}>
+          <Text variant="titleMedium" style={styles.label}>
+            Children Profile
+          </Text>
+          <Divider style={styles.divider} />
+        </View>
+      )}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.actions}>
+        {isEditing ? (
+          <>
+            <IconButton icon="close" accessibilityLabel="Cancel" onPress={cancelEditMode} />
+            <IconButton icon="content-save" accessibilityLabel="Save" onPress={() => void saveProfile()} />
+          </>
+        ) : (
+          <IconButton icon="pencil" accessibilityLabel="Edit" onPress={() => setIsEditing(true)} />
+        )}
+      </View>
+
+      {isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={isEditing ? [] : children}
+          keyExtractor={(child, index) => `${index}-${String(child.child_id)}`}
+          renderItem={({ item }) => <ChildCard child={item} onEdit={() => openDialog(item)} />}
+          ListHeaderComponent={profileFields}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadUserData()} />}
+        />
+      )}
+
+      {!isEditing && (
+        <FAB icon="plus" accessibilityLabel="Add Child" style={styles.fab} onPress={() => openDialog(null)} />
+      )}
+
+      {dialog && (
+        <ChildDialog
+          key={dialog.key}
+          title={dialog.child ? 'Edit Child' : 'Add New Child'}
+          initialValues={dialog.child ? editDialogValues(dialog.child) : EMPTY_CHILD_VALUES}
+          dateOpensOnValue={dialog.child !== null}
+          onCancel={() => setDialog(null)}
+          onSave={(values) => saveDialog(dialog.child, values)}
+        />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 96 },
+  label: { fontWeight: 'bold', marginTop: 16 },
+  value: { marginTop: 4 },
+  field: { marginTop: 4 },
+  childrenHeading: { marginTop: 8 },
+  divider: { marginVertical: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,33 @@
+// One child of the profile's children list, with its edit button.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, IconButton, Text } from 'react-native-paper';
+
+import type { ErpItem } from '../services/erpJson';
+import { childCardTexts } from './childTexts';
+
+export function ChildCard({ child, onEdit }: { child: ErpItem; onEdit: () => void }) {
+  const texts = childCardTexts(child);
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content>
+        <View style={styles.titleRow}>
+          <Text variant="titleMedium" style={styles.name}>
+            {texts.name}
+          </Text>
+          <IconButton icon="pencil" accessibilityLabel={`Edit ${texts.name}`} onPress={onEdit} />
+        </View>
+        <Text>{texts.dateOfBirth}</Text>
+        <Text>{texts.gender}</Text>
+        <Text>{texts.school}</Text>
+        <Text>{texts.className}</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginVertical: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { flex: 1, fontWeight: 'bold' },
+});
