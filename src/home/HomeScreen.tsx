@@ -1,13 +1,171 @@
-import React, { forwardRef, useImperativeHandle } from 'react';
+// The home dashboard: the greeting, the customer's children with their
+// membership state, and the grid of six actions.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
-import { Placeholder } from '../app/Placeholder';
+import type { RootStackParamList } from '../app/navigation';
+import { currentUser } from '../services/auth';
+import { itemInteger } from '../services/erp';
+import type { ErpItem } from '../services/erpJson';
+import { errorText } from '../services/errors';
+import { debugLog } from '../services/logger';
+import { messenger } from '../services/messenger';
+import { withAlpha } from '../services/theme';
+import { useMounted } from '../services/useMounted';
+import { ChildrenSlider, SLIDER_SIDE_PADDING } from './ChildrenSlider';
+import { fetchHomeChildren } from './homeData';
 
 /** What the main screen reaches on the home dashboard. */
 export interface HomeScreenState {
   loadAllData(erpCustomerId: number): Promise<void>;
 }
 
-export const HomeScreen = forwardRef<HomeScreenState, { erpCustomerId?: number }>(function HomeScreen(_props, ref) {
-  useImperativeHandle(ref, () => ({ loadAllData: async () => {} }), []);
-  return <Placeholder title="Home" />;
+export interface HomeScreenProps {
+  /** The signed-in user's ERP customer identifier, when the user record has one. */
+  erpCustomerId?: number | null;
+}
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+const ACTIONS: readonly { title: string; icon: IconName }[] = [
+  { title: 'Offer', icon: 'local-offer' },
+  { title: 'Membership', icon: 'card-membership' },
+  { title: 'Ticket', icon: 'confirmation-number' },
+  { title: 'Event', icon: 'event' },
+  { title: 'Reviews', icon: 'reviews' },
+  { title: 'Classes', icon: 'school' },
+];
+
+export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function HomeScreen({ erpCustomerId }, ref) {
+  const theme = useTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const isMounted = useMounted();
+  const [isLoading, setIsLoading] = useState(true);
+  const [children, setChildren] = useState<ErpItem[]>([]);
+  const [currentPage, setCurrentPage] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const customerId = typeof erpCustomerId === 'number' ? erpCustomerId : undefined;
+
+  // Loads the children list, then the member information, and shows the
+  // children with their memberships when both answered 200. Loads are not
+  // serialised: of those that succeed, the last to finish decides.
+  const loadAllData = useCallback(
+    async (id: number) => {
+      if (isMounted()) setIsLoading(true);
+      try {
+        const loaded = await fetchHomeChildren(id);
+        if (loaded && isMounted()) setChildren(loaded);
+      } catch (error) {
+        debugLog(`Failed to load data: ${errorText(error)}`);
+      } finally {
+        if (isMounted()) setIsLoading(false);
+      }
+    },
+    [isMounted],
+  );
+
+  useImperativeHandle(ref, () => ({ loadAllData }), [loadAllData]);
+
+  // First show only; later loads come from pull-to-refresh or the main screen.
+  const [firstCustomerId] = useState(customerId);
+  useEffect(() => {
+    if (firstCustomerId === undefined) setIsLoading(false);
+    else void loadAllData(firstCustomerId);
+  }, [firstCustomerId, loadAllData]);
+
+  const onRefresh = useCallback(async () => {
+    if (customerId === undefined) return;
+    setRefreshing(true);
+    try {
+      await loadAllData(customerId);
+    } finally {
+      if (isMounted()) setRefreshing(false);
+    }
+  }, [customerId, isMounted, loadAllData]);
+
+  const openPurchase = useCallback(
+    (child: ErpItem) => {
+      const childId = itemInteger(child, 'child_id');
+      const childName = child.child_name;
+      if (childId === undefined || typeof childName !== 'string') return;
+      navigation.push('BuyMembership', { childId, childName });
+    },
+    [navigation],
+  );
+
+  const onAction = (title: string) => {
+    if (title === 'Classes') navigation.push('Classes');
+    else if (title === 'Membership') navigation.push('Membership');
+    else if (title === 'Ticket') navigation.push('TicketOptions');
+    else messenger.show('Coming soon');
+  };
+
+  const displayName = currentUser()?.displayName ?? 'Guest';
+
+  let childrenArea: React.ReactNode;
+  if (isLoading) {
+    childrenArea = <ActivityIndicator style={styles.spinner} />;
+  } else if (children.length > 0) {
+    childrenArea = (
+      <ChildrenSlider
+        childRecords={children}
+        currentPage={currentPage}
+        onPageChange={setCurrentPage}
+        onPurchase={openPurchase}
+      />
+    );
+  } else {
+    childrenArea = (
+      <Card style={styles.emptyCard}>
+        <Card.Content>
+          <Text style={styles.centred}>No children found.</Text>
+        </Card.Content>
+      </Card>
+    );
+  }
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    >
+      <Text variant="headlineSmall" style={[styles.centred, { color: theme.colors.primary }]}>
+        {`Hello, ${displayName}!`}
+      </Text>
+      <View style={styles.children}>{childrenArea}</View>
+      <View style={styles.grid}>
+        {ACTIONS.map((action) => (
+          <Pressable
+            key={action.title}
+            accessibilityRole="button"
+            style={styles.action}
+            onPress={() => onAction(action.title)}
+          >
+            <View style={[styles.circle, { backgroundColor: withAlpha(theme.colors.primary, 0.1) }]}>
+              <MaterialIcons name={action.icon} size={28} color={theme.colors.primary} />
+            </View>
+            <Text variant="labelLarge" style={styles.actionTitle}>
+              {action.title}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { padding: SLIDER_SIDE_PADDING, paddingBottom: 32 },
+  centred: { textAlign: 'center' },
+  children: { marginTop: 16 },
+  spinner: { marginVertical: 32 },
+  emptyCard: { paddingVertical: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 24 },
+  action: { width: '33.33%', alignItems: 'center', paddingVertical: 12 },
+  circle: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  actionTitle: { marginTop: 8 },
 });

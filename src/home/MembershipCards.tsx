@@ -1,0 +1,112 @@
+// The two cards of a child's page on the dashboard: the membership card (the
+// child has a membership record, running or expired) and the buy card.
+import React from 'react';
+import { Platform, StyleSheet, View, ViewStyle } from 'react-native';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
+
+import { itemText } from '../services/erp';
+import { ErpItem, isErpItem } from '../services/erpJson';
+import { withAlpha } from '../services/theme';
+import { remainingDaysText } from './remainingDays';
+
+export interface ChildCardProps {
+  /** A child record of the dashboard, with its added "membership" key. */
+  child: ErpItem;
+  /** Opens the membership purchase for this child. */
+  onPurchase: (child: ErpItem) => void;
+}
+
+/** The primary colour running diagonally from full at the top left to 70 per cent at the bottom right. */
+function gradientStyle(primary: string): ViewStyle {
+  const gradient = `linear-gradient(to bottom right, ${primary}, ${withAlpha(primary, 0.7)})`;
+  // React Native draws `experimental_backgroundImage`; on web the same CSS
+  // gradient goes through as `backgroundImage`.
+  return (Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }) as ViewStyle;
+}
+
+export function ActiveMembershipCard({ child, onPurchase }: ChildCardProps) {
+  const theme = useTheme();
+  const membership = isErpItem(child.membership) ? child.membership : {};
+  const expDate = membership.exp_date;
+  const expDateText = expDate === undefined || expDate === null ? 'N/A' : String(expDate);
+  return (
+    <Card style={styles.card} elevation={3}>
+      <View style={[styles.fill, gradientStyle(theme.colors.primary)]}>
+        <View style={styles.content}>
+          <Text variant="titleLarge" style={[styles.name, styles.onGradient]} numberOfLines={1}>
+            {itemText(membership, 'child_name', 'N/A')}
+          </Text>
+          <View style={styles.row}>
+            <View>
+              <Text variant="labelMedium" style={styles.dimmed}>
+                Expires on
+              </Text>
+              <Text variant="bodyLarge" style={styles.onGradient}>
+                {expDateText}
+              </Text>
+            </View>
+            <View style={styles.right}>
+              <Text variant="labelMedium" style={[styles.dimmed, styles.rightText]}>
+                Remaining Days
+              </Text>
+              <Text variant="bodyLarge" style={[styles.onGradient, styles.bold, styles.rightText]}>
+                {remainingDaysText(expDate)}
+              </Text>
+            </View>
+          </View>
+          <Button
+            mode="contained"
+            buttonColor="#FFFFFF"
+            textColor={theme.colors.primary}
+            style={styles.button}
+            onPress={() => onPurchase(child)}
+          >
+            Renew
+          </Button>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+export function BuyMembershipCard({ child, onPurchase }: ChildCardProps) {
+  return (
+    <Card style={styles.card} elevation={1}>
+      <View style={styles.fill}>
+        <View style={styles.content}>
+          <View>
+            <Text variant="titleLarge" style={styles.name} numberOfLines={1}>
+              {itemText(child, 'child_name', 'N/A')}
+            </Text>
+            <Text variant="bodyMedium" style={styles.grey}>
+              No active membership.
+            </Text>
+          </View>
+          <Button mode="contained" style={styles.button} onPress={() => onPurchase(child)}>
+            Buy Membership
+          </Button>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+/** The card for one child's page: the membership card when it has a membership record. */
+export function ChildCard(props: ChildCardProps) {
+  return isErpItem(props.child.membership) ? <ActiveMembershipCard {...props} /> : <BuyMembershipCard {...props} />;
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 16 },
+  fill: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  content: { flex: 1, padding: 16, justifyContent: 'space-between' },
+  name: { fontWeight: 'bold' },
+  onGradient: { color: '#FFFFFF' },
+  dimmed: { color: 'rgba(255, 255, 255, 0.8)' },
+  bold: { fontWeight: 'bold' },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  right: { alignItems: 'flex-end' },
+  rightText: { textAlign: 'right' },
+  grey: { color: 'grey', marginTop: 4 },
+  button: { alignSelf: 'stretch', borderRadius: 8 },
+});
