@@ -5,10 +5,13 @@ const listeners = { token: new Set(), response: new Set(), received: new Set() }
 const device = {
   token: 'test-device-token',
   permissionRequests: 0,
+  // What the person answers when asked to allow notifications.
+  permissionAnswer: 'granted',
   launchResponse: null,
   reset() {
     this.token = 'test-device-token';
     this.permissionRequests = 0;
+    this.permissionAnswer = 'granted';
     this.launchResponse = null;
     Object.values(listeners).forEach((set) => set.clear());
   },
@@ -33,7 +36,8 @@ module.exports = {
   __device: device,
   requestPermissionsAsync: jest.fn(async () => {
     device.permissionRequests += 1;
-    return { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+    const granted = device.permissionAnswer === 'granted';
+    return { status: device.permissionAnswer, granted, canAskAgain: !granted, expires: 'never' };
   }),
   getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
   getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: device.token })),
