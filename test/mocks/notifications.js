@@ -1,3 +1,4 @@
+/* global jest */
 // Stand-in for the device's notification service (expo-notifications). Tests
 // drive it through `__device`: set the token, refresh it, deliver messages.
 const listeners = { token: new Set(), response: new Set(), received: new Set() };
