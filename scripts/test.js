@@ -1,25 +1,44 @@
 #!/usr/bin/env node
-// `npm test`: runs every Jest project (app code, sandbox, browser tests) and
-// ends with one plain summary line, "N passed, N failed".
+// `npm test`: every Jest project (app code, sandbox, build checks) in parallel,
+// then the browser tests one file after another (they share one served web
+// build and its sandbox, and some inject ERP failures). Ends with one plain
+// summary line, "N passed, N failed". Arguments go straight to one Jest run.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const resultsFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-jest-')), 'results.json');
-const args = ['jest', '--json', `--outputFile=${resultsFile}`, ...process.argv.slice(2)];
-const run = spawnSync('npx', args, { stdio: 'inherit', env: process.env });
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-jest-'));
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let ok = true;
 
-let passed = 0;
-let failed = 0;
-let skipped = 0;
-try {
-  const results = JSON.parse(fs.readFileSync(resultsFile, 'utf8'));
-  passed = results.numPassedTests;
-  failed = results.numFailedTests + results.numRuntimeErrorTestSuites;
-  skipped = results.numPendingTests + results.numTodoTests;
-} catch {
-  failed = Math.max(failed, 1);
+function jest(name, args, extraEnv = {}) {
+  const resultsFile = path.join(tmp, `${name}.json`);
+  const run = spawnSync('npx', ['jest', '--json', `--outputFile=${resultsFile}`, ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, ...extraEnv },
+  });
+  try {
+    const results = JSON.parse(fs.readFileSync(resultsFile, 'utf8'));
+    totals.passed += results.numPassedTests;
+    totals.failed += results.numFailedTests + results.numRuntimeErrorTestSuites;
+    totals.skipped += results.numPendingTests + results.numTodoTests;
+    if (!results.success) ok = false;
+  } catch {
+    totals.failed += 1;
+    ok = false;
+  }
+  if (run.status !== 0) ok = false;
 }
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
-process.exit(run.status === 0 && failed === 0 ? 0 : 1);
+
+const passThrough = process.argv.slice(2);
+if (passThrough.length) {
+  jest('selected', passThrough);
+} else {
+  jest('unit', ['--testPathIgnorePatterns', '<rootDir>/e2e/'], { BRISVALE_SKIP_WEB: '1' });
+  jest('browser', ['--runInBand', '--selectProjects', 'node', '--testPathPattern', '/e2e/']);
+}
+
+const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
+console.log(`${totals.passed} passed, ${totals.failed} failed${skipped}`);
+process.exit(ok && totals.failed === 0 ? 0 : 1);
