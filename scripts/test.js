@@ -35,7 +35,7 @@ const passThrough = process.argv.slice(2);
 if (passThrough.length) {
   jest('selected', passThrough);
 } else {
-  jest('unit', ['--testPathIgnorePatterns', '<rootDir>/e2e/'], { BRISVALE_SKIP_WEB: '1' });
+  jest('unit', ['--testPathIgnorePatterns', '/e2e/'], { BRISVALE_SKIP_WEB: '1' });
   jest('browser', ['--runInBand', '--selectProjects', 'node', '--testPathPattern', '/e2e/']);
 }
 
