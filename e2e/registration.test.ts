@@ -1,0 +1,156 @@
+// A new parent registers in Chromium against the sandbox: the code comes from
+// the SMS sandbox's inbox, the account lands on the main screen linked to a
+// new ERP customer, and the parent can log out and log in again by number.
+import type { Browser, Page } from 'playwright-core';
+
+import { demo, describeE2E, erpRecords, latestSmsCode, launchBrowser, logIn, openApp } from './support';
+
+const firestoreHost = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST ?? '';
+const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-brisvale';
+
+let counter = 0;
+/** A ten-digit national number that no other test registers. */
+function freshNumber(): string {
+  counter += 1;
+  return `16${String(Date.now() % 1e7).padStart(7, '0')}${counter % 10}`;
+}
+
+interface Parent {
+  name: string;
+  email: string;
+  password: string;
+  phone: string;
+}
+
+function newParent(phone = freshNumber()): Parent {
+  return { name: 'Farhana Akter', email: `farhana.${phone}@example.com`, password: 'playtime7', phone };
+}
+
+/** From the login screen: fills the registration form and asks for a code. */
+async function requestCode(page: Page, parent: Parent): Promise<void> {
+  await page.getByRole('button', { name: "Don't have an account? Register" }).click();
+  await page.getByLabel('Full Name', { exact: true }).fill(parent.name);
+  await page.getByLabel('Email', { exact: true }).fill(parent.email);
+  await page.getByLabel('Password', { exact: true }).fill(parent.password);
+  await page.getByLabel('Confirm Password', { exact: true }).fill(parent.password);
+  await page.getByLabel('Phone Number', { exact: true }).fill(parent.phone);
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  await page.getByLabel('OTP', { exact: true }).fill(code);
+  await page.getByRole('button', { name: 'Verify', exact: true }).click();
+}
+
+/** The user record stored for a number, read from the Firestore emulator as its owner. */
+async function storedRecord(phone: string): Promise<Record<string, Record<string, string>> | undefined> {
+  const response = await fetch(
+    `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents:runQuery`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({
+        structuredQuery: {
+          from: [{ collectionId: 'users' }],
+          where: { fieldFilter: { field: { fieldPath: 'mobile_number' }, op: 'EQUAL', value: { stringValue: phone } } },
+          limit: 1,
+        },
+      }),
+    },
+  );
+  const rows: { document?: { fields: Record<string, Record<string, string>> } }[] = await response.json();
+  return rows[0]?.document?.fields;
+}
+
+async function eventually<T>(check: () => Promise<T>, timeoutMs = 20000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
+describeE2E('registration', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test('a new parent registers with the SMS code, is linked to an ERP customer and can log in again by number', async () => {
+    const parent = newParent();
+    const page = await openApp(browser);
+    await requestCode(page, parent);
+
+    await page.getByText('OTP Verification').waitFor();
+    await page.getByText(`Enter the 6-digit code sent to +880${parent.phone}`).waitFor();
+    await enterCode(page, await latestSmsCode(`880${parent.phone}`));
+
+    await page.getByText(`Hello, ${parent.name}!`).waitFor({ timeout: 30000 });
+    await page.getByText('No children found.').waitFor({ timeout: 20000 });
+
+    // The record holds an integer customer identifier, the ERP's new customer
+    // for this number, and the dashboard asked for that customer's children.
+    const record = await eventually(async () => {
+      const fields = await storedRecord(parent.phone);
+      expect(fields?.erp_customer_id?.integerValue).toMatch(/^\d+$/);
+      return fields!;
+    });
+    expect(record).toMatchObject({
+      name: { stringValue: parent.name },
+      email: { stringValue: parent.email },
+      mobile_iso_code: { stringValue: 'BD' },
+      mobile_dial_code: { stringValue: '+880' },
+    });
+    const customerId = Number(record.erp_customer_id.integerValue);
+    const { customers } = await erpRecords();
+    expect(customers).toContainEqual(
+      expect.objectContaining({ cust_id: customerId, cust_phone: `880${parent.phone}`, cust_email: parent.email }),
+    );
+    await eventually(async () => {
+      const { requests } = await erpRecords();
+      expect(requests).toContainEqual(
+        expect.objectContaining({ method: 'GET', path: expect.stringContaining(`/pos/customers/${customerId}/children/`) }),
+      );
+    });
+
+    // Log out from the drawer, then log in again with the number.
+    await page.getByLabel('Open navigation menu').click();
+    await page.getByText('Logout', { exact: true }).click();
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await logIn(page, parent.phone, parent.password);
+    await page.getByText(`Hello, ${parent.name}!`).waitFor();
+    await page.context().close();
+  });
+
+  test('a wrong code is refused in red and the dialog stays open', async () => {
+    const parent = newParent();
+    const page = await openApp(browser);
+    await requestCode(page, parent);
+    await page.getByText('OTP Verification').waitFor();
+    const code = await latestSmsCode(`880${parent.phone}`);
+
+    await enterCode(page, code === '111111' ? '222222' : '111111');
+    await page.getByText('Invalid OTP. Please try again.').waitFor();
+    await expect(page.getByText('OTP Verification').isVisible()).resolves.toBe(true);
+    expect(await storedRecord(parent.phone)).toBeUndefined();
+    await page.context().close();
+  });
+
+  test('a number that is already registered is refused before any code is sent', async () => {
+    const page = await openApp(browser);
+    await requestCode(page, newParent(demo.phone));
+
+    await page.getByText('This phone number is already registered. Please log in.').waitFor();
+    await expect(page.getByText('OTP Verification').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+});
