@@ -1,0 +1,86 @@
+// The user record's four operations and the authentication service against
+// the Firebase emulators (with the app's access rules loaded).
+import { AuthError, createAccount, currentUser, setDisplayName, signIn, signOut } from './auth';
+import { erpCustomerIdOf, findUserByMobile, mergeUserRecord, readUserRecord, serverTimestamp, writeUserRecord } from './userRecord';
+
+let counter = 0;
+function uniqueNumber() {
+  return `19${String(Date.now()).slice(-6)}${counter++}${process.pid % 10}`;
+}
+
+async function freshUser() {
+  const email = `record${uniqueNumber()}@example.com`;
+  const user = await createAccount(email, 'secret-pass');
+  return { user, email };
+}
+
+afterEach(() => signOut());
+
+test('a whole write, then merges that leave other fields alone', async () => {
+  const { user, email } = await freshUser();
+  const mobile = uniqueNumber();
+  await writeUserRecord(user.uid, {
+    name: 'Nadia Islam',
+    email,
+    mobile_number: mobile,
+    mobile_iso_code: 'BD',
+    mobile_dial_code: '+880',
+    erp_customer_id: null,
+    created_at: serverTimestamp(),
+  });
+  await mergeUserRecord(user.uid, { erp_customer_id: 57 });
+  await mergeUserRecord(user.uid, { last_login: serverTimestamp() });
+
+  const record = await readUserRecord(user.uid);
+  expect(record).toMatchObject({ name: 'Nadia Islam', email, mobile_number: mobile, mobile_dial_code: '+880', erp_customer_id: 57 });
+  expect(erpCustomerIdOf(record)).toBe(57);
+  expect(record?.created_at).toBeDefined();
+  expect(record?.last_login).toBeDefined();
+});
+
+test('a merge into a missing record creates it with only the merged fields', async () => {
+  const { user } = await freshUser();
+  expect(await readUserRecord(user.uid)).toBeNull();
+  await mergeUserRecord(user.uid, { fcm_token: 'token-1' });
+  expect(await readUserRecord(user.uid)).toEqual({ fcm_token: 'token-1' });
+});
+
+test('the query by mobile number finds the record, also before anybody is signed in', async () => {
+  const { user, email } = await freshUser();
+  const mobile = uniqueNumber();
+  await mergeUserRecord(user.uid, { email, mobile_number: mobile, mobile_dial_code: '+880' });
+  await signOut();
+
+  const found = await findUserByMobile(mobile);
+  expect(found).toEqual({ uid: user.uid, record: { email, mobile_number: mobile, mobile_dial_code: '+880' } });
+  expect(await findUserByMobile(`0${mobile}`)).toBeNull();
+
+  // Login links the ERP customer before signing in.
+  await mergeUserRecord(user.uid, { erp_customer_id: 58 });
+  await signIn(email, 'secret-pass');
+  expect(erpCustomerIdOf(await readUserRecord(user.uid))).toBe(58);
+});
+
+test('another user\'s record can be neither read nor written', async () => {
+  const owner = await freshUser();
+  await mergeUserRecord(owner.user.uid, { name: 'Owner' });
+  await signOut();
+  await freshUser();
+  await expect(readUserRecord(owner.user.uid)).rejects.toMatchObject({ code: 'permission-denied' });
+  await expect(mergeUserRecord(owner.user.uid, { name: 'Intruder' })).rejects.toMatchObject({ code: 'permission-denied' });
+});
+
+test('authentication failures carry a code and a readable message', async () => {
+  const { email } = await freshUser();
+  await signOut();
+  const error = await signIn(email, 'wrong-pass').catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(AuthError);
+  // The emulator says wrong-password; Firebase itself, with e-mail enumeration
+  // protection, says invalid-credential. Both read the same.
+  expect(['wrong-password', 'invalid-credential']).toContain((error as AuthError).code);
+  expect((error as AuthError).message).toBe('The e-mail address or password is incorrect.');
+
+  const user = await signIn(email, 'secret-pass');
+  await setDisplayName(user, 'Rafi');
+  expect(currentUser()?.displayName).toBe('Rafi');
+});
