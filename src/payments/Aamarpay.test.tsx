@@ -58,7 +58,9 @@ function renderCheckout(overrides: { gatewayBaseUrl?: string; signatureKey?: str
 }
 
 const pageStart = (url: string) =>
-  act(() => screen.getByTestId('webview').props.onLoadStart({ nativeEvent: { url } }));
+  act(async () => {
+    screen.getByTestId('webview').props.onLoadStart({ nativeEvent: { url } });
+  });
 
 async function openPaymentPage() {
   fireEvent.press(screen.getByRole('button', { name: 'Pay now' }));
@@ -96,7 +98,7 @@ test.each([
     ['loading', false],
     ['returnUrl', url],
   ]);
-  expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Host']);
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Host']);
 });
 
 test('a page without a marker loads on; the back action then reports a failure, the missing address and the back press', async () => {
@@ -104,7 +106,7 @@ test('a page without a marker loads on; the back action then reports a failure, 
   const paymentUrl = await openPaymentPage();
   await pageStart(`${paymentUrl}/complete`);
   expect(calls).toEqual([['loading', true]]);
-  await act(() => navigationRef.goBack());
+  await act(async () => navigationRef.goBack());
   await waitFor(() => expect(calls).toHaveLength(5));
   expect(calls).toEqual([
     ['loading', true],
@@ -146,7 +148,7 @@ test('taps while a checkout runs start nothing more', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Pay now' }));
   await screen.findByTestId('webview');
   expect(calls).toEqual([['loading', true]]);
-  expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Host', 'PaymentPage']);
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Host', 'PaymentPage']);
 });
 
 test('the page-load bar follows the reported progress and disappears at exactly 100', async () => {

@@ -1,7 +1,88 @@
-import React from 'react';
+// The page that closes every payment that did not end recorded: a failed or
+// cancelled payment (only the way home), or a paid purchase that could not be
+// saved (with a retry of the recording; the payment is never repeated).
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { CommonActions, type PartialRoute, type Route } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { Placeholder } from '../app/Placeholder';
+import { navigationRef, popToFirstPage, type RootScreenProps, type RootStackParamList } from '../app/navigation';
+import { messenger } from '../services/messenger';
+import { useMounted } from '../services/useMounted';
 
-export function PaymentFailureScreen() {
-  return <Placeholder title="Payment Failed" />;
+export const FAILURE_RED = '#d32f2f';
+export const HEADING_RED = '#b71c1c';
+export const RETRY_ORANGE = '#fb8c00';
+export const RETRY_FAILED_MESSAGE = 'Retry failed. Please contact support.';
+
+/** Puts the success page right above the first page, removing every page between. */
+function showSuccessAboveFirstPage(transactionId: string) {
+  const first = navigationRef.getRootState()?.routes[0];
+  if (!first) return;
+  // The first route keeps its key, so the page under the success page keeps its state.
+  const success: PartialRoute<Route<'PaymentSuccess', RootStackParamList['PaymentSuccess']>> = {
+    name: 'PaymentSuccess',
+    params: { transactionId },
+  };
+  navigationRef.dispatch(CommonActions.reset({ index: 1, routes: [first as PartialRoute<Route<string>>, success] }));
 }
+
+export function PaymentFailureScreen({ route }: RootScreenProps<'PaymentFailure'>) {
+  const { errorMessage, onRetry, transactionId } = route.params;
+  const isMounted = useMounted();
+  const [_isRetrying, setRetrying] = useState(false);
+
+  const _handleRetry = useCallback(async () => {
+    if (!onRetry || transactionId === undefined) return;
+    setRetrying(true);
+    const saved = await onRetry(transactionId);
+    if (!isMounted()) return;
+    if (saved) {
+      showSuccessAboveFirstPage(transactionId);
+    } else {
+      setRetrying(false);
+      messenger.showError(RETRY_FAILED_MESSAGE);
+    }
+  }, [onRetry, transactionId, isMounted]);
+
+  return (
+    <View style={styles.page}>
+      <MaterialCommunityIcons name="alert-circle-outline" size={100} color={FAILURE_RED} accessibilityLabel="Error" />
+      <Text variant="headlineSmall" style={styles.heading}>
+        Oh no, something went wrong
+      </Text>
+      <Text variant="bodyLarge" style={styles.message}>
+        {errorMessage}
+      </Text>
+      {_isRetrying ? (
+        <ActivityIndicator style={styles.spinner} accessibilityLabel="Retrying" />
+      ) : onRetry ? (
+        <Button
+          mode="contained"
+          icon="refresh"
+          buttonColor={RETRY_ORANGE}
+          textColor="#ffffff"
+          onPress={_handleRetry}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          Try Again
+        </Button>
+      ) : null}
+      {/* Back to the page already at the bottom of the stack. */}
+      <Button mode="outlined" icon="home" onPress={popToFirstPage} style={styles.button} contentStyle={styles.buttonContent}>
+        Go to Home
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  heading: { color: HEADING_RED, fontWeight: 'bold', marginTop: 20, textAlign: 'center' },
+  message: { marginTop: 12, textAlign: 'center' },
+  spinner: { marginTop: 32 },
+  button: { alignSelf: 'stretch', marginTop: 16 },
+  buttonContent: { height: 50 },
+});

@@ -1,7 +1,233 @@
-import React from 'react';
+// The payment screen: reads the customer's details the gateway receives,
+// offers one pay button, runs the checkout, and on its outcome puts the
+// success or failure screen on top of the stack.
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
-import { Placeholder } from '../app/Placeholder';
+import { replaceTopPage, type RootScreenProps } from '../app/navigation';
+import { currentUser } from '../services/auth';
+import { errorText } from '../services/errors';
+import { debugLog } from '../services/logger';
+import { messenger } from '../services/messenger';
+import { fixed2, shortest } from '../services/numberTexts';
+import {
+  gatewayDomain,
+  gatewaySignatureKey,
+  gatewayStoreId,
+} from '../services/settings';
+import { useMounted } from '../services/useMounted';
+import { readUserRecord, recordText } from '../services/userRecord';
+import { Aamarpay } from './Aamarpay';
+import { CHECKOUT_DESCRIPTION, checkoutMarkers } from './checkout';
+import { EventState } from './EventState';
 
-export function PaymentScreen() {
-  return <Placeholder title="Complete Payment" />;
+// example.com is reserved for examples (RFC 2606), so the placeholders can
+// never reach a real mailbox.
+export const PLACEHOLDER_NAME = 'N/A';
+export const PLACEHOLDER_EMAIL = 'n/a@example.com';
+export const PLACEHOLDER_PHONE = '01000000000';
+export const FALLBACK_NAME = 'Anonymous';
+export const FALLBACK_EMAIL = 'no-email@example.com';
+
+export const SAVE_FAILED_MESSAGE = 'Payment was successful, but failed to save the data. Please contact support.';
+export const FAIL_MESSAGE = 'Payment Failed. Please try again or use a different payment method.';
+export const CANCEL_MESSAGE = 'Payment was cancelled by the user.';
+export const UNEXPECTED_ERROR_PREFIX = 'An unexpected error occurred: ';
+export const DETAILS_NOT_LOADED_PREFIX = 'Could not load your details; the payment proceeds without them: ';
+
+interface CustomerDetails {
+  customerName: string;
+  customerEmail: string;
+  customerPhone: string;
 }
+
+const PLACEHOLDERS: CustomerDetails = {
+  customerName: PLACEHOLDER_NAME,
+  customerEmail: PLACEHOLDER_EMAIL,
+  customerPhone: PLACEHOLDER_PHONE,
+};
+
+// The removal that the purchase callback itself makes (it returns to the
+// first page before answering true); any other removal while it runs is the
+// user leaving the screen.
+const CALLBACK_REMOVAL = 'POP_TO_TOP';
+
+export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>) {
+  const { amount, onPaymentSuccess } = route.params;
+  const theme = useTheme();
+  const isMounted = useMounted();
+
+  // Fixed once for this screen: whole milliseconds since the epoch.
+  const [_transactionID] = useState(() => String(Date.now()));
+  // The account whose details the gateway receives; without one the
+  // placeholders stay and there is nothing to load.
+  const [user] = useState(currentUser);
+  const [_isLoading, setLoading] = useState(user !== null);
+  const [_isGatewayLoading, setGatewayLoading] = useState(false);
+  const [_isProcessing, setProcessing] = useState(false);
+  const [customer, setCustomer] = useState<CustomerDetails>(PLACEHOLDERS);
+
+  // Read once, when the screen opens.
+  useEffect(() => {
+    const _loadUserData = async () => {
+      if (!user) return;
+      let record;
+      try {
+        record = await readUserRecord(user.uid);
+      } catch (error) {
+        // The payment goes on with what the account itself knows.
+        if (!isMounted()) return;
+        setCustomer({
+          customerName: user.displayName ?? PLACEHOLDER_NAME,
+          customerEmail: user.email ?? PLACEHOLDER_EMAIL,
+          customerPhone: PLACEHOLDER_PHONE,
+        });
+        setLoading(false);
+        messenger.show(DETAILS_NOT_LOADED_PREFIX + errorText(error));
+        return;
+      }
+      if (!isMounted()) return;
+      if (!record) {
+        setLoading(false);
+        return;
+      }
+      const dialCode = recordText(record, 'mobile_dial_code');
+      const mobileNumber = recordText(record, 'mobile_number');
+      setCustomer({
+        customerName: recordText(record, 'name') ?? user.displayName ?? FALLBACK_NAME,
+        customerEmail: recordText(record, 'email') ?? user.email ?? FALLBACK_EMAIL,
+        customerPhone: dialCode !== undefined && mobileNumber !== undefined ? dialCode + mobileNumber : PLACEHOLDER_PHONE,
+      });
+      setLoading(false);
+    };
+
+    void _loadUserData();
+  }, [isMounted, user]);
+
+  const recordPurchase = useCallback(async () => {
+    // The callback may close this screen on its way to answering true; that
+    // removal keeps the outcome going, while the user leaving does not.
+    let removedBy: string | undefined;
+    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+      removedBy ??= event.data.action.type;
+    });
+    let saved: boolean;
+    try {
+      saved = (await onPaymentSuccess(_transactionID)) === true;
+    } catch (error) {
+      debugLog(`Recording the purchase failed: ${errorText(error)}`);
+      saved = false;
+    } finally {
+      unsubscribe();
+    }
+    const stillHere = removedBy === undefined ? isMounted() : removedBy === CALLBACK_REMOVAL;
+    if (!stillHere) return;
+    if (saved) {
+      replaceTopPage('PaymentSuccess', { transactionId: _transactionID });
+    } else {
+      replaceTopPage('PaymentFailure', {
+        errorMessage: SAVE_FAILED_MESSAGE,
+        onRetry: onPaymentSuccess,
+        transactionId: _transactionID,
+      });
+    }
+  }, [navigation, onPaymentSuccess, _transactionID, isMounted]);
+
+  const handlePaymentEvent = useCallback(
+    (event: EventState, message: string) => {
+      if (!isMounted()) return;
+      setProcessing(true);
+      switch (event) {
+        case EventState.success:
+          void recordPurchase();
+          break;
+        case EventState.fail:
+          replaceTopPage('PaymentFailure', { errorMessage: FAIL_MESSAGE });
+          break;
+        case EventState.cancel:
+          replaceTopPage('PaymentFailure', { errorMessage: CANCEL_MESSAGE });
+          break;
+        case EventState.error:
+          replaceTopPage('PaymentFailure', { errorMessage: UNEXPECTED_ERROR_PREFIX + message });
+          break;
+        default:
+          break;
+      }
+    },
+    [isMounted, recordPurchase],
+  );
+
+  const handleLoadingChanged = useCallback(
+    (loading: boolean) => {
+      if (isMounted()) setGatewayLoading(loading);
+    },
+    [isMounted],
+  );
+
+  const handleReturnUrl = useCallback((url: string) => debugLog(`Return URL: ${url}`), []);
+
+  if (_isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.body} pointerEvents={_isProcessing ? 'none' : 'auto'}>
+        <Aamarpay
+          storeId={gatewayStoreId}
+          signatureKey={gatewaySignatureKey}
+          {...checkoutMarkers(gatewayDomain)}
+          description={CHECKOUT_DESCRIPTION}
+          transactionId={_transactionID}
+          amount={shortest(amount)}
+          customerName={customer.customerName}
+          customerEmail={customer.customerEmail}
+          customerPhone={customer.customerPhone}
+          onLoadingChanged={handleLoadingChanged}
+          onReturnUrl={handleReturnUrl}
+          onPaymentEvent={handlePaymentEvent}
+        >
+          {_isGatewayLoading ? (
+            <View style={styles.payButton}>
+              <ActivityIndicator accessibilityLabel="Contacting the payment gateway" />
+            </View>
+          ) : (
+            <View style={[styles.payButton, { backgroundColor: theme.colors.primary }]}>
+              <Text style={styles.payText}>{`Proceed to Pay BDT ${fixed2(amount)}`}</Text>
+            </View>
+          )}
+        </Aamarpay>
+      </View>
+      {_isProcessing ? (
+        <View style={styles.overlay}>
+          <ActivityIndicator color="#ffffff" />
+          <Text style={styles.overlayText}>Processing payment... Please wait.</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, justifyContent: 'center', padding: 16 },
+  payButton: { height: 50, width: '100%', alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  payText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlayText: { color: '#ffffff', marginTop: 16 },
+});

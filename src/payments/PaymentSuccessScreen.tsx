@@ -1,7 +1,38 @@
+// The page that closes a payment whose purchase was recorded.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-import { Placeholder } from '../app/Placeholder';
+import { resetToGate, type RootScreenProps } from '../app/navigation';
 
-export function PaymentSuccessScreen() {
-  return <Placeholder title="Payment Success" />;
+export const SUCCESS_GREEN = '#2e7d32';
+
+export function PaymentSuccessScreen({ route }: RootScreenProps<'PaymentSuccess'>) {
+  const { transactionId } = route.params;
+  return (
+    <View style={styles.page}>
+      <MaterialCommunityIcons name="check-circle-outline" size={100} color={SUCCESS_GREEN} accessibilityLabel="Success" />
+      <Text variant="headlineSmall" style={styles.heading}>
+        Payment Successful!
+      </Text>
+      <Text variant="bodyLarge" style={styles.note}>
+        Your purchase has been confirmed.
+      </Text>
+      <Text variant="bodyMedium" style={styles.invoice}>{`Invoice ID: ${transactionId}`}</Text>
+      {/* Rebuilds the stack from the gate, so the main screen loads afresh. */}
+      <Button mode="contained" icon="home" onPress={resetToGate} style={styles.button} contentStyle={styles.buttonContent}>
+        Go to Home
+      </Button>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  heading: { fontWeight: 'bold', marginTop: 20, textAlign: 'center' },
+  note: { color: '#757575', marginTop: 8, textAlign: 'center' },
+  invoice: { marginTop: 16, textAlign: 'center' },
+  button: { alignSelf: 'stretch', marginTop: 32 },
+  buttonContent: { height: 50 },
+});
