@@ -1,0 +1,145 @@
+// The ticket menu and the purchase wizard on the real stack, against the ERP
+// sandbox (products: Play Zone Entry 115 at 15 %, Toddler Zone Entry 100
+// without VAT, Trampoline Session 172.5 at 15 %) and the Firebase emulators.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef, OnPaymentSuccess } from '../app/navigation';
+import { signOut } from '../services/auth';
+import { renderApp, stackRouteNames } from '../testing/renderApp';
+import { erpRecords, failNextErpRequest, headerTitle, signInFreshUser, uniqueNationalNumber } from './testSupport';
+
+afterEach(() => signOut());
+
+const plus = (index: number) => fireEvent.press(screen.getAllByLabelText('Increase quantity')[index]);
+const minus = (index: number) => fireEvent.press(screen.getAllByLabelText('Decrease quantity')[index]);
+const button = (name: string) => screen.getByRole('button', { name });
+
+function paymentParams(): { amount: number; onPaymentSuccess: OnPaymentSuccess } {
+  const route = navigationRef.getCurrentRoute();
+  expect(route?.name).toBe('Payment');
+  return route?.params as { amount: number; onPaymentSuccess: OnPaymentSuccess };
+}
+
+async function openPurchase() {
+  renderApp({ name: 'TicketOptions' });
+  fireEvent.press(screen.getByText('Buy Ticket'));
+  await screen.findByText('Play Zone Entry');
+}
+
+test('choose, review, go back, confirm, and record the paid order', async () => {
+  const national = uniqueNationalNumber();
+  await signInFreshUser({ mobile_dial_code: '+880', mobile_number: national });
+  await openPurchase();
+
+  expect(screen.getByText('Price: 115.00 (incl. VAT)')).toBeOnTheScreen();
+  expect(screen.getByText('Price: 172.50 (incl. VAT)')).toBeOnTheScreen();
+  expect(headerTitle(screen.root)).toBe('Buy Ticket');
+  expect(button('Next')).toBeDisabled();
+
+  minus(0);
+  expect(screen.getAllByText('0')).toHaveLength(3);
+  plus(0);
+  expect(button('Next')).toBeEnabled();
+  minus(0);
+  expect(button('Next')).toBeDisabled();
+  plus(0);
+  plus(0);
+  plus(1);
+
+  fireEvent.press(button('Next'));
+  expect(headerTitle(screen.root)).toBe('Order Summary');
+  for (const text of ['Product', 'Price', 'Qty', 'Total', 'Play Zone Entry', '115.00', '230.00', 'Toddler Zone Entry']) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+  expect(screen.getAllByText('100.00')).toHaveLength(2);
+  expect(screen.queryByText('Trampoline Session (30 min)')).toBeNull();
+  expect(screen.getByText('BDT 300.00')).toBeOnTheScreen();
+  expect(screen.getByText('VAT (15.0%): ')).toBeOnTheScreen();
+  expect(screen.getByText('BDT 30.00')).toBeOnTheScreen();
+  expect(screen.getByText('BDT 330.00')).toBeOnTheScreen();
+
+  fireEvent.press(button('Back'));
+  expect(headerTitle(screen.root)).toBe('Buy Ticket');
+  expect(screen.getByText('2')).toBeOnTheScreen();
+  expect(screen.getByText('1')).toBeOnTheScreen();
+  fireEvent.press(button('Next'));
+  fireEvent.press(button('Confirm Order'));
+
+  const { amount, onPaymentSuccess } = paymentParams();
+  expect(amount).toBe(330);
+
+  // What the payment page does once the gateway reports success.
+  const transactionId = `8${Date.now()}`;
+  let answer: boolean | undefined;
+  act(() => {
+    onPaymentSuccess(transactionId).then((value) => (answer = value));
+  });
+  await screen.findByText('Success!');
+  expect(screen.getByText('Your ticket purchase was successful.')).toBeOnTheScreen();
+  expect(answer).toBeUndefined();
+  expect(stackRouteNames()).toEqual(['TicketOptions', 'BuyTicket', 'Payment']);
+
+  fireEvent.press(button('OK'));
+  await waitFor(() => expect(answer).toBe(true));
+  expect(stackRouteNames()).toEqual(['TicketOptions']);
+
+  const sales = (await erpRecords()).sales.filter((sale: any) => sale.transactionid === transactionId);
+  expect(sales).toHaveLength(1);
+  expect(sales[0]).toMatchObject({ total: '330.000', mobile_number: `880${national}`, discountable_amt: '300.000', vat: '30.00' });
+  expect(sales[0].details.map((d: any) => d.item_id)).toEqual(['101', '102']);
+  expect(sales[0].payments).toEqual([expect.objectContaining({ pay_amount: '330.000' })]);
+});
+
+test.each([
+  { who: 'a user record without a national number', record: { mobile_dial_code: '+880' } },
+  { who: 'nobody signed in', record: null },
+])('with $who the paid order is not recorded and the user is told', async ({ record }) => {
+  if (record) await signInFreshUser(record);
+  await openPurchase();
+  plus(2);
+  fireEvent.press(button('Next'));
+  fireEvent.press(button('Confirm Order'));
+  const { amount, onPaymentSuccess } = paymentParams();
+  expect(amount).toBe(172.5);
+
+  const transactionId = `7${Date.now()}`;
+  let answer: boolean | undefined;
+  await act(async () => {
+    answer = await onPaymentSuccess(transactionId);
+  });
+
+  expect(answer).toBe(false);
+  expect(await screen.findByText('Could not find user mobile number. Aborting.')).toBeOnTheScreen();
+  expect(screen.queryByText('Success!')).toBeNull();
+  const sales = (await erpRecords()).sales.filter((sale: any) => sale.transactionid === transactionId);
+  expect(sales).toHaveLength(0);
+});
+
+test('a product list that fails to load leaves an empty selection that cannot go on', async () => {
+  await failNextErpRequest({ path: '/pos/product/get', method: 'GET', status: 503, body: 'down' });
+  renderApp({ name: 'BuyTicket' });
+
+  expect(await screen.findByText('Error fetching products: Exception: Failed to load products')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Increase quantity')).toBeNull();
+  expect(button('Next')).toBeDisabled();
+  expect(headerTitle(screen.root)).toBe('Buy Ticket');
+});
+
+test('the ticket menu opens a fresh purchase each time and says the other tiles are coming', async () => {
+  await openPurchase();
+  plus(0);
+  expect(screen.getByText('1')).toBeOnTheScreen();
+  act(() => navigationRef.goBack());
+  fireEvent.press(screen.getByText('Buy Ticket'));
+  await waitFor(() => expect(screen.getAllByText('0')).toHaveLength(3));
+
+  act(() => navigationRef.goBack());
+  for (const title of ['Expired Ticket', 'Used Ticket']) {
+    fireEvent.press(screen.getByText(title));
+    expect(await screen.findByText('Coming soon')).toBeOnTheScreen();
+    expect(stackRouteNames()).toEqual(['TicketOptions']);
+  }
+  fireEvent.press(screen.getByText('Valid Ticket'));
+  expect(stackRouteNames()).toEqual(['TicketOptions', 'ValidTicket']);
+  expect(await screen.findByText('Error: You must be logged in to view tickets.')).toBeOnTheScreen();
+});

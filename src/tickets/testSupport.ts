@@ -1,0 +1,57 @@
+// Shared steps of the ticket and membership tests: fresh signed-in users with
+// records of any shape, unique phone numbers, the ERP sandbox's control
+// endpoint, and the title the stack's header shows.
+import { ReactTestInstance } from 'react-test-renderer';
+
+import { createAccount } from '../services/auth';
+import { mergeUserRecord } from '../services/userRecord';
+
+let counter = 0;
+
+/** A national number (10 digits after "880") no other test uses. */
+export function uniqueNationalNumber(): string {
+  counter += 1;
+  return `1${String(Date.now() % 1e6).padStart(6, '0')}${String(counter % 1000).padStart(3, '0')}`;
+}
+
+/** Creates an account (which signs it in) and merges `record` into its user record. */
+export async function signInFreshUser(record: Record<string, unknown>): Promise<{ uid: string }> {
+  counter += 1;
+  const user = await createAccount(`buyer-${Date.now()}-${counter}@tickets.test`, 'secret-123');
+  if (Object.keys(record).length > 0) await mergeUserRecord(user.uid, record);
+  return { uid: user.uid };
+}
+
+const controlUrl = process.env.SANDBOX_CONTROL_URL ?? '';
+
+export async function sandboxControl(path: string, body?: unknown): Promise<any> {
+  const response = await fetch(`${controlUrl}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`Sandbox control ${path} answered ${response.status}`);
+  return response.json();
+}
+
+/** The next ERP request matching the fault's path (and body text) gets its answer. */
+export function failNextErpRequest(fault: {
+  path: string;
+  method?: string;
+  status: number;
+  body?: string;
+  headers?: Record<string, string>;
+  bodyIncludes?: string;
+}) {
+  return sandboxControl('/_sandbox/fail', fault);
+}
+
+export function erpRecords(): Promise<any> {
+  return sandboxControl('/_sandbox/records');
+}
+
+/** The title of the page on top of the stack, as its header shows it. */
+export function headerTitle(root: ReactTestInstance): string | undefined {
+  const headers = root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig');
+  return headers.at(-1)?.props.title;
+}
