@@ -1,1 +1,117 @@
-module.exports = async () => {};
+// Jest global set-up: starts the sandbox (ERP, SMS, payment gateway, Auth and
+// Firestore emulators) on free ports and hands its settings to every test
+// worker through process.env. When a browser is available (or required) and
+// the run includes browser tests, it also builds the web app against the
+// sandbox and serves it (E2E_BASE_URL).
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { startSandbox } = require('../sandbox/index');
+const { findChromium } = require('../sandbox/lib/chromium');
+const { createWebServer } = require('../sandbox/web');
+const { buildWebApp } = require('../sandbox/webBuild');
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+
+function e2eTestFiles(dir = path.join(REPO_ROOT, 'e2e')) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return e2eTestFiles(full);
+    return /\.test\.[jt]sx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+/** Whether this run may include a browser test (cheap checks; when unsure, yes). */
+function runIncludesBrowserTests(globalConfig) {
+  const files = e2eTestFiles();
+  if (files.length === 0) return false;
+  const argv = process.argv;
+  const select = argv.indexOf('--selectProjects');
+  if (select >= 0) {
+    const chosen = [];
+    for (let i = select + 1; i < argv.length && !argv[i].startsWith('-'); i += 1) chosen.push(argv[i]);
+    if (chosen.length && !chosen.includes('node')) return false;
+  }
+  if (globalConfig?.onlyChanged || globalConfig?.findRelatedTests || globalConfig?.changedSince) return true;
+  if (globalConfig?.runTestsByPath && globalConfig.nonFlagArgs?.length) {
+    return globalConfig.nonFlagArgs.some((p) => path.resolve(p).startsWith(path.join(REPO_ROOT, 'e2e')));
+  }
+  const pattern = globalConfig?.testPathPattern;
+  if (!pattern) return true;
+  try {
+    const re = new RegExp(pattern, 'i');
+    return files.some((f) => re.test(f));
+  } catch {
+    return true;
+  }
+}
+
+module.exports = async function globalSetup(globalConfig) {
+  const started = Date.now();
+  const handle = { sandbox: null, web: null, buildDir: null, cacheDir: null };
+  globalThis.__BRISVALE_SANDBOX__ = handle;
+
+  const e2eRequired = process.env.E2E_REQUIRED === '1';
+  const chromium = findChromium();
+  if (e2eRequired && !chromium) {
+    throw new Error('E2E_REQUIRED=1 but no Chromium was found: set CHROMIUM_PATH or put "chromium" on PATH.');
+  }
+  const wantWeb = Boolean(chromium) && (e2eRequired || runIncludesBrowserTests(globalConfig));
+  const say = (line) => process.stderr.write(`${line}\n`);
+
+  try {
+    let buildDone = null;
+    if (wantWeb) {
+      handle.buildDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-web-'));
+      handle.cacheDir = path.join(handle.buildDir, 'cache');
+      const distDir = path.join(handle.buildDir, 'dist');
+      handle.web = await createWebServer({ distDir, port: 0 });
+    }
+    handle.sandbox = await startSandbox({
+      quiet: true,
+      webPublicOrigin: handle.web?.origin,
+      // The build needs only the addresses, so it runs while the emulators start.
+      onUrls: ({ env }) => {
+        if (!handle.web) return;
+        handle.build = buildWebApp({
+          env,
+          outputDir: path.join(handle.buildDir, 'dist'),
+          cacheDir: handle.cacheDir,
+          echo: process.env.SANDBOX_VERBOSE === '1',
+        });
+        buildDone = handle.build.done;
+        buildDone.catch(() => {}); // awaited below
+      },
+    });
+    const { sandbox } = handle;
+    Object.assign(process.env, sandbox.env, {
+      SANDBOX_CONTROL_URL: sandbox.urls.erpControlUrl,
+      SANDBOX_SMS_INBOX_URL: sandbox.urls.smsInboxUrl.replace(/\/$/, ''),
+      SANDBOX_GATEWAY_URL: sandbox.urls.gatewayOrigin,
+      SANDBOX_DEMO: JSON.stringify(sandbox.demo),
+    });
+    if (sandbox.firestoreKind !== 'jar') say('Firestore emulator jar not found: using the stand-in (no security rules).');
+
+    if (handle.web) {
+      handle.web.setGatewayOrigin(sandbox.urls.gatewayOrigin);
+      try {
+        await buildDone;
+        process.env.E2E_BASE_URL = handle.web.url;
+        if (chromium && !process.env.CHROMIUM_PATH) process.env.CHROMIUM_PATH = chromium;
+      } catch (err) {
+        if (e2eRequired) throw err;
+        say(`Browser tests skipped: ${err.message.split('\n').slice(-8).join('\n')}`);
+      }
+    } else if (!chromium && e2eTestFiles().length) {
+      say('Browser tests skipped: no Chromium (set CHROMIUM_PATH or put "chromium" on PATH).');
+    }
+    if (process.env.SANDBOX_VERBOSE === '1') say(`Sandbox ready in ${Date.now() - started} ms.`);
+  } catch (err) {
+    await require('./globalTeardown')();
+    throw err;
+  }
+};
+
+module.exports.runIncludesBrowserTests = runIncludesBrowserTests;

@@ -1,0 +1,135 @@
+#!/usr/bin/env node
+// `npm start`: starts every stand-in on loopback, builds the app's web export
+// against them and serves it. `npm run sandbox` (--no-app) starts the stand-ins
+// alone. Ctrl-C stops everything this started.
+const fs = require('node:fs');
+const net = require('node:net');
+const path = require('node:path');
+
+const { SANDBOX_PORTS } = require('./defaults');
+const { startSandbox } = require('./index');
+const { HOST, listen } = require('./lib/http');
+const { createWebServer } = require('./web');
+const { buildWebApp, cacheDirFor } = require('./webBuild');
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+
+function usage() {
+  return `Usage: node sandbox/start.js [--no-app]
+  Starts the ERP, SMS and payment gateway sandboxes and the Firebase emulators
+  on ${HOST}, then builds and serves the app's web version against them.
+  --no-app   start the sandboxes only`;
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(usage());
+    return;
+  }
+  const unknown = args.filter((a) => a !== '--no-app');
+  if (unknown.length) {
+    console.error(`Unknown option: ${unknown.join(' ')}\n${usage()}`);
+    process.exitCode = 2;
+    return;
+  }
+  const withApp = !args.includes('--no-app');
+
+  const cleanups = [];
+  let stopping = false;
+  async function shutdown(code) {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping…');
+    for (const c of cleanups.reverse()) {
+      try {
+        await c();
+      } catch (err) {
+        console.error(`While stopping: ${err.message}`);
+      }
+    }
+    process.exit(code);
+  }
+  process.on('SIGINT', () => shutdown(0));
+  process.on('SIGTERM', () => shutdown(0));
+
+  try {
+    let web;
+    if (withApp) {
+      // The web server comes first: its address is part of the gateway's addresses.
+      web = await startWeb();
+      cleanups.push(web.stop);
+    }
+    console.log('Starting the sandboxes and the Firebase emulators…');
+    const sandbox = await startSandbox({
+      ports: {
+        erpPlain: SANDBOX_PORTS.erpPlain,
+        erpSecure: SANDBOX_PORTS.erpSecure,
+        sms: SANDBOX_PORTS.sms,
+        gateway: SANDBOX_PORTS.gateway,
+        auth: SANDBOX_PORTS.auth,
+        firestore: SANDBOX_PORTS.firestore,
+      },
+      webPublicOrigin: web?.origin,
+    });
+    cleanups.push(sandbox.stop);
+    if (stopping) return;
+
+    if (web) {
+      web.setGatewayOrigin(sandbox.urls.gatewayOrigin);
+      console.log(`Building the web app (first build takes a little longer)… open ${web.url} meanwhile.`);
+      // An older export may hold other addresses; the page says "building" until the new one is there.
+      fs.rmSync(path.join(REPO_ROOT, 'dist', 'web'), { recursive: true, force: true });
+      const build = buildWebApp({
+        env: sandbox.env,
+        outputDir: path.join(REPO_ROOT, 'dist', 'web'),
+        cacheDir: cacheDirFor(sandbox.env),
+      });
+      cleanups.push(build.stop);
+      await build.done;
+      if (stopping) return;
+    }
+
+    printSummary(sandbox, web);
+  } catch (err) {
+    console.error(`\n${err.message}`);
+    await shutdown(1);
+  }
+}
+
+async function startWeb() {
+  const wanted = SANDBOX_PORTS.web;
+  let port = wanted;
+  // Check the port first, so that a busy one is announced and replaced.
+  const probe = net.createServer();
+  try {
+    await listen(probe, wanted);
+    await new Promise((r) => probe.close(r));
+  } catch (err) {
+    if (err.code !== 'EADDRINUSE') throw err;
+    port = 0;
+  }
+  const web = await createWebServer({ distDir: path.join(REPO_ROOT, 'dist', 'web'), port });
+  if (port === 0) console.warn(`Port ${wanted} (web app) is busy; using port ${web.port} instead.`);
+  return web;
+}
+
+function printSummary(sandbox, web) {
+  const { urls, demo } = sandbox;
+  const lines = [
+    '',
+    'Brisvale sandbox is running.',
+    web ? `  App:              ${web.url}` : null,
+    `  Demo account:     phone +880 ${demo.phone}, e-mail ${demo.email}, password ${demo.password}`,
+    `  SMS inbox:        ${urls.smsInboxUrl}`,
+    `  ERP:              ${urls.erpBaseUrl} (second listener ${urls.erpSecureBaseUrl})`,
+    `  Payment gateway:  ${urls.gatewayBaseUrl}`,
+    `  Auth emulator:    ${urls.authEmulatorHost}`,
+    `  Firestore:        ${urls.firestoreEmulatorHost} (${sandbox.firestoreKind === 'jar' ? 'emulator' : 'stand-in'})`,
+    '',
+    'Press Ctrl-C to stop.',
+  ];
+  console.log(lines.filter((l) => l !== null).join('\n'));
+}
+
+main();
