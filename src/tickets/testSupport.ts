@@ -1,8 +1,6 @@
 // Shared steps of the ticket and membership tests: fresh signed-in users with
 // records of any shape, unique phone numbers, the ERP sandbox's control
 // endpoint, and the title the stack's header shows.
-import { ReactTestInstance } from 'react-test-renderer';
-
 import { createAccount } from '../services/auth';
 import { mergeUserRecord } from '../services/userRecord';
 
@@ -51,7 +49,12 @@ export function erpRecords(): Promise<any> {
 }
 
 /** The title of the page on top of the stack, as its header shows it. */
-export function headerTitle(root: ReactTestInstance): string | undefined {
-  const headers = root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig');
+interface RenderedNode {
+  type: unknown;
+  props: Record<string, any>;
+}
+
+export function headerTitle(root: { findAll(predicate: (node: RenderedNode) => boolean): RenderedNode[] }): string | undefined {
+  const headers = root.findAll((node) => node.type === 'RNSScreenStackHeaderConfig');
   return headers.at(-1)?.props.title;
 }
