@@ -1,0 +1,57 @@
+// Order recording: an order of N products against the ERP sandbox, against the
+// floor set by its strictly sequential requests (N + 2 times one round trip).
+import fs from 'node:fs';
+
+import { addSalesDetail } from '../src/services/erp';
+import { TicketItem } from '../src/tickets/orderTotals';
+import { submitOrder } from '../src/tickets/submitOrder';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SIZES = [1, 10, 50];
+
+function median(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function order(size: number): TicketItem[] {
+  return Array.from({ length: size }, (_, i) => ({
+    productId: 101 + (i % 3),
+    name: `Product ${i + 1}`,
+    unitPrice: 115,
+    vatPercent: 15,
+    quantity: 1,
+  }));
+}
+
+test('order recording', async () => {
+  // Warm the connection and the sandbox's statements first.
+  for (let i = 0; i < 5; i += 1) await addSalesDetail({ salesId: '1', itemId: 101, itemName: 'warm', unitPrice: 1, vatPercent: 0, quantity: 1 });
+  const trips: number[] = [];
+  for (let i = 0; i < 30; i += 1) {
+    const start = performance.now();
+    await addSalesDetail({ salesId: '1', itemId: 101, itemName: 'trip', unitPrice: 1, vatPercent: 0, quantity: 1 });
+    trips.push(performance.now() - start);
+  }
+  const roundTrip = median(trips);
+
+  const results: Record<string, number[]> = {};
+  for (const size of SIZES) {
+    const items = order(size);
+    results[size] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const start = performance.now();
+      const recorded = await submitOrder(`bench-${size}-${run}`, {
+        currentOrder: () => ({ items, userMobile: '8801712345678' }),
+        isShown: () => false,
+        setLoading: () => {},
+        showSuccessDialog: async () => {},
+        returnToFirstPage: () => {},
+      });
+      results[size].push(performance.now() - start);
+      expect(recorded).toBe(true);
+    }
+  }
+  fs.writeFileSync(process.env.BENCH_OUT!, JSON.stringify({ roundTrip, trips, results }));
+});
