@@ -14,8 +14,8 @@ test('the settings point at the running sandbox', async () => {
   expect((await secure.json()).items.map((c) => c.child_name)).toEqual(['Ayaan Rahman', 'Inaya Rahman']);
   const records = await fetch(`${process.env.SANDBOX_CONTROL_URL}/_sandbox/records`);
   expect(records.status).toBe(200);
-  const inbox = await fetch(`${process.env.SANDBOX_SMS_INBOX_URL}/_sandbox/messages`);
-  expect(inbox.status).toBe(200);
+  const inbox = await fetch(`${process.env.SANDBOX_SMS_INBOX_URL}?to=880${demo.phone}`);
+  expect(Array.isArray(await inbox.json())).toBe(true);
   expect(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID).toBe('demo-brisvale');
 });
 

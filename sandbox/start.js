@@ -92,6 +92,7 @@ async function main() {
 
     printSummary(sandbox, web);
   } catch (err) {
+    if (stopping) return; // Ctrl-C during start-up: the failure is the interruption itself
     console.error(`\n${err.message}`);
     await shutdown(1);
   }

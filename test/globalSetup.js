@@ -88,9 +88,11 @@ module.exports = async function globalSetup(globalConfig) {
     const { sandbox } = handle;
     Object.assign(process.env, sandbox.env, {
       SANDBOX_CONTROL_URL: sandbox.urls.erpControlUrl,
-      SANDBOX_SMS_INBOX_URL: sandbox.urls.smsInboxUrl.replace(/\/$/, ''),
+      // The messages as JSON, newest first; add ?to=<phone key> to filter.
+      SANDBOX_SMS_INBOX_URL: sandbox.urls.smsMessagesUrl,
       SANDBOX_GATEWAY_URL: sandbox.urls.gatewayOrigin,
       SANDBOX_DEMO: JSON.stringify(sandbox.demo),
+      SANDBOX_FIRESTORE_KIND: sandbox.firestoreKind,
     });
     if (sandbox.firestoreKind !== 'jar') say('Firestore emulator jar not found: using the stand-in (no security rules).');
 

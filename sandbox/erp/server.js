@@ -24,7 +24,7 @@ const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Expose-Headers': EXPOSED_HEADERS,
 };
-const MAX_LOGGED_REQUESTS = 1000;
+const MAX_LOGGED_REQUESTS = 5000;
 const MAX_SEED_COUNT = 10000;
 
 function formFields(body) {
