@@ -1,9 +1,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'bench/work/*'],
+    // Node scripts and servers, and the Jest set-up that runs them.
+    files: ['sandbox/**/*.js', 'test/**/*.js', 'config/**/*.js', 'scripts/**/*.js', 'bench/**/*.js', 'plugins/**/*.js', '*.config.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'bench/blank/*'],
   },
 ]);

@@ -13,6 +13,11 @@ const esModules = [
   '@firebase/.*',
   '@material/material-color-utilities',
   'lossless-json',
+  // react-native-paper-dates brings its own ES-module copies of these.
+  'color',
+  'color-string',
+  'color-convert',
+  'color-name',
 ];
 
 module.exports = {
