@@ -1,7 +1,97 @@
-import React from 'react';
+// The authentication gate at the base of the stack: the login screen while
+// nobody is signed in, the main screen for a signed-in user with the ERP
+// customer identifier from the user record. No other screen navigates after
+// a sign-in or sign-out; the gate alone switches.
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import { Placeholder } from '../app/Placeholder';
+import { LoginScreen } from '../accounts/LoginScreen';
+import { onSignInStateChanged } from '../services/auth';
+import { erpCustomerIdOf, onUserRecordWritten, readUserRecord } from '../services/userRecord';
+import { MainScreen } from './MainScreen';
+
+type GateView =
+  | { kind: 'login' }
+  | { kind: 'reading'; uid: string }
+  | { kind: 'main'; uid: string; erpCustomerId: number | undefined };
+
+/**
+ * The identifier a finished read gives: the record's integer
+ * `erp_customer_id`; absent for a failed read, a missing record, a missing or
+ * null field, and for a value that is not an integer (which the record never
+ * holds when written by the app).
+ */
+async function readErpCustomerId(uid: string): Promise<number | undefined> {
+  try {
+    return erpCustomerIdOf(await readUserRecord(uid));
+  } catch {
+    return undefined;
+  }
+}
 
 export function AuthGate() {
-  return <Placeholder title="Gate" />;
+  const theme = useTheme();
+  const [view, setView] = useState<GateView>({ kind: 'login' });
+  // Every read gets a number; only the answer of the latest one is applied,
+  // so a read that finishes after a sign-out or a newer read is dropped.
+  const latestRead = useRef(0);
+  const signedInUid = useRef<string | null>(null);
+
+  useEffect(() => {
+    let active = true;
+
+    const read = (uid: string, showSpinner: boolean) => {
+      const readNumber = ++latestRead.current;
+      if (showSpinner) setView({ kind: 'reading', uid });
+      void readErpCustomerId(uid).then((erpCustomerId) => {
+        if (active && readNumber === latestRead.current) setView({ kind: 'main', uid, erpCustomerId });
+      });
+    };
+
+    const stopSignIn = onSignInStateChanged((user) => {
+      if (!active) return;
+      if (!user) {
+        signedInUid.current = null;
+        latestRead.current++;
+        setView({ kind: 'login' });
+        return;
+      }
+      signedInUid.current = user.uid;
+      read(user.uid, true);
+    });
+
+    // Registration creates the account (which signs it in and brings the gate
+    // here) before it writes the record; when that write lands, the record is
+    // read again. The main screen already shown stays until the new answer is
+    // in, and is created anew only if the identifier changed.
+    const stopWrites = onUserRecordWritten((uid) => {
+      if (active && uid === signedInUid.current) read(uid, false);
+    });
+
+    return () => {
+      active = false;
+      stopSignIn();
+      stopWrites();
+    };
+  }, []);
+
+  switch (view.kind) {
+    case 'login':
+      return <LoginScreen />;
+    case 'reading':
+      return (
+        <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
+          <ActivityIndicator size="large" accessibilityLabel="Loading" />
+        </View>
+      );
+    case 'main':
+      // The main screen creates its tabs once with the identifier it is given;
+      // a different user or identifier therefore means a new main screen.
+      return <MainScreen key={`${view.uid}:${view.erpCustomerId ?? '-'}`} erpCustomerId={view.erpCustomerId} />;
+  }
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

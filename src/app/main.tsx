@@ -1,15 +1,61 @@
+// The entry point. Start-up runs its steps in a fixed order, each finished
+// before the next begins, and only then shows the root application. Expo
+// needs the root component registered at once, so the registered root draws
+// a blank page until start-up has finished.
 import { registerRootComponent } from 'expo';
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { en, registerTranslation } from 'react-native-paper-dates';
 
-function Placeholder() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Brisvale</Text>
-    </View>
-  );
+import { errorText } from '../services/errors';
+import { initFirebase } from '../services/firebase';
+import { debugLog } from '../services/logger';
+import { APP_LOCALE } from '../services/theme';
+import { FirebaseApi } from './firebaseApi';
+import { MyApp } from './MyApp';
+
+/** The date-formatting data: date-fns carries its English texts itself; the date pickers need theirs registered. */
+function initDateFormatting(): void {
+  registerTranslation('en', en);
+  registerTranslation(APP_LOCALE, en);
 }
 
-export function main() {
-  registerRootComponent(Placeholder);
+/**
+ * Firebase, the date data, then the push-notification set-up (its permission
+ * question answered). A failed step goes to the debug log and the app is
+ * shown anyway: the screens report what does not work when they use it.
+ */
+export async function startUp(): Promise<void> {
+  try {
+    initFirebase();
+    initDateFormatting();
+  } catch (error) {
+    debugLog(`Start-up failed: ${errorText(error)}`);
+  }
+  const firebaseApi = new FirebaseApi();
+  try {
+    await firebaseApi.initNotifications();
+  } catch (error) {
+    debugLog(`Notification set-up failed: ${errorText(error)}`);
+  }
+}
+
+/** Shows nothing of the app until `started` has settled, then the root application. */
+export function StartUpRoot({ started }: { started: Promise<void> }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let active = true;
+    void started.then(() => {
+      if (active) setReady(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, [started]);
+  return ready ? <MyApp /> : <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+}
+
+export function main(): void {
+  const started = startUp();
+  registerRootComponent(() => <StartUpRoot started={started} />);
 }

@@ -1,0 +1,213 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules through require */
+// The login screen against the Auth and Firestore emulators and the ERP
+// sandbox. Every test uses accounts of its own; the main screen is a stand-in
+// that shows the identifier the gate read.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef, settlePageResult } from '../app/navigation';
+import { signOut } from '../services/auth';
+import { captureDebugLog } from '../services/logger';
+import { renderApp, stackRouteNames } from '../testing/renderApp';
+import { createAuthAccount, freshEmail, freshMobile, newLoginAccount, readRecordAsOwner, TEST_PASSWORD } from './testAccounts';
+
+jest.mock('../app/MainScreen', () => {
+  const { Text } = require('react-native-paper');
+  return { MainScreen: ({ erpCustomerId }: { erpCustomerId?: number }) => <Text>main screen {String(erpCustomerId)}</Text> };
+});
+
+const controlUrl = process.env.SANDBOX_CONTROL_URL ?? '';
+
+async function control(path: string, body?: unknown) {
+  const response = await fetch(`${controlUrl}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`Sandbox control ${path} answered ${response.status}`);
+  return response.json();
+}
+
+const lookupPath = (phoneKey: string) => `/pos/customers/${phoneKey}/customer/`;
+
+/** The next customer lookup for the phone key answers this. */
+function answerLookup(phoneKey: string, status: number, body: string) {
+  return control('/_sandbox/fail', { path: lookupPath(phoneKey), method: 'GET', status, body });
+}
+
+async function lookupsFor(phoneKey: string): Promise<number> {
+  const { requests } = await control('/_sandbox/records');
+  return requests.filter((r: { path: string }) => r.path.endsWith(lookupPath(phoneKey))).length;
+}
+
+async function openLogin() {
+  renderApp({ name: 'AuthGate' });
+  await screen.findByLabelText('Email or Phone');
+}
+
+function type(identifier: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email or Phone'), identifier);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+function pressLogin() {
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+}
+
+const mainWith = (id: string) => screen.findByText(`main screen ${id}`, {}, { timeout: 10000 });
+
+beforeEach(async () => {
+  await signOut();
+});
+
+afterEach(async () => {
+  await act(() => signOut());
+});
+
+describe('failures', () => {
+  type Case = [string, () => Promise<{ identifier: string; password?: string }>, string];
+  test.each<Case>([
+    ['a number without a record', async () => ({ identifier: freshMobile() }), 'No user found with this phone number.'],
+    [
+      'a number typed with the dial code',
+      async () => ({ identifier: `+880${(await newLoginAccount()).phone}` }),
+      'No user found with this phone number.',
+    ],
+    [
+      'a record without an e-mail',
+      async () => ({ identifier: (await newLoginAccount({ email: undefined })).phone }),
+      'Could not determine a valid email for login.',
+    ],
+    ['an empty identifier', async () => ({ identifier: '' }), 'Could not determine a valid email for login.'],
+    [
+      'a wrong password',
+      async () => ({ identifier: (await newLoginAccount()).phone, password: 'not-the-password' }),
+      'The e-mail address or password is incorrect.',
+    ],
+    [
+      'the password with spaces around it',
+      async () => ({ identifier: (await newLoginAccount()).email, password: ` ${TEST_PASSWORD} ` }),
+      'The e-mail address or password is incorrect.',
+    ],
+    ['an unknown e-mail address', async () => ({ identifier: freshEmail('nobody') }), 'There is no account with this e-mail address.'],
+    ['a malformed e-mail address', async () => ({ identifier: 'not an address' }), 'The e-mail address is badly formatted.'],
+  ])('%s', async (_name, setUp, message) => {
+    const { identifier, password = TEST_PASSWORD } = await setUp();
+    await openLogin();
+    type(identifier, password);
+    pressLogin();
+    expect(await screen.findByText(message, {}, { timeout: 10000 })).toBeOnTheScreen();
+    // The spinner has given way to the button again; nobody is signed in.
+    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+    expect(screen.queryByText(/main screen/)).toBeNull();
+  });
+});
+
+describe('success', () => {
+  test.each([
+    ['the number with its leading 0', (a: { phone: string }) => `0${a.phone}`],
+    ['the number without it', (a: { phone: string }) => a.phone],
+    ['the number with white space around it', (a: { phone: string }) => `  0${a.phone} `],
+  ])('%s: the ERP customer is linked before the sign-in, then last_login is stamped', async (_name, typed) => {
+    const account = await newLoginAccount();
+    await answerLookup(`880${account.phone}`, 200, '{"id": 60123, "cust_name": "Shell Tester"}');
+    await openLogin();
+    type(typed(account), account.password);
+    pressLogin();
+    expect(screen.getByLabelText('Logging in')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+    // The gate already finds the identifier the login stored.
+    expect(await mainWith('60123')).toBeOnTheScreen();
+    const record = await readRecordAsOwner(account.uid);
+    expect(record?.erp_customer_id).toEqual({ integerValue: '60123' });
+    await waitFor(async () => expect((await readRecordAsOwner(account.uid))?.last_login).toHaveProperty('timestampValue'));
+  });
+
+  test('an e-mail address skips the record query and the ERP lookup', async () => {
+    const account = await newLoginAccount();
+    await openLogin();
+    type(` ${account.email} `, account.password);
+    pressLogin();
+    expect(await mainWith('undefined')).toBeOnTheScreen();
+    expect(await lookupsFor(`880${account.phone}`)).toBe(0);
+    expect((await readRecordAsOwner(account.uid))?.erp_customer_id).toEqual({ nullValue: null });
+  });
+
+  test('the keyboard submit in the password field logs in', async () => {
+    const account = await newLoginAccount({ erp_customer_id: 808 });
+    await openLogin();
+    type(account.email, account.password);
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(await mainWith('808')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a failed lookup', 500, 'Internal Server Error', false],
+    ['an answer without an id', 200, '{"id": null}', false],
+    ['an answer that is not JSON', 200, 'not json', true],
+    ['an id that is not an integer', 200, '{"id": "C-17"}', true],
+  ])('%s leaves the record alone and the login goes on', async (_name, status, body, logged) => {
+    const account = await newLoginAccount();
+    await answerLookup(`880${account.phone}`, status, body);
+    const log = captureDebugLog();
+    try {
+      await openLogin();
+      type(account.phone, account.password);
+      pressLogin();
+      expect(await mainWith('undefined')).toBeOnTheScreen();
+    } finally {
+      log.stop();
+    }
+    expect((await readRecordAsOwner(account.uid))?.erp_customer_id).toEqual({ nullValue: null });
+    expect(log.lines.filter((line) => line.startsWith('ERP API call failed: ')).length).toBe(logged ? 1 : 0);
+  });
+});
+
+describe('password reset', () => {
+  test.each([
+    ['an empty field', async () => '', 'Please enter your email address first.'],
+    ['a mobile number', async () => '01712345678', 'Password reset only works with email addresses.'],
+    ['a number with spaces around it', async () => ' 1712345678 ', 'Password reset only works with email addresses.'],
+    [
+      "an account's e-mail address",
+      async () => {
+        const email = freshEmail('reset');
+        await createAuthAccount(email);
+        return email;
+      },
+      'Password reset link sent! Check your email inbox/Spam.',
+    ],
+    ['an address without an account', async () => freshEmail('nobody'), 'There is no account with this e-mail address.'],
+  ])('%s', async (_name, field, message) => {
+    const text = await field();
+    await openLogin();
+    fireEvent.changeText(screen.getByLabelText('Email or Phone'), text);
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' }));
+    expect(await screen.findByText(message, {}, { timeout: 10000 })).toBeOnTheScreen();
+  });
+});
+
+describe('registration', () => {
+  function registrationResultKey(): string {
+    const route = navigationRef.getCurrentRoute();
+    expect(route?.name).toBe('Registration');
+    return (route?.params as { resultKey: string }).resultKey;
+  }
+
+  test('closing with true leaves the gate as the only page', async () => {
+    await openLogin();
+    fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Register" }));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['AuthGate', 'Registration']));
+    const firstGate = navigationRef.getRootState()?.routes[0].key;
+    await act(async () => settlePageResult(registrationResultKey(), true));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['AuthGate']));
+    expect(navigationRef.getRootState()?.routes[0].key).not.toBe(firstGate);
+  });
+
+  test('closing without true changes nothing', async () => {
+    await openLogin();
+    fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Register" }));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['AuthGate', 'Registration']));
+    await act(async () => settlePageResult(registrationResultKey(), false));
+    expect(stackRouteNames()).toEqual(['AuthGate', 'Registration']);
+  });
+});

@@ -1,0 +1,112 @@
+// The login screen the gate shows while nobody is signed in. A successful
+// sign-in does not navigate: the gate swaps this screen for the main screen.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, TextInput, useTheme } from 'react-native-paper';
+
+import { awaitPageResult, resetToGate, RootStackParamList } from '../app/navigation';
+import { errorText } from '../services/errors';
+import { debugLog } from '../services/logger';
+import { messenger } from '../services/messenger';
+import { useMounted } from '../services/useMounted';
+import { logInWith, loginFailureText, passwordResetFor } from './loginLogic';
+
+export function LoginScreen() {
+  const theme = useTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const isMounted = useMounted();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+
+  const _login = useCallback(async () => {
+    if (!isMounted()) return;
+    setIsLoading(true);
+    try {
+      await logInWith(identifier, password);
+    } catch (error) {
+      const text = loginFailureText(error);
+      if (text === null) debugLog(`Login failed: ${errorText(error)}`);
+      else if (isMounted()) messenger.show(text);
+    } finally {
+      if (isMounted()) setIsLoading(false);
+    }
+  }, [identifier, password, isMounted]);
+
+  const _passwordReset = useCallback(async () => {
+    const text = await passwordResetFor(identifier);
+    if (text !== null && isMounted()) messenger.show(text);
+  }, [identifier, isMounted]);
+
+  const openRegistration = useCallback(async () => {
+    const { resultKey, result } = awaitPageResult<boolean>();
+    navigation.push('Registration', { resultKey });
+    if ((await result) === true && isMounted()) resetToGate();
+  }, [navigation, isMounted]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.Content title="Login" />
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <TextInput
+            label="Email or Phone"
+            accessibilityLabel="Email or Phone"
+            value={identifier}
+            onChangeText={setIdentifier}
+            autoCapitalize="none"
+            style={styles.field}
+          />
+          <TextInput
+            label="Password"
+            accessibilityLabel="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="done"
+            onSubmitEditing={() => void _login()}
+            style={styles.field}
+          />
+          <View style={styles.forgotRow}>
+            <Button mode="text" onPress={() => void _passwordReset()}>
+              Forgot Password?
+            </Button>
+          </View>
+          <View style={styles.loginSlot}>
+            {isLoading ? (
+              <ActivityIndicator accessibilityLabel="Logging in" />
+            ) : (
+              <Button
+                mode="contained"
+                buttonColor={theme.colors.primary}
+                textColor="#FFFFFF"
+                onPress={() => void _login()}
+                style={styles.loginButton}
+              >
+                Login
+              </Button>
+            )}
+          </View>
+          <Button mode="text" onPress={() => void openRegistration()}>
+            {"Don't have an account? Register"}
+          </Button>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  field: { marginBottom: 16 },
+  forgotRow: { alignItems: 'flex-end', marginBottom: 8 },
+  loginSlot: { minHeight: 48, justifyContent: 'center', alignItems: 'stretch', marginBottom: 8 },
+  loginButton: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,134 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules through require */
+// The main screen's wiring with stand-in tabs: each fake tab exposes the
+// handle the main screen calls, so the calls can be counted.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native-paper';
+
+import { AppProviders } from './AppProviders';
+import { drawerAccount, MainScreen } from './MainScreen';
+import { navigationRef } from './navigation';
+
+const mockCalls = { loadAllData: [] as number[], loadUserData: 0 };
+
+jest.mock('../home/HomeScreen', () => {
+  const { forwardRef, useImperativeHandle } = require('react');
+  const { Text } = require('react-native-paper');
+  return {
+    HomeScreen: forwardRef(function FakeHome(props: { erpCustomerId?: number }, ref: any) {
+      useImperativeHandle(ref, () => ({ loadAllData: async (id: number) => void mockCalls.loadAllData.push(id) }), []);
+      return <Text>home tab {String(props.erpCustomerId)}</Text>;
+    }),
+  };
+});
+jest.mock('../profile/ProfileScreen', () => {
+  const { forwardRef, useImperativeHandle } = require('react');
+  const { Button } = require('react-native-paper');
+  return {
+    ProfileScreen: forwardRef(function FakeProfile(props: { onChildrenChanged(): void }, ref: any) {
+      useImperativeHandle(ref, () => ({ loadUserData: async () => void mockCalls.loadUserData++ }), []);
+      return <Button onPress={props.onChildrenChanged}>child saved</Button>;
+    }),
+  };
+});
+jest.mock('../venue/BranchesScreen', () => {
+  const { Text } = require('react-native-paper');
+  return { BranchesScreen: () => <Text>branches tab</Text> };
+});
+
+const Stack = createNativeStackNavigator();
+
+async function renderMain(erpCustomerId?: number) {
+  const view = render(
+    <AppProviders>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen name="AuthGate" options={{ headerShown: false }}>
+            {() => <MainScreen erpCustomerId={erpCustomerId} />}
+          </Stack.Screen>
+          <Stack.Screen name="TicketOptions">{() => <Text>ticket menu</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  // The bar takes touches once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 412, height: 80 } } });
+  // Let the icon font settle.
+  await act(async () => {});
+  return view;
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const title = () => screen.getByRole('header');
+
+beforeEach(() => {
+  mockCalls.loadAllData = [];
+  mockCalls.loadUserData = 0;
+});
+
+test.each([
+  [{ displayName: 'Nadia Islam', email: 'nadia@example.com' }, 'Nadia Islam', 'nadia@example.com', 'N'],
+  [{ displayName: null, email: 'rafi@example.com' }, 'rafi@example.com', 'rafi@example.com', 'R'],
+  [{ displayName: '', email: 'rafi@example.com' }, '', 'rafi@example.com', 'G'],
+  [{ displayName: null, email: null }, 'Guest', 'No email', 'G'],
+  [null, 'Guest', 'No email', 'G'],
+])('drawer header for %j', (user, name, email, letter) => {
+  expect(drawerAccount(user)).toEqual({ name, email, letter });
+});
+
+test('all three tabs exist from the start; the bar switches them and the title follows', async () => {
+  await renderMain(42);
+  expect(screen.getByText('home tab 42')).toBeOnTheScreen();
+  expect(title()).toHaveTextContent('Home');
+  // Hidden tabs are created, only not displayed.
+  expect(screen.getByText('branches tab', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('branches tab')).toBeNull();
+
+  fireEvent.press(tab('Branches'));
+  expect(screen.getByText('branches tab')).toBeOnTheScreen();
+  expect(screen.queryByText('home tab 42')).toBeNull();
+  expect(title()).toHaveTextContent('Branches');
+  expect(mockCalls.loadUserData).toBe(0);
+});
+
+test('every tap on Profile reloads the profile, also when it is already selected', async () => {
+  await renderMain(42);
+  fireEvent.press(tab('Profile'));
+  expect(title()).toHaveTextContent('Profile');
+  fireEvent.press(tab('Profile'));
+  expect(mockCalls.loadUserData).toBe(2);
+});
+
+test.each([
+  [42, [42]],
+  [undefined, []],
+])('a child change with erpCustomerId %s reloads home with %j', async (id, expected) => {
+  await renderMain(id);
+  fireEvent.press(tab('Profile'));
+  fireEvent.press(screen.getByText('child saved'));
+  expect(mockCalls.loadAllData).toEqual(expected);
+});
+
+test('the drawer shows the account (nobody signed in here) and its entries act', async () => {
+  await renderMain(42);
+  fireEvent.press(tab('Profile'));
+  fireEvent.press(screen.getByLabelText('Open navigation menu'));
+  expect(screen.getByText('Guest')).toBeOnTheScreen();
+  expect(screen.getByText('No email')).toBeOnTheScreen();
+  expect(screen.getByText('G')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByText('Settings'));
+  await waitFor(() => expect(screen.queryByText('No email')).toBeNull(), { timeout: 5000 });
+
+  fireEvent.press(screen.getByLabelText('Open navigation menu'));
+  fireEvent.press(screen.getByText('Buy Ticket'));
+  await waitFor(() => expect(screen.getByText('ticket menu')).toBeOnTheScreen());
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['AuthGate', 'TicketOptions']);
+  await waitFor(() => expect(screen.queryByText('Buy Ticket')).toBeNull(), { timeout: 5000 });
+
+  // Coming back keeps the selected tab.
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(title()).toHaveTextContent('Profile'));
+});

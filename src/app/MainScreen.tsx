@@ -1,0 +1,212 @@
+// What a signed-in user sees: three tabs kept alive side by side (Home,
+// Profile, Branches), the app bar naming the selected one, the bottom bar and
+// the side drawer with the account, a shortcut to tickets and logout.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, BottomNavigation, Divider, Drawer, Portal, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HomeScreen, HomeScreenState } from '../home/HomeScreen';
+import { ProfileScreen, ProfileScreenState } from '../profile/ProfileScreen';
+import { AuthUser, currentUser, signOut } from '../services/auth';
+import { errorText } from '../services/errors';
+import { debugLog } from '../services/logger';
+import { BranchesScreen } from '../venue/BranchesScreen';
+import type { RootStackParamList } from './navigation';
+
+const TABS = [
+  { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'profile', title: 'Profile', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+  { key: 'branches', title: 'Branches', focusedIcon: 'map-marker', unfocusedIcon: 'map-marker-outline' },
+];
+const PROFILE_TAB = 1;
+
+/** The drawer header's texts for the signed-in account (or none). */
+export function drawerAccount(user: Pick<AuthUser, 'displayName' | 'email'> | null): {
+  name: string;
+  email: string;
+  letter: string;
+} {
+  const name = user?.displayName ?? user?.email ?? 'Guest';
+  const first = Array.from(name)[0];
+  return { name, email: user?.email ?? 'No email', letter: first ? first.toUpperCase() : 'G' };
+}
+
+export function MainScreen({ erpCustomerId }: { erpCustomerId?: number }) {
+  const theme = useTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const homeRef = useRef<HomeScreenState>(null);
+  const profileRef = useRef<ProfileScreenState>(null);
+
+  // Called by the profile tab after it added or updated a child.
+  const onChildrenChanged = useCallback(() => {
+    if (erpCustomerId === undefined) return;
+    void homeRef.current?.loadAllData(erpCustomerId);
+  }, [erpCustomerId]);
+
+  const _onItemTapped = useCallback((index: number) => {
+    // Every tap on Profile reloads it, also when it is already selected.
+    if (index === PROFILE_TAB) void profileRef.current?.loadUserData();
+    setSelectedIndex(index);
+  }, []);
+
+  const _logout = useCallback(async () => {
+    try {
+      await signOut();
+    } catch (error) {
+      // The gate follows the sign-in state; a failed sign-out changes nothing on screen.
+      debugLog(`Logout failed: ${errorText(error)}`);
+    }
+  }, []);
+
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const tabStyle = (index: number) => [styles.fill, index !== selectedIndex && styles.hidden];
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
+        <Appbar.Action icon="menu" accessibilityLabel="Open navigation menu" onPress={() => setDrawerOpen(true)} />
+        <Appbar.Content title={TABS[selectedIndex].title} />
+      </Appbar.Header>
+
+      {/* All three tabs are created once and stay mounted; only the selected one is displayed. */}
+      <View style={styles.fill}>
+        <View style={tabStyle(0)}>
+          <HomeScreen ref={homeRef} erpCustomerId={erpCustomerId} />
+        </View>
+        <View style={tabStyle(1)}>
+          <ProfileScreen ref={profileRef} onChildrenChanged={onChildrenChanged} />
+        </View>
+        <View style={tabStyle(2)}>
+          <BranchesScreen />
+        </View>
+      </View>
+
+      <BottomNavigation.Bar
+        navigationState={{ index: selectedIndex, routes: TABS }}
+        onTabPress={({ route }) => _onItemTapped(TABS.findIndex((tab) => tab.key === route.key))}
+      />
+
+      <SideDrawer
+        open={drawerOpen}
+        onClose={closeDrawer}
+        onBuyTicket={() => {
+          closeDrawer();
+          navigation.push('TicketOptions');
+        }}
+        onSettings={closeDrawer}
+        onLogout={() => {
+          closeDrawer();
+          void _logout();
+        }}
+      />
+    </View>
+  );
+}
+
+const DRAWER_WIDTH = 304;
+const DRAWER_ANIMATION_MS = 250;
+
+interface SideDrawerProps {
+  open: boolean;
+  onClose(): void;
+  onBuyTicket(): void;
+  onSettings(): void;
+  onLogout(): void;
+}
+
+/**
+ * The drawer: a panel sliding in from the left over a scrim, rendered in the
+ * portal layer so it lies above the app bar. Its header is read from the
+ * signed-in account each time it is drawn.
+ */
+function SideDrawer({ open, onClose, onBuyTicket, onSettings, onLogout }: SideDrawerProps) {
+  const theme = useTheme();
+  const { width: windowWidth } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const width = Math.min(DRAWER_WIDTH, windowWidth - 56);
+  const [progress] = useState(() => new Animated.Value(0));
+  // Stays true while the closing slide runs, so the panel leaves visibly.
+  const [shown, setShown] = useState(open);
+  if (open && !shown) setShown(true);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: DRAWER_ANIMATION_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) setShown(false);
+    });
+    return () => animation.stop();
+  }, [open, progress]);
+
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onClose]);
+
+  if (!open && !shown) return null;
+
+  const account = drawerAccount(currentUser());
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+
+  return (
+    <Portal>
+      <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+            onPress={onClose}
+            accessibilityLabel="Close navigation menu"
+          />
+        </Animated.View>
+        <Animated.View
+          style={[styles.panel, { width, backgroundColor: theme.colors.surface, transform: [{ translateX }] }]}
+          accessibilityViewIsModal
+        >
+          <View style={[styles.header, { paddingTop: insets.top + 16, backgroundColor: theme.colors.primary }]}>
+            <View style={styles.avatar}>
+              <Text style={[styles.avatarLetter, { color: theme.colors.primary }]}>{account.letter}</Text>
+            </View>
+            <Text style={[styles.accountName, { color: theme.colors.onPrimary }]}>{account.name}</Text>
+            <Text style={{ color: theme.colors.onPrimary }}>{account.email}</Text>
+          </View>
+          <Drawer.Item label="Buy Ticket" icon="ticket" onPress={onBuyTicket} />
+          <Drawer.Item label="Settings" icon="cog" onPress={onSettings} />
+          <Divider style={styles.divider} />
+          <Drawer.Item label="Logout" icon="logout" onPress={onLogout} />
+        </Animated.View>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
+  header: { paddingBottom: 16, paddingHorizontal: 16, marginBottom: 8 },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  avatarLetter: { fontSize: 40, lineHeight: 48, fontWeight: 'bold' },
+  accountName: { fontWeight: 'bold', marginBottom: 2 },
+  divider: { marginVertical: 8 },
+});
