@@ -1,5 +1,5 @@
 // The providers every screen relies on: safe areas, the Paper theme with its
-// portal layer for dialogs and menus, and the message bar above them. An
+// portal layer for dialogs, menus and message bars. An
 // overlay (the offline screen) lies above all of these and takes every touch;
 // while it is there, what lies underneath is hidden from screen readers too,
 // but stays mounted exactly as it was.
@@ -21,15 +21,10 @@ export function AppProviders({ children, overlay }: { children: React.ReactNode;
           importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
           aria-hidden={covered}
         >
-          <PaperProvider theme={theme}>{children}</PaperProvider>
-          {/* A second provider renders after the first one's portal layer, so
-              message bars lie above open dialogs. Each provider lays out a
-              full-size page of its own, hence the layer around it. */}
-          <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-            <PaperProvider theme={theme}>
-              <MessengerHost />
-            </PaperProvider>
-          </View>
+          <PaperProvider theme={theme}>
+            {children}
+            <MessengerHost />
+          </PaperProvider>
         </View>
         {covered ? (
           <View style={StyleSheet.absoluteFill}>

@@ -1,9 +1,9 @@
 // The app-wide message bar. Any code calls `messenger.show(text)`; the one
-// MessengerHost, laid above the navigation stack and its dialogs, shows the
-// latest message for 4 seconds.
+// MessengerHost, inside the Paper provider, shows the latest message for 4
+// seconds. Each message mounts a new portal, and portals stack in the order
+// they were mounted, so a message lies above any dialog already open.
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Snackbar, useTheme } from 'react-native-paper';
+import { Portal, Snackbar, useTheme } from 'react-native-paper';
 
 export const MESSAGE_DURATION_MS = 4000;
 
@@ -53,17 +53,17 @@ export function MessengerHost() {
     [],
   );
 
+  if (!message) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <Portal key={message.id}>
       <Snackbar
-        key={message?.id}
         visible={visible}
         duration={MESSAGE_DURATION_MS}
         onDismiss={() => setVisible(false)}
-        style={message?.error ? { backgroundColor: theme.colors.error } : undefined}
+        style={message.error ? { backgroundColor: theme.colors.error } : undefined}
       >
-        {message?.text ?? ''}
+        {message.text}
       </Snackbar>
-    </View>
+    </Portal>
   );
 }
