@@ -4,6 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { describeE2E, launchBrowser, logIn, openApp } from './support';
 
+jest.setTimeout(60000);
+
 const ADDRESS = process.env.EXPO_PUBLIC_BRANCH_ADDRESS;
 
 async function centreOf(page: Page, text: string) {

@@ -22,6 +22,8 @@ export function BranchesScreen(_props: BranchesScreenProps) {
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
+      // A drag belongs to the stand-in until the button is released.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
         pan.stopAnimation();
         pan.extractOffset();
@@ -42,10 +44,12 @@ export function BranchesScreen(_props: BranchesScreenProps) {
       <View style={[styles.fill, styles.surface]} {...responder.panHandlers}>
         <Animated.View style={[styles.centre, { transform: pan.getTranslateTransform() }]}>
           <Surface style={styles.infoWindow} elevation={2}>
-            <Text variant="titleSmall" style={styles.title}>
+            <Text variant="titleSmall" style={styles.title} selectable={false}>
               {branch.title}
             </Text>
-            <Text variant="bodySmall">{branch.snippet}</Text>
+            <Text variant="bodySmall" selectable={false}>
+              {branch.snippet}
+            </Text>
           </Surface>
           <Image source={MARKER_IMAGE} style={styles.marker} />
         </Animated.View>
@@ -57,7 +61,8 @@ export function BranchesScreen(_props: BranchesScreenProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  surface: { backgroundColor: '#e8eee9', overflow: 'hidden', cursor: 'grab' as never },
+  // A drag must not select text: the browser's selection would end it.
+  surface: { backgroundColor: '#e8eee9', overflow: 'hidden', cursor: 'grab' as never, userSelect: 'none' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   infoWindow: {
     backgroundColor: '#ffffff',
