@@ -73,15 +73,29 @@ test('first start without a signed-in user asks, logs the token and writes nothi
   expect(await readUserRecord(later.uid)).toBeNull();
 });
 
-test('a remembered sign-in gets the token merged; a refresh stores the new one', async () => {
+// The app started anew on the same device: fresh modules over the same device
+// storage (which holds the remembered sign-in) and the same messaging service.
+function restartedApp(): typeof import('./firebaseApi') {
+  const storage = jest.requireMock('@react-native-async-storage/async-storage');
+  const messaging = jest.requireMock('expo-notifications');
+  let app: typeof import('./firebaseApi') | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('@react-native-async-storage/async-storage', () => storage);
+    jest.doMock('expo-notifications', () => messaging);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    app = require('./firebaseApi');
+  });
+  return app!;
+}
+
+test('a start with a remembered sign-in merges the token; a refresh stores the new one', async () => {
   const { user, record } = await freshAccount();
   device.token = unique('token');
 
-  await new FirebaseApi().initNotifications();
+  await new (restartedApp().FirebaseApi)().initNotifications();
 
-  const stored = await readUserRecord(user.uid);
   const { created_at: _createdAt, ...written } = record;
-  expect(stored).toEqual({ ...written, created_at: expect.anything(), fcm_token: device.token });
+  expect(await readUserRecord(user.uid)).toEqual({ ...written, created_at: expect.anything(), fcm_token: device.token });
 
   const renewed = unique('renewed');
   device.refreshToken(renewed);

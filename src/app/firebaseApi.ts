@@ -3,7 +3,7 @@
 // user's record (so the venue can address the device), keeps it current and
 // writes every incoming message to the debug log. Nothing in the app reacts to
 // a message beyond that.
-import { currentUser } from '../services/auth';
+import { currentUser, onSignInStateChanged } from '../services/auth';
 import { debugLog } from '../services/logger';
 import { mergeUserRecord } from '../services/userRecord';
 import type { Messaging, PushMessage } from './messaging';
@@ -14,6 +14,21 @@ export function dataMapText(data: Record<string, string>): string {
   return `{${Object.entries(data)
     .map(([key, value]) => `${key}: ${value}`)
     .join(', ')}}`;
+}
+
+// A sign-in remembered from an earlier run is restored from the device's
+// storage shortly after start-up; until the authentication service reports its
+// first state, "nobody signed in" may only mean "not restored yet".
+let signInStateKnown: Promise<void> | undefined;
+function signInStateRestored(): Promise<void> {
+  signInStateKnown ??= new Promise<void>((resolve) => {
+    const stop = onSignInStateChanged(() => {
+      resolve();
+      // Called later, when `stop` is surely set.
+      void Promise.resolve().then(() => stop());
+    });
+  });
+  return signInStateKnown;
 }
 
 export class FirebaseApi {
@@ -57,8 +72,10 @@ export class FirebaseApi {
 
   /** Stores the token in the record of whoever is signed in now, if anybody. */
   private async saveTokenToDatabase(token: string | null | undefined): Promise<void> {
+    if (token == null) return;
+    await signInStateRestored();
     const user = currentUser();
-    if (token == null || !user) return;
+    if (!user) return;
     await mergeUserRecord(user.uid, { fcm_token: token });
   }
 }
