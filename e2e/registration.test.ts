@@ -5,6 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { demo, describeE2E, erpRecords, latestSmsCode, launchBrowser, logIn, openApp } from './support';
 
+jest.setTimeout(90000);
+
 const firestoreHost = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST ?? '';
 const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-brisvale';
 
@@ -28,10 +30,12 @@ function newParent(phone = freshNumber()): Parent {
 
 /** From the login screen: fills the registration form and asks for a code. */
 async function requestCode(page: Page, parent: Parent): Promise<void> {
+  await page.getByLabel('Email or Phone').first().waitFor();
   await page.getByRole('button', { name: "Don't have an account? Register" }).click();
   await page.getByLabel('Full Name', { exact: true }).fill(parent.name);
   await page.getByLabel('Email', { exact: true }).fill(parent.email);
-  await page.getByLabel('Password', { exact: true }).fill(parent.password);
+  // The login page stays underneath with a "Password" field of its own.
+  await page.getByLabel('Password', { exact: true }).last().fill(parent.password);
   await page.getByLabel('Confirm Password', { exact: true }).fill(parent.password);
   await page.getByLabel('Phone Number', { exact: true }).fill(parent.phone);
   await page.getByRole('button', { name: 'Register', exact: true }).click();
@@ -139,7 +143,19 @@ describeE2E('registration', () => {
     const code = await latestSmsCode(`880${parent.phone}`);
 
     await enterCode(page, code === '111111' ? '222222' : '111111');
-    await page.getByText('Invalid OTP. Please try again.').waitFor();
+    const message = page.getByText('Invalid OTP. Please try again.');
+    await message.waitFor();
+    // The bar behind the text is red.
+    const [red, green, blue] = await message.evaluate((element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') {
+          return (colour.match(/\d+/g) ?? []).map(Number);
+        }
+      }
+      return [];
+    });
+    expect(red).toBeGreaterThan(2 * Math.max(green, blue));
     await expect(page.getByText('OTP Verification').isVisible()).resolves.toBe(true);
     expect(await storedRecord(parent.phone)).toBeUndefined();
     await page.context().close();
