@@ -92,8 +92,8 @@ export function ChildrenSlider({ childRecords, currentPage, onPageChange, onPurc
           return (
             <View
               key={index}
-              accessibilityLabel={`Page ${index + 1} of ${pageCount}`}
-              accessibilityState={{ selected }}
+              aria-label={`Page ${index + 1} of ${pageCount}`}
+              aria-selected={selected}
               style={[styles.dot, { backgroundColor: selected ? theme.colors.primary : '#BDBDBD' }]}
             />
           );

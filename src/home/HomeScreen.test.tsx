@@ -1,15 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { addDays, format } from 'date-fns';
 import React from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
+import { AppProviders } from '../app/AppProviders';
 import { navigationRef, RootStackParamList } from '../app/navigation';
 import { signIn, signOut } from '../services/auth';
 import { createChild, createCustomer, sendMembershipSale } from '../services/erp';
 import { captureDebugLog } from '../services/logger';
-import { renderWithProviders } from '../testing/renderApp';
 import { HomeScreen, HomeScreenState } from './HomeScreen';
 
 const demo: { email: string; password: string; erpCustomerId: number } = JSON.parse(process.env.SANDBOX_DEMO ?? '{}');
@@ -54,15 +54,17 @@ const Blank = () => null;
 
 function renderHome(erpCustomerId?: number) {
   const home = React.createRef<HomeScreenState>();
-  renderWithProviders(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator>
-        <Stack.Screen name="AuthGate">{() => <HomeScreen ref={home} erpCustomerId={erpCustomerId} />}</Stack.Screen>
-        {PUSHED.map((name) => (
-          <Stack.Screen key={name} name={name} component={Blank} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+  render(
+    <AppProviders>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator>
+          <Stack.Screen name="AuthGate">{() => <HomeScreen ref={home} erpCustomerId={erpCustomerId} />}</Stack.Screen>
+          {PUSHED.map((name) => (
+            <Stack.Screen key={name} name={name} component={Blank} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
   );
   return home;
 }

@@ -142,6 +142,7 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
           <Pressable
             key={action.title}
             accessibilityRole="button"
+            accessibilityLabel={action.title}
             style={styles.action}
             onPress={() => onAction(action.title)}
           >

@@ -30,7 +30,7 @@ export function ActiveMembershipCard({ child, onPurchase }: ChildCardProps) {
   const expDate = membership.exp_date;
   const expDateText = expDate === undefined || expDate === null ? 'N/A' : String(expDate);
   return (
-    <Card style={styles.card} elevation={3}>
+    <Card style={styles.card} contentStyle={styles.fill} elevation={3}>
       <View style={[styles.fill, gradientStyle(theme.colors.primary)]}>
         <View style={styles.content}>
           <Text variant="titleLarge" style={[styles.name, styles.onGradient]} numberOfLines={1}>
@@ -71,7 +71,7 @@ export function ActiveMembershipCard({ child, onPurchase }: ChildCardProps) {
 
 export function BuyMembershipCard({ child, onPurchase }: ChildCardProps) {
   return (
-    <Card style={styles.card} elevation={1}>
+    <Card style={styles.card} contentStyle={styles.fill} elevation={1}>
       <View style={styles.fill}>
         <View style={styles.content}>
           <View>

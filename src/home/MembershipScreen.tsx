@@ -95,6 +95,7 @@ export function MembershipScreen() {
             <Pressable
               key={item.title}
               accessibilityRole="tab"
+              accessibilityLabel={item.title}
               accessibilityState={{ selected }}
               style={[styles.tab, { borderBottomColor: selected ? theme.colors.primary : 'transparent' }]}
               onPress={() => selectTab(index)}
