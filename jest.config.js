@@ -43,6 +43,7 @@ module.exports = {
       displayName: 'node',
       rootDir: __dirname,
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/test/afterEnvNode.js'],
       testMatch: ['<rootDir>/sandbox/**/*.test.{js,ts}', '<rootDir>/e2e/**/*.test.ts', '<rootDir>/scripts/**/*.test.{js,ts}', '<rootDir>/config/**/*.test.js', '<rootDir>/firestore/**/*.test.js'],
       transformIgnorePatterns: [`node_modules/(?!(${esModules.join('|')})/)`],
     },

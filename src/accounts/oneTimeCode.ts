@@ -4,6 +4,7 @@
 import { AppException } from '../services/errors';
 import { httpGet } from '../services/http';
 import { smsApiToken, smsApiUrl } from '../services/settings';
+import * as ExpoCrypto from 'expo-crypto';
 
 /** A code and the local clock reading (ms since the epoch) when it was made. */
 export interface OneTimeCode {
@@ -20,14 +21,17 @@ const CODE_COUNT = 900000; // 100000 to 999999
 // are thrown away, so that every code is exactly as likely as every other.
 const UNBIASED_LIMIT = Math.floor(2 ** 32 / CODE_COUNT) * CODE_COUNT;
 
-/** The platform's cryptographically secure generator (Web Crypto). */
+/**
+ * The platform's cryptographically secure generator: Web Crypto where the
+ * engine has it (browsers, Node), else the system's own through expo-crypto
+ * (Hermes on Android has no global crypto).
+ */
 export function secureRandomSource(): RandomSource {
   const webCrypto = (globalThis as { crypto?: { getRandomValues?: <T extends ArrayBufferView>(array: T) => T } })
     .crypto;
-  if (typeof webCrypto?.getRandomValues !== 'function') {
-    throw new AppException('This device has no secure random number source');
-  }
-  return (values) => webCrypto.getRandomValues!(values);
+  if (typeof webCrypto?.getRandomValues === 'function') return (values) => webCrypto.getRandomValues!(values);
+  if (typeof ExpoCrypto.getRandomValues === 'function') return (values) => ExpoCrypto.getRandomValues(values);
+  throw new AppException('This device has no secure random number source');
 }
 
 /** A uniformly drawn code from 100000 to 999999 with the current time. */

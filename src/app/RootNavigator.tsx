@@ -27,8 +27,9 @@ const noBack: NativeStackNavigationOptions = { headerBackVisible: false, headerL
 const PAGES: {
   [Name in keyof RootStackParamList]: { component: React.ComponentType<any>; options: NativeStackNavigationOptions };
 } = {
-  Splash: { component: SplashScreen, options: noHeader },
-  AuthGate: { component: AuthGate, options: noHeader },
+  // The gate's title is what the back control of the pages above it names.
+  Splash: { component: SplashScreen, options: { ...noHeader, title: 'Brisvale' } },
+  AuthGate: { component: AuthGate, options: { ...noHeader, title: 'Brisvale' } },
   Registration: { component: RegistrationScreen, options: { title: 'Create Account' } },
   Membership: { component: MembershipScreen, options: { title: 'Membership Packages' } },
   BuyMembership: { component: BuyMembershipScreen, options: { title: 'Buy Membership' } },
