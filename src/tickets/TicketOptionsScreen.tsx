@@ -43,12 +43,7 @@ export function TicketOptionsScreen() {
     <View style={styles.grid}>
       {OPTIONS.map((option) => (
         <View key={option.title} style={styles.cell}>
-          <Card
-            style={styles.tile}
-            contentStyle={styles.fill}
-            onPress={() => open(option.title)}
-            accessibilityRole="button"
-          >
+          <Card onPress={() => open(option.title)} accessibilityRole="button">
             <View style={styles.tileContent}>
               <Icon source={option.icon} size={56} color={theme.colors.primary} />
               <Text variant="titleMedium" style={styles.title}>
@@ -64,9 +59,8 @@ export function TicketOptionsScreen() {
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 8 },
-  cell: { width: '50%', aspectRatio: 1, padding: 8 },
-  tile: { flex: 1 },
-  fill: { flex: 1 },
-  tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  cell: { width: '50%', padding: 8 },
+  // Square tiles with the icon and title in the middle.
+  tileContent: { aspectRatio: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   title: { marginTop: 12, textAlign: 'center' },
 });
