@@ -2,7 +2,7 @@
 // floor set by its strictly sequential requests (N + 2 times one round trip).
 import fs from 'node:fs';
 
-import { addSalesDetail } from '../src/services/erp';
+import { addSalesDetail, createSalesMaster } from '../src/services/erp';
 import { TicketItem } from '../src/tickets/orderTotals';
 import { submitOrder } from '../src/tickets/submitOrder';
 
@@ -13,6 +13,12 @@ function median(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// Milliseconds with sub-millisecond precision (the test environment's
+// performance.now counts whole milliseconds).
+function now() {
+  return Number(process.hrtime.bigint()) / 1e6;
 }
 
 function order(size: number): TicketItem[] {
@@ -27,12 +33,13 @@ function order(size: number): TicketItem[] {
 
 test('order recording', async () => {
   // Warm the connection and the sandbox's statements first.
-  for (let i = 0; i < 5; i += 1) await addSalesDetail({ salesId: '1', itemId: 101, itemName: 'warm', unitPrice: 1, vatPercent: 0, quantity: 1 });
+  const salesId = await createSalesMaster({ total: 1, mobileNumber: '8801712345678', discountableAmt: 1, vat: 0, transactionId: 'bench-trip' });
+  for (let i = 0; i < 5; i += 1) await addSalesDetail({ salesId, itemId: 101, itemName: 'warm', unitPrice: 1, vatPercent: 0, quantity: 1 });
   const trips: number[] = [];
   for (let i = 0; i < 30; i += 1) {
-    const start = performance.now();
-    await addSalesDetail({ salesId: '1', itemId: 101, itemName: 'trip', unitPrice: 1, vatPercent: 0, quantity: 1 });
-    trips.push(performance.now() - start);
+    const start = now();
+    await addSalesDetail({ salesId, itemId: 101, itemName: 'trip', unitPrice: 1, vatPercent: 0, quantity: 1 });
+    trips.push(now() - start);
   }
   const roundTrip = median(trips);
 
@@ -41,7 +48,7 @@ test('order recording', async () => {
     const items = order(size);
     results[size] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const start = performance.now();
+      const start = now();
       const recorded = await submitOrder(`bench-${size}-${run}`, {
         currentOrder: () => ({ items, userMobile: '8801712345678' }),
         isShown: () => false,
@@ -49,7 +56,7 @@ test('order recording', async () => {
         showSuccessDialog: async () => {},
         returnToFirstPage: () => {},
       });
-      results[size].push(performance.now() - start);
+      results[size].push(now() - start);
       expect(recorded).toBe(true);
     }
   }

@@ -298,7 +298,7 @@ function writeReport({ sizes, blankSizes, modules, startup, lists, orders }) {
 
 async function main() {
   const started = Date.now();
-  const appWeb = await createWebServer({ distDir: path.join(work, 'app'), port: 0 });
+  const appWeb = await createWebServer({ distDir: path.join(work, 'out-app'), port: 0 });
   const sandbox = await startSandbox({ quiet: true, webPublicOrigin: appWeb.origin });
   appWeb.setGatewayOrigin(sandbox.urls.gatewayOrigin);
   let blankWeb;
@@ -309,13 +309,13 @@ async function main() {
     fs.cpSync(path.join(__dirname, 'blank'), blankSrc, { recursive: true });
     fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(blankSrc, 'node_modules'));
     await Promise.all([
-      expoExport(ROOT, path.join(work, 'app'), sandbox.env),
-      expoExport(blankSrc, path.join(work, 'blank'), {}),
+      expoExport(ROOT, path.join(work, 'out-app'), sandbox.env),
+      expoExport(blankSrc, path.join(work, 'out-blank'), {}),
     ]);
-    const sizes = bundleSizes(path.join(work, 'app'));
-    const blankSizes = bundleSizes(path.join(work, 'blank'));
-    const modules = ownModuleSizes(path.join(work, 'app'));
-    blankWeb = await createWebServer({ distDir: path.join(work, 'blank'), port: 0 });
+    const sizes = bundleSizes(path.join(work, 'out-app'));
+    const blankSizes = bundleSizes(path.join(work, 'out-blank'));
+    const modules = ownModuleSizes(path.join(work, 'out-app'));
+    blankWeb = await createWebServer({ distDir: path.join(work, 'out-blank'), port: 0 });
 
     browser = await launchChromium();
     log('measuring start-up');

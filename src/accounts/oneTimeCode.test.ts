@@ -51,11 +51,19 @@ describe('code generation', () => {
     expect(Math.max(...codes)).toBeGreaterThan(950000);
   });
 
-  test('without a secure source no code is made', () => {
+  test.each([
+    ['an engine without Web Crypto uses the system source', { getRandomValues: (values: Uint32Array) => values.fill(7) }, '100007'],
+    ['without any secure source no code is made', {}, null],
+  ])('%s', (_name, expoCrypto, code) => {
     const saved = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
     Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
     try {
-      expect(() => generateOneTimeCode()).toThrow('This device has no secure random number source');
+      jest.isolateModules(() => {
+        jest.doMock('expo-crypto', () => expoCrypto);
+        const fresh: typeof import('./oneTimeCode') = require('./oneTimeCode');
+        if (code) expect(fresh.generateOneTimeCode().code).toBe(code);
+        else expect(() => fresh.generateOneTimeCode()).toThrow('This device has no secure random number source');
+      });
     } finally {
       Object.defineProperty(globalThis, 'crypto', saved!);
     }
