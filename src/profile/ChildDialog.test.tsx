@@ -5,6 +5,7 @@ import React from 'react';
 import { renderWithProviders } from '../testing/renderApp';
 import { ChildDialog } from './ChildDialog';
 import { ChildDialogValues, EMPTY_CHILD_VALUES } from './childTexts';
+import { chooseGender, typeIntoPicker } from './profileTestSteps';
 
 function openDialog(initialValues: ChildDialogValues, dateOpensOnValue = false) {
   const onSave = jest.fn();
@@ -21,21 +22,10 @@ function openDialog(initialValues: ChildDialogValues, dateOpensOnValue = false) 
   return { onSave, onCancel };
 }
 
-/** Types a date into the calendar's own text entry (which starts on today) and confirms it. */
-async function typeIntoPicker(text: string) {
-  fireEvent.press(screen.getByLabelText('Type in date'));
-  const input = await screen.findByDisplayValue(format(new Date(), 'MM/dd/yyyy'));
-  fireEvent.changeText(input, text);
-  fireEvent(input, 'change', { nativeEvent: { text } });
-  fireEvent.press(screen.getByText('OK'));
-}
-
 test('saves the five values as typed, with the chosen gender and picked date', async () => {
   const { onSave } = openDialog(EMPTY_CHILD_VALUES);
   fireEvent.changeText(screen.getByLabelText('Name'), ' Nila ');
-  fireEvent.press(screen.getByRole('button', { name: 'Gender' }));
-  fireEvent.press(await screen.findByText('Female'));
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Gender: Female' })).toBeTruthy());
+  await chooseGender('Female');
   fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
   await typeIntoPicker('03/27/2015');
   await waitFor(() => expect(screen.getByDisplayValue('03/27/2015')).toBeTruthy());

@@ -2,7 +2,6 @@
 // test works on an account and ERP customer of its own, so test files running
 // side by side never see each other's changes.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { format } from 'date-fns';
 import { setLogLevel } from 'firebase/firestore/lite';
 import React, { createRef, useState } from 'react';
 
@@ -12,6 +11,7 @@ import { captureDebugLog } from '../services/logger';
 import { firestoreEmulatorHost, firebaseConfig } from '../services/settings';
 import { mergeUserRecord, readUserRecord } from '../services/userRecord';
 import { renderWithProviders } from '../testing/renderApp';
+import { chooseGender, typeIntoPicker } from './profileTestSteps';
 import { ProfileScreen, ProfileScreenState } from './ProfileScreen';
 
 const controlUrl = process.env.SANDBOX_CONTROL_URL ?? '';
@@ -86,24 +86,6 @@ function renderProfile() {
 
 const loaded = () => screen.findByText('Mobile Number');
 
-async function pickDate(text: string) {
-  fireEvent.press(screen.getByLabelText('Type in date'));
-  const input = await screen.findByDisplayValue(format(new Date(), 'MM/dd/yyyy'));
-  fireEvent.changeText(input, text);
-  fireEvent(input, 'change', { nativeEvent: { text } });
-  fireEvent.press(screen.getByText('OK'));
-}
-
-/** Chooses a gender from the drop-down and lets its menu finish closing. */
-async function chooseGender(label: string) {
-  fireEvent.press(await screen.findByRole('button', { name: 'Gender' }));
-  fireEvent.press(await screen.findByText(label));
-  for (let i = 0; i < 40 && screen.queryByText(label); i += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  }
-  expect(screen.getByRole('button', { name: `Gender: ${label}` })).toBeTruthy();
-}
-
 /** Opens the add dialog, fills it and saves. */
 async function addChildThroughDialog(values: { name?: string; school?: string } = {}) {
   fireEvent.press(screen.getByLabelText('Add Child'));
@@ -162,8 +144,9 @@ describe('profile', () => {
       fireEvent.press(screen.getByLabelText('Edit'));
       expect(screen.queryByLabelText('Add Child')).toBeNull();
       fireEvent.changeText(screen.getByLabelText('Name'), ' New Name ');
+      expect(screen.getByPlaceholderText('Select your date of birth')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
-      await pickDate('03/27/1985');
+      await typeIntoPicker('03/27/1985');
       await waitFor(() => expect(screen.getByDisplayValue('03/27/1985')).toBeTruthy());
       fireEvent.press(screen.getByLabelText('Save'));
       expect(await screen.findByText('Profile saved!')).toBeTruthy();
@@ -239,7 +222,7 @@ describe('children', () => {
     await screen.findByText('Add New Child');
     fireEvent.changeText(screen.getByLabelText('Name'), 'Ayaan Rahman');
     fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
-    await pickDate('11/20/2016');
+    await typeIntoPicker('11/20/2016');
     await chooseGender('Male');
     fireEvent.changeText(screen.getByLabelText('School'), 'Sunbeams & Co');
     fireEvent.changeText(screen.getByLabelText('Class'), 'Two');

@@ -1,0 +1,116 @@
+// The Profile tab in the web build, on an account of its own: the parent
+// edits the name and date of birth and finds them again after a reload, adds a
+// child (seen on the profile and, without a restart, on the home dashboard's
+// slider) and edits the child's school.
+import type { Browser, Page } from 'playwright-core';
+
+import { describeE2E, erpRecords, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
+
+jest.setTimeout(90000);
+
+// All three tabs stay mounted; only what the selected one shows counts.
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
+
+/** Opens the calendar of a date field, types the date into its text entry and confirms. */
+async function pickDate(page: Page, date: string) {
+  await button(page, 'Date of Birth').click();
+  await button(page, 'Type in date').click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(date);
+  await button(page, 'OK').click();
+  await button(page, 'OK').waitFor({ state: 'detached' });
+}
+
+async function openProfile(page: Page, account: TestAccount) {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await text(page, account.email).waitFor();
+}
+
+describeE2E('profile and children', () => {
+  let browser: Browser;
+  let page: Page;
+  let account: TestAccount;
+  beforeAll(async () => {
+    account = await newAccount({ name: 'Farida Akter' });
+    browser = await launchBrowser();
+    page = await openApp(browser);
+    await logIn(page, account.phone, account.password);
+  });
+  afterAll(async () => {
+    await page?.context().close();
+    await browser?.close();
+  });
+
+  test('edits the name and date of birth and finds them after a reload', async () => {
+    await openProfile(page, account);
+    await text(page, 'Farida Akter').waitFor();
+    await text(page, `+880 ${account.phone}`).waitFor();
+
+    await button(page, 'Edit').click();
+    await page.getByLabel('Name', { exact: true }).fill('Farida Akter Khan');
+    await pickDate(page, '03/27/1985');
+    await page.getByRole('textbox').and(page.locator('[value="03/27/1985"]')).waitFor();
+    await button(page, 'Save').click();
+    await text(page, 'Profile saved!').waitFor();
+
+    await page.reload();
+    await page.getByText('Hello, ', { exact: false }).first().waitFor({ timeout: 20000 });
+    await openProfile(page, account);
+    await text(page, 'Farida Akter Khan').waitFor();
+    await text(page, '03/27/1985').waitFor();
+  });
+
+  test('adds a child, seen on the profile and on the home slider, then edits its school', async () => {
+    await openProfile(page, account);
+    await button(page, 'Add Child').click();
+    await text(page, 'Add New Child').waitFor();
+    await page.getByLabel('Name', { exact: true }).fill('Tanvir Khan');
+    await pickDate(page, '08/14/2017');
+    await button(page, 'Gender').click();
+    await page.getByRole('menuitem', { name: 'Male', exact: true }).click();
+    await button(page, 'Gender: Male').waitFor();
+    await page.getByLabel('School', { exact: true }).fill('Green Field School');
+    await page.getByLabel('Class', { exact: true }).fill('Two');
+    await button(page, 'Save').click();
+
+    await page.getByText(/^Child added successfully! ID: \d+$/).waitFor();
+    await text(page, 'Children Profile').waitFor();
+    await text(page, 'Tanvir Khan').waitFor();
+    await text(page, 'Date of Birth: August 14, 2017').waitFor();
+    await text(page, 'Gender: Male').waitFor();
+    await text(page, 'School: Green Field School').waitFor();
+
+    // The dashboard reloaded its children when the child was added.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await text(page, 'Tanvir Khan').waitFor();
+
+    await openProfile(page, account);
+    await button(page, 'Edit Tanvir Khan').click();
+    await text(page, 'Edit Child').waitFor();
+    await page.getByLabel('School', { exact: true }).fill('Blue Hill School');
+    await button(page, 'Save').click();
+    await text(page, 'Child profile updated!').waitFor();
+    await text(page, 'School: Blue Hill School').waitFor();
+    await text(page, 'Date of Birth: August 14, 2017').waitFor();
+
+    const { children, childUpdates } = await erpRecords();
+    const added = children.find((child: { cust_id: string }) => child.cust_id === String(account.erpCustomerId));
+    expect(added).toMatchObject({
+      child_name: 'Tanvir Khan',
+      child_dob: '08/14/2017',
+      gender: '1',
+      school: 'Green Field School',
+      vclass: 'Two',
+    });
+    expect(childUpdates.filter((update: { child_id: number }) => update.child_id === added.child_id)).toEqual([
+      expect.objectContaining({
+        child_name: 'Tanvir Khan',
+        child_dob: '08/14/2017',
+        gender: '1',
+        school: 'Blue Hill School',
+        vclass: 'Two',
+      }),
+    ]);
+  });
+});
