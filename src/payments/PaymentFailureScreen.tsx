@@ -3,13 +3,14 @@
 // saved (with a retry of the recording; the payment is never repeated).
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { CommonActions, type PartialRoute, type Route } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { navigationRef, popToFirstPage, type RootScreenProps, type RootStackParamList } from '../app/navigation';
 import { messenger } from '../services/messenger';
 import { useMounted } from '../services/useMounted';
+import { runRecordingCallback } from './recordingCallback';
 
 export const FAILURE_RED = '#d32f2f';
 export const HEADING_RED = '#b71c1c';
@@ -28,23 +29,30 @@ function showSuccessAboveFirstPage(transactionId: string) {
   navigationRef.dispatch(CommonActions.reset({ index: 1, routes: [first as PartialRoute<Route<string>>, success] }));
 }
 
-export function PaymentFailureScreen({ route }: RootScreenProps<'PaymentFailure'>) {
+export function PaymentFailureScreen({ navigation, route }: RootScreenProps<'PaymentFailure'>) {
   const { errorMessage, onRetry, transactionId } = route.params;
   const isMounted = useMounted();
   const [_isRetrying, setRetrying] = useState(false);
+  // "Go to Home" also pops to the first page, like the ticket order does on
+  // its way to answering true; only the user's own press ends the retry.
+  const leftByUser = useRef(false);
+  const goHome = useCallback(() => {
+    leftByUser.current = true;
+    popToFirstPage();
+  }, []);
 
   const _handleRetry = useCallback(async () => {
     if (!onRetry || transactionId === undefined) return;
     setRetrying(true);
-    const saved = await onRetry(transactionId);
-    if (!isMounted()) return;
+    const { saved, stillShown } = await runRecordingCallback(onRetry, transactionId, navigation, isMounted);
+    if (!stillShown || leftByUser.current) return;
     if (saved) {
       showSuccessAboveFirstPage(transactionId);
     } else {
       setRetrying(false);
       messenger.showError(RETRY_FAILED_MESSAGE);
     }
-  }, [onRetry, transactionId, isMounted]);
+  }, [onRetry, transactionId, navigation, isMounted]);
 
   return (
     <View style={styles.page}>
@@ -71,7 +79,7 @@ export function PaymentFailureScreen({ route }: RootScreenProps<'PaymentFailure'
         </Button>
       ) : null}
       {/* Back to the page already at the bottom of the stack. */}
-      <Button mode="outlined" icon="home" onPress={popToFirstPage} style={styles.button} contentStyle={styles.buttonContent}>
+      <Button mode="outlined" icon="home" onPress={goHome} style={styles.button} contentStyle={styles.buttonContent}>
         Go to Home
       </Button>
     </View>

@@ -2,7 +2,7 @@
 // different ways home.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef, type OnPaymentSuccess } from '../app/navigation';
+import { navigationRef, popToFirstPage, type OnPaymentSuccess } from '../app/navigation';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
 import { SAVE_FAILED_MESSAGE } from './PaymentScreen';
 
@@ -82,4 +82,18 @@ test('leaving the failure page while a retry runs: nothing is shown and no page 
   await act(async () => answer(true));
   expect(stackRouteNames()).toEqual(['Classes']);
   expect(screen.queryByText('Payment Successful!')).toBeNull();
+});
+
+test('a retry that returns to the first page itself (the ticket order) still ends on the success page', async () => {
+  const onRetry: OnPaymentSuccess = async () => {
+    popToFirstPage();
+    return true;
+  };
+  openAbove({
+    name: 'PaymentFailure',
+    params: { errorMessage: SAVE_FAILED_MESSAGE, onRetry, transactionId: '1734567890123' },
+  });
+  fireEvent.press(await screen.findByRole('button', { name: 'Try Again' }));
+  expect(await screen.findByText('Invoice ID: 1734567890123')).toBeTruthy();
+  expect(stackRouteNames()).toEqual(['Classes', 'PaymentSuccess']);
 });

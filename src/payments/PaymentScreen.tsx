@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { replaceTopPage, type RootScreenProps } from '../app/navigation';
+import { runRecordingCallback } from './recordingCallback';
 import { currentUser } from '../services/auth';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
@@ -51,7 +52,6 @@ const PLACEHOLDERS: CustomerDetails = {
 // The removal that the purchase callback itself makes (it returns to the
 // first page before answering true); any other removal while it runs is the
 // user leaving the screen.
-const CALLBACK_REMOVAL = 'POP_TO_TOP';
 
 export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>) {
   const { amount, onPaymentSuccess } = route.params;
@@ -106,23 +106,8 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
   }, [isMounted, user]);
 
   const recordPurchase = useCallback(async () => {
-    // The callback may close this screen on its way to answering true; that
-    // removal keeps the outcome going, while the user leaving does not.
-    let removedBy: string | undefined;
-    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
-      removedBy ??= event.data.action.type;
-    });
-    let saved: boolean;
-    try {
-      saved = (await onPaymentSuccess(_transactionID)) === true;
-    } catch (error) {
-      debugLog(`Recording the purchase failed: ${errorText(error)}`);
-      saved = false;
-    } finally {
-      unsubscribe();
-    }
-    const stillHere = removedBy === undefined ? isMounted() : removedBy === CALLBACK_REMOVAL;
-    if (!stillHere) return;
+    const { saved, stillShown } = await runRecordingCallback(onPaymentSuccess, _transactionID, navigation, isMounted);
+    if (!stillShown) return;
     if (saved) {
       replaceTopPage('PaymentSuccess', { transactionId: _transactionID });
     } else {
