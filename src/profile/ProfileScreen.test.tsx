@@ -37,8 +37,12 @@ async function freshUser(record: Record<string, unknown> | null, displayName?: s
   return user;
 }
 
+// Google's emulator enforces the access rules; the project's stand-in has none.
+const storeHasRules = process.env.SANDBOX_FIRESTORE_KIND === 'jar';
+
 /** Writes record fields past the store's rules (for shapes the app itself never writes). */
 async function writeRecordAsAdmin(uid: string, fields: Record<string, unknown>) {
+  if (!storeHasRules) return mergeUserRecord(uid, fields);
   const value = (v: unknown) =>
     typeof v === 'number' ? { integerValue: String(v) } : typeof v === 'string' ? { stringValue: v } : { booleanValue: v };
   const mask = Object.keys(fields).map((field) => `updateMask.fieldPaths=${field}`).join('&');
@@ -188,7 +192,7 @@ describe('profile', () => {
     expect(screen.getByText('Changed Elsewhere')).toBeTruthy();
   });
 
-  test('a refused save reports its failure and ends edit mode with the typed name', async () => {
+  (storeHasRules ? test : test.skip)('a refused save reports its failure and ends edit mode with the typed name', async () => {
     await freshUser({ name: 'Before' });
     renderProfile();
     await loaded();
