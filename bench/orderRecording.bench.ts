@@ -35,11 +35,15 @@ test('order recording', async () => {
   // Warm the connection and the sandbox's statements first.
   const salesId = await createSalesMaster({ total: 1, mobileNumber: '8801712345678', discountableAmt: 1, vat: 0, transactionId: 'bench-trip' });
   for (let i = 0; i < 5; i += 1) await addSalesDetail({ salesId, itemId: 101, itemName: 'warm', unitPrice: 1, vatPercent: 0, quantity: 1 });
+  // One round trip: the mean of a burst of sequential requests of the same
+  // kind, measured the way the recording sends them; several bursts, median.
   const trips: number[] = [];
-  for (let i = 0; i < 30; i += 1) {
+  for (let burst = 0; burst < 7; burst += 1) {
     const start = now();
-    await addSalesDetail({ salesId, itemId: 101, itemName: 'trip', unitPrice: 1, vatPercent: 0, quantity: 1 });
-    trips.push(now() - start);
+    for (let i = 0; i < 20; i += 1) {
+      await addSalesDetail({ salesId, itemId: 101, itemName: 'trip', unitPrice: 1, vatPercent: 0, quantity: 1 });
+    }
+    trips.push((now() - start) / 20);
   }
   const roundTrip = median(trips);
 

@@ -17,7 +17,7 @@ const { seedDemoAccount } = require('../sandbox/firebase/emulators');
 const { barChart, filesUnder, formatNumber, launchChromium, run, stats } = require('./lib');
 
 const ROOT = path.resolve(__dirname, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SPLASH_MS = 2500;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-bench-'));
 const log = (line) => process.stderr.write(`bench: ${line}\n`);
@@ -235,6 +235,10 @@ function writeReport({ sizes, blankSizes, modules, startup, lists, orders }) {
     sizeRows.push({ label: `${label}: blank`, median: kb(blankSizes[key]), baseline: true });
     sizeRows.push({ label: `${label}: app`, median: kb(sizes[key]), budget: kb(blankSizes[key]) * 1.25, withinBudget: added <= 0.25 });
   }
+  const ownBytes = modules.reduce((sum, m) => sum + m.size, 0);
+  const ownShare = ownBytes / blankSizes.webRaw;
+  verdicts.push(ownShare <= 0.25);
+  lines.push(`| Our own modules alone (\`src/\`, from the web source map) | | ${formatNumber(kb(ownBytes))} KiB | ${(ownShare * 100).toFixed(1)} % of the blank web bundle | ${mark(ownShare <= 0.25)} |`);
   lines.push('', chart('bundle-size', { title: 'Bundle size', unit: 'KiB', rows: sizeRows }), '');
   lines.push('Largest modules of our own code (minified web bundle):', '', '| Module | Bytes |', '|---|---:|');
   for (const m of modules.slice(0, 12)) lines.push(`| \`${m.source}\` | ${m.size} |`);
@@ -257,8 +261,8 @@ function writeReport({ sizes, blankSizes, modules, startup, lists, orders }) {
 
   // 3. Long lists
   lines.push('## 3. Long lists', '', 'Items from the ERP sandbox. Time to first render (slider: from navigation, minus the splash; valid tickets: from the tap on "Valid Ticket") and JavaScript heap after a garbage collection. Baseline: the same screen with 10 items. Budget: 1,000 items cost at most 1.5 times 10 items.', '');
-  lines.push('| Screen | Items | Time (median, min–max) | Heap (median) | Time ×10 items | Heap ×10 items | Budget |', '|---|---:|---:|---:|---:|---:|---|');
   for (const [key, label] of [['tickets', 'Valid tickets'], ['slider', 'Children slider']]) {
+    lines.push(`### ${label}`, '', '| Items | Time (median, min–max) | Heap (median) | Time ×10 items | Heap ×10 items | Budget |', '|---:|---:|---:|---:|---:|---|');
     const base = lists[key][10];
     const rows = [];
     for (const items of [10, 100, 1000]) {
@@ -267,14 +271,14 @@ function writeReport({ sizes, blankSizes, modules, startup, lists, orders }) {
       const hr = m.heap.median / base.heap.median;
       const ok = items !== 1000 || (tr <= 1.5 && hr <= 1.5);
       if (items === 1000) verdicts.push(ok);
-      lines.push(`| ${label} | ${items} | ${formatNumber(m.time.median)} ms (${formatNumber(m.time.min)}–${formatNumber(m.time.max)}) | ${formatNumber(m.heap.median)} MiB | ${tr.toFixed(2)} | ${hr.toFixed(2)} | ${items === 1000 ? mark(ok) : items === 10 ? 'baseline' : ''} |`);
+      lines.push(`| ${items} | ${formatNumber(m.time.median)} ms (${formatNumber(m.time.min)}–${formatNumber(m.time.max)}) | ${formatNumber(m.heap.median)} MiB | ${tr.toFixed(2)} | ${hr.toFixed(2)} | ${items === 1000 ? mark(ok) : items === 10 ? 'baseline' : ''} |`);
       rows.push({ label: `${items} items`, ...m.time, baseline: items === 10, budget: items === 1000 ? base.time.median * 1.5 : undefined, withinBudget: ok });
     }
     lines.push('', chart(`list-${key}`, { title: `${label}: time to first render`, unit: 'ms', rows }), '');
   }
 
   // 4. Order recording
-  lines.push('## 4. Order recording', '', `The order is recorded with N + 2 strictly sequential requests (sales master, one detail per product, payment collection); its floor is N + 2 times one measured round trip (${formatNumber(orders.roundTrip)} ms, median of ${orders.trips.length}). Budget: at most 1.2 times the floor.`, '');
+  lines.push('## 4. Order recording', '', `The order is recorded with N + 2 strictly sequential requests (sales master, one detail per product, payment collection); its floor is N + 2 times one measured round trip (${formatNumber(orders.roundTrip)} ms: the median of ${orders.trips.length} bursts of 20 sequential requests, each burst's mean). Budget: at most 1.2 times the floor.`, '');
   lines.push('| Products | Median | Min | Max | Floor | Ratio | Budget |', '|---:|---:|---:|---:|---:|---:|---|');
   const orderRows = [];
   for (const [size, values] of Object.entries(orders.results)) {

@@ -1,8 +1,14 @@
 // The benchmarks' baseline: a blank Expo app built on the same third-party
-// libraries as the Brisvale app (navigation, UI, Firebase, dates, JSON,
-// connectivity) and none of its own code. Each library is touched once so that
-// the bundler keeps it.
+// libraries as the Brisvale app (navigation, UI with its icons and date
+// pickers, Firebase, dates, JSON, connectivity, web view, notifications,
+// secure random) and none of its own code. Each library is touched once so
+// that the bundler keeps it.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import NetInfo from '@react-native-community/netinfo';
+import * as Crypto from 'expo-crypto';
+import * as Notifications from 'expo-notifications';
+import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
+import { WebView } from 'react-native-webview';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { format } from 'date-fns';
@@ -16,13 +22,15 @@ import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const Stack = createNativeStackNavigator();
+registerTranslation('en', en);
+const used = [MaterialCommunityIcons, Crypto.getRandomValues, Notifications.getDevicePushTokenAsync, DatePickerModalContent, WebView];
 const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-blank', appId: '1:0:web:0' });
 getAuth(app);
 getFirestore(app);
 
 function Home() {
   useEffect(() => NetInfo.addEventListener(() => {}), []);
-  return <Text>{`Blank ${format(new Date(0), 'yyyy')} ${String(parse('1')).length} ${Math.round(Hct.fromInt(0xff1c7d6e).hue)}`}</Text>;
+  return <Text>{`Blank ${format(new Date(0), 'yyyy')} ${String(parse('1')).length} ${Math.round(Hct.fromInt(0xff1c7d6e).hue)} ${used.length}`}</Text>;
 }
 
 export default function App() {

@@ -137,7 +137,7 @@ export function childFieldsOf(values: ChildDialogValues): ChildFields {
     childName: values.childName,
     childDob: values.childDob,
     // Normally "1", "2" or empty; a child's own other code is sent back as it came.
-    gender: values.gender as ChildFields['gender'],
+    gender: values.gender,
     school: values.school,
     vclass: values.vclass,
   };

@@ -106,8 +106,8 @@ export interface ChildFields {
   childName: string;
   /** "MM/dd/yyyy" or empty. */
   childDob: string;
-  /** "1", "2" or empty. */
-  gender: '' | '1' | '2';
+  /** "1" (male), "2" (female) or empty; another code the ERP holds is sent back as received. */
+  gender: string;
   school: string;
   vclass: string;
 }
