@@ -44,12 +44,12 @@ export async function openApp(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Logs in through the login screen and waits for the main screen. */
+/** Logs in through the login screen (shown once the splash screen has gone) and waits for the main screen. */
 export async function logIn(page: Page, identifier = demo.phone, password = demo.password): Promise<void> {
-  await page.getByLabel('Email or Phone').first().fill(identifier);
-  await page.getByLabel('Password').first().fill(password);
+  await page.getByLabel('Email or Phone').fill(identifier, { timeout: 20000 });
+  await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByText('Hello, ', { exact: false }).first().waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 20000 });
 }
 
 async function control(path: string, body?: unknown): Promise<any> {

@@ -173,6 +173,9 @@ function SideDrawer({ open, onClose, onBuyTicket, onSettings, onLogout }: SideDr
         </Animated.View>
         <Animated.View
           style={[styles.panel, { width, backgroundColor: theme.colors.surface, transform: [{ translateX }] }]}
+          role="dialog"
+          aria-modal
+          accessibilityLabel="Navigation menu"
           accessibilityViewIsModal
         >
           <View style={[styles.header, { paddingTop: insets.top + 16, backgroundColor: theme.colors.primary }]}>

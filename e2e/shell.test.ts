@@ -1,0 +1,93 @@
+// The app shell in the web build: the splash screen, login by number and by
+// e-mail, the drawer with the account, logout, and the offline overlay.
+import type { Browser, Page } from 'playwright-core';
+
+import { baseUrl, describeE2E, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
+
+jest.setTimeout(90000);
+
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
+const identifierField = (page: Page) => page.getByLabel('Email or Phone');
+
+describeE2E('app shell', () => {
+  let browser: Browser;
+  let account: TestAccount;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    account = await newAccount({ name: 'Shell Parent' });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test('the splash screen comes first, then the login screen', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    const logo = page.getByRole('img', { name: 'Brisvale' });
+    await logo.waitFor({ timeout: 10000 });
+    expect(await identifierField(page).count()).toBe(0);
+    await identifierField(page).waitFor({ timeout: 10000 });
+    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    expect(await logo.count()).toBe(0);
+    expect(await page.title()).toBe('Brisvale');
+    await context.close();
+  });
+
+  test.each([
+    ['the number with its leading 0', (a: TestAccount) => `0${a.phone}`],
+    ['the number without it', (a: TestAccount) => a.phone],
+    ['the e-mail address', (a: TestAccount) => a.email],
+  ])('logging in with %s reaches Home', async (_name, identifier) => {
+    const page = await openApp(browser);
+    await logIn(page, identifier(account), account.password);
+    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await page.context().close();
+  });
+
+  test("a wrong password shows the service's message and stays on the login screen", async () => {
+    const page = await openApp(browser);
+    await identifierField(page).fill(account.phone);
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('The e-mail address or password is incorrect.').waitFor({ timeout: 15000 });
+    expect(await menuButton(page).count()).toBe(0);
+    await page.context().close();
+  });
+
+  test('the drawer shows the account, and Logout returns to the login screen', async () => {
+    const page = await openApp(browser);
+    await logIn(page, account.email, account.password);
+    await menuButton(page).click();
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await drawer.getByText('Shell Parent', { exact: true }).waitFor();
+    await drawer.getByText(account.email, { exact: true }).waitFor();
+    await drawer.getByText('S', { exact: true }).waitFor();
+    await drawer.getByText('Buy Ticket', { exact: true }).waitFor();
+    await drawer.getByText('Settings', { exact: true }).waitFor();
+
+    await drawer.getByText('Logout', { exact: true }).click();
+    await identifierField(page).waitFor({ timeout: 15000 });
+    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    expect(await menuButton(page).count()).toBe(0);
+    await page.context().close();
+  });
+
+  test('going offline covers the screen; coming back shows it as it was', async () => {
+    const page = await openApp(browser);
+    await identifierField(page).waitFor({ timeout: 15000 });
+    await identifierField(page).fill('typed before going offline');
+
+    await page.context().setOffline(true);
+    await page.getByText('No Internet Connection').waitFor({ timeout: 5000 });
+    await page.getByText('Please make sure you are connected to the internet.').waitFor();
+    // The overlay takes the touches meant for the screen underneath.
+    await expect(page.getByRole('button', { name: 'Login' }).click({ timeout: 1000 })).rejects.toThrow();
+
+    await page.context().setOffline(false);
+    await page.getByText('No Internet Connection').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await identifierField(page).inputValue()).toBe('typed before going offline');
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await page.context().close();
+  });
+});
