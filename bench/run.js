@@ -62,6 +62,7 @@ function ownModuleSizes(distDir) {
   });
   if (previous) account(previous, previous.line + 1, 0);
   return [...bytes.entries()]
+    .filter(([source]) => !source.includes('node_modules'))
     .map(([source, size]) => ({ source: source.replace(/^.*?\/(src\/)/, '$1'), size }))
     .filter((m) => m.source.startsWith('src/'))
     .sort((a, b) => b.size - a.size);
@@ -225,7 +226,7 @@ function writeReport({ sizes, blankSizes, modules, startup, lists, orders }) {
   const verdicts = [];
 
   // 1. Bundle size
-  lines.push('## 1. Bundle size', '', 'Baseline: a blank Expo SDK 56 app with the same libraries (navigation, Paper, Firebase, date-fns, lossless-json, NetInfo) and none of our code. Budget: our own code adds at most 25 %.', '');
+  lines.push('## 1. Bundle size', '', 'Baseline: a blank Expo SDK 56 app with the same third-party libraries (navigation, Paper with its icons and date pickers, Firebase, date-fns, lossless-json, NetInfo, web view, notifications, expo-crypto) and none of our code; the web build of the app leaves out the native-only ones, so its whole-bundle difference understates our code, which the last row measures directly. Budget: our own code adds at most 25 %.', '');
   lines.push('| Bundle | Blank app | Brisvale | Added by our code | Budget |', '|---|---:|---:|---:|---|');
   const sizeRows = [];
   for (const [key, label] of [['android', 'Android Hermes bytecode'], ['webRaw', 'Web JavaScript (raw)'], ['webGzip', 'Web JavaScript (gzip)']]) {
