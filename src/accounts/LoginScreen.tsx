@@ -12,6 +12,7 @@ import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { useMounted } from '../services/useMounted';
 import { logInWith, loginFailureText, passwordResetFor } from './loginLogic';
+import { PasswordField } from './PasswordField';
 
 export function LoginScreen() {
   const theme = useTheme();
@@ -61,14 +62,10 @@ export function LoginScreen() {
             autoCapitalize="none"
             style={styles.field}
           />
-          <TextInput
+          <PasswordField
             label="Password"
-            accessibilityLabel="Password"
             value={password}
             onChangeText={setPassword}
-            secureTextEntry
-            autoCorrect={false}
-            autoCapitalize="none"
             returnKeyType="done"
             onSubmitEditing={() => void _login()}
             style={styles.field}

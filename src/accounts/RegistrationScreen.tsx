@@ -16,6 +16,7 @@ import { findUserByMobile, serverTimestamp, writeUserRecord } from '../services/
 import { getOrCreateErpCustomer } from './erpCustomerLink';
 import { checkOneTimeCode, generateOneTimeCode, OneTimeCode, sendOneTimeCode } from './oneTimeCode';
 import { OtpVerificationDialog } from './OtpVerificationDialog';
+import { PasswordField } from './PasswordField';
 
 const MOBILE_ISO_CODE = 'BD';
 const MOBILE_DIAL_CODE = '+880';
@@ -149,28 +150,8 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
         textContentType="emailAddress"
         style={styles.field}
       />
-      <TextInput
-        label="Password"
-        accessibilityLabel="Password"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        style={styles.field}
-      />
-      <TextInput
-        label="Confirm Password"
-        accessibilityLabel="Confirm Password"
-        value={confirmPassword}
-        onChangeText={setConfirmPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        style={styles.field}
-      />
+      <PasswordField label="Password" value={password} onChangeText={setPassword} style={styles.field} />
+      <PasswordField label="Confirm Password" value={confirmPassword} onChangeText={setConfirmPassword} style={styles.field} />
       <TextInput
         label="Phone Number"
         accessibilityLabel="Phone Number"
