@@ -8,34 +8,24 @@ import { navigationRef, settlePageResult } from '../app/navigation';
 import { signOut } from '../services/auth';
 import { captureDebugLog } from '../services/logger';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
-import { createAuthAccount, freshEmail, freshMobile, newLoginAccount, readRecordAsOwner, TEST_PASSWORD } from './testAccounts';
+import { createAuthAccount, freshEmail, freshMobile, newLoginAccount, readRecordAsOwner, TEST_PASSWORD } from '../testing/testAccounts';
+import { sandboxControl } from '../testing/sandboxControl';
 
 jest.mock('../app/MainScreen', () => {
   const { Text } = require('react-native-paper');
   return { MainScreen: ({ erpCustomerId }: { erpCustomerId?: number }) => <Text>main screen {String(erpCustomerId)}</Text> };
 });
 
-const controlUrl = process.env.SANDBOX_CONTROL_URL ?? '';
-
-async function control(path: string, body?: unknown) {
-  const response = await fetch(`${controlUrl}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`Sandbox control ${path} answered ${response.status}`);
-  return response.json();
-}
 
 const lookupPath = (phoneKey: string) => `/pos/customers/${phoneKey}/customer/`;
 
 /** The next customer lookup for the phone key answers this. */
 function answerLookup(phoneKey: string, status: number, body: string) {
-  return control('/_sandbox/fail', { path: lookupPath(phoneKey), method: 'GET', status, body });
+  return sandboxControl('/_sandbox/fail', { path: lookupPath(phoneKey), method: 'GET', status, body });
 }
 
 async function lookupsFor(phoneKey: string): Promise<number> {
-  const { requests } = await control('/_sandbox/records');
+  const { requests } = await sandboxControl('/_sandbox/records');
   return requests.filter((r: { path: string }) => r.path.endsWith(lookupPath(phoneKey))).length;
 }
 

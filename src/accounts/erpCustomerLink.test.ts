@@ -3,18 +3,8 @@
 // so faults and customers never meet another test's requests.
 import { captureDebugLog } from '../services/logger';
 import { getOrCreateErpCustomer } from './erpCustomerLink';
+import { sandboxControl } from '../testing/sandboxControl';
 
-const controlUrl = process.env.SANDBOX_CONTROL_URL ?? '';
-
-async function control(path: string, body?: unknown): Promise<any> {
-  const response = await fetch(`${controlUrl}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`Sandbox control ${path} answered ${response.status}: ${await response.text()}`);
-  return response.json();
-}
 
 interface Answer {
   status: number;
@@ -37,18 +27,18 @@ const checkPath = (key: string) => `/membership/checkcustomer/${key}/`;
 const lookupPath = (key: string) => `/pos/customers/${key}/customer/`;
 
 function answerCheck(key: string, answer: Answer) {
-  return control('/_sandbox/fail', { path: checkPath(key), method: 'GET', ...answer });
+  return sandboxControl('/_sandbox/fail', { path: checkPath(key), method: 'GET', ...answer });
 }
 function answerLookup(key: string, answer: Answer) {
-  return control('/_sandbox/fail', { path: lookupPath(key), method: 'GET', ...answer });
+  return sandboxControl('/_sandbox/fail', { path: lookupPath(key), method: 'GET', ...answer });
 }
 function answerCreation(key: string, answer: Answer) {
-  return control('/_sandbox/fail', { path: '/pos/customers/', method: 'POST', bodyIncludes: `cust_phone=${key}`, ...answer });
+  return sandboxControl('/_sandbox/fail', { path: '/pos/customers/', method: 'POST', bodyIncludes: `cust_phone=${key}`, ...answer });
 }
 
 /** What reached the ERP about this number, in order: "check", "lookup", "create". */
 async function requestsFor(key: string): Promise<string[]> {
-  const { requests } = await control('/_sandbox/records');
+  const { requests } = await sandboxControl('/_sandbox/records');
   return (requests as { method: string; path: string; body: string; listener: string }[])
     .filter((r) => r.path.includes(key) || r.body.includes(`cust_phone=${key}`))
     .map((r) => {
@@ -59,7 +49,7 @@ async function requestsFor(key: string): Promise<string[]> {
 }
 
 async function customerFor(key: string) {
-  const { customers } = await control('/_sandbox/records');
+  const { customers } = await sandboxControl('/_sandbox/records');
   return (customers as { cust_id: number; cust_phone: string }[]).filter((c) => c.cust_phone === key);
 }
 

@@ -3,7 +3,7 @@
 // screen is a stand-in that shows the identifier it was given.
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { createAuthAccount, freshEmail, TEST_PASSWORD, writeRecordAsOwner } from '../accounts/testAccounts';
+import { createAuthAccount, freshEmail, TEST_PASSWORD, writeRecordAsOwner } from '../testing/testAccounts';
 import { createAccount, signIn, signOut } from '../services/auth';
 import * as userRecord from '../services/userRecord';
 import { renderApp } from '../testing/renderApp';

@@ -13,8 +13,8 @@ import { mergeUserRecord, readUserRecord } from '../services/userRecord';
 import { renderWithProviders } from '../testing/renderApp';
 import { chooseGender, typeIntoPicker } from './profileTestSteps';
 import { ProfileScreen, ProfileScreenState } from './ProfileScreen';
+import { sandboxControl } from '../testing/sandboxControl';
 
-const controlUrl = process.env.SANDBOX_CONTROL_URL ?? '';
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
 /** A national number of its own: "1" and nine digits. */
@@ -57,19 +57,10 @@ async function writeRecordAsAdmin(uid: string, fields: Record<string, unknown>) 
   if (!response.ok) throw new Error(`Admin write answered ${response.status}`);
 }
 
-async function control(path: string, body?: unknown) {
-  const response = await fetch(`${controlUrl}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`Sandbox control ${path} answered ${response.status}`);
-  return response.json();
-}
 
 /** The form bodies the ERP received on a path, in order. */
 async function receivedBodies(path: string, method: string): Promise<string[]> {
-  const { requests } = await control('/_sandbox/records');
+  const { requests } = await sandboxControl('/_sandbox/records');
   return requests
     .filter((r: { path: string; method: string }) => r.path.endsWith(path) && r.method === method)
     .map((r: { body: string }) => r.body);
@@ -261,7 +252,7 @@ describe('children', () => {
     ['status 500', 500, { status: '200', child_id: '77' }],
   ])('a creation answered with %s is refused with its body', async (_case, status, headers) => {
     const { custId, onChildrenChanged } = await profileWithCustomer();
-    await control('/_sandbox/fail', {
+    await sandboxControl('/_sandbox/fail', {
       path: '/pos/addchild/',
       method: 'POST',
       status,
@@ -323,7 +314,7 @@ describe('children', () => {
     await freshUser({ name: 'Parent', erp_customer_id: custId });
     const { onChildrenChanged } = renderProfile();
     await screen.findByText('Rafi');
-    await control('/_sandbox/fail', { path: `/pos/child/${created.childId}/`, method: 'PUT', status: 500, body: 'down' });
+    await sandboxControl('/_sandbox/fail', { path: `/pos/child/${created.childId}/`, method: 'PUT', status: 500, body: 'down' });
     fireEvent.press(screen.getByLabelText('Edit Rafi'));
     fireEvent.changeText(await screen.findByLabelText('School'), 'Changed');
     fireEvent.press(screen.getByText('Save'));
@@ -335,7 +326,7 @@ describe('children', () => {
   test('a child without an integer id cannot be updated and its dialog stays open', async () => {
     const custId = await freshCustomer();
     await freshUser({ name: 'Parent', erp_customer_id: custId });
-    await control('/_sandbox/fail', {
+    await sandboxControl('/_sandbox/fail', {
       path: `/pos/customers/${custId}/children/`,
       method: 'GET',
       status: 200,
@@ -359,7 +350,7 @@ describe('children', () => {
     await freshUser({ name: 'Parent', erp_customer_id: custId });
     const { ref } = renderProfile();
     await screen.findByText('Kept');
-    await control('/_sandbox/fail', { path: `/pos/customers/${custId}/children/`, method: 'GET', status: 200, body: 'not json' });
+    await sandboxControl('/_sandbox/fail', { path: `/pos/customers/${custId}/children/`, method: 'GET', status: 200, body: 'not json' });
     const log = captureDebugLog();
     try {
       await act(() => ref.current!.loadUserData());

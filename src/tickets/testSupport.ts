@@ -3,6 +3,9 @@
 // endpoint, and the title the stack's header shows.
 import { createAccount } from '../services/auth';
 import { mergeUserRecord } from '../services/userRecord';
+import { sandboxControl } from '../testing/sandboxControl';
+
+export { sandboxControl };
 
 let counter = 0;
 
@@ -20,17 +23,6 @@ export async function signInFreshUser(record: Record<string, unknown>): Promise<
   return { uid: user.uid };
 }
 
-const controlUrl = process.env.SANDBOX_CONTROL_URL ?? '';
-
-export async function sandboxControl(path: string, body?: unknown): Promise<any> {
-  const response = await fetch(`${controlUrl}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`Sandbox control ${path} answered ${response.status}`);
-  return response.json();
-}
 
 /** The next ERP request matching the fault's path (and body text) gets its answer. */
 export function failNextErpRequest(fault: {
