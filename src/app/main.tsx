@@ -4,7 +4,7 @@
 // a blank page until start-up has finished.
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { LogBox, View } from 'react-native';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { errorText } from '../services/errors';
@@ -54,6 +54,10 @@ export function StartUpRoot({ started }: { started: Promise<void> }) {
   }, [started]);
   return ready ? <MyApp /> : <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
 }
+
+// The purchase pages hand the payment page the callback that records the
+// purchase; the stack keeps it in the page's parameters and never persists them.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export function main(): void {
   const started = startUp();
