@@ -212,9 +212,9 @@ const mark = (ok) => (ok ? 'within' : '**over**');
 function writeReport({ sizes, blankSizes, modules, startup, lists, orders }) {
   const charts = path.join(ROOT, 'bench/charts');
   fs.mkdirSync(charts, { recursive: true });
-  const chart = (name, spec) => {
-    fs.writeFileSync(path.join(charts, `${name}.svg`), barChart(spec));
-    return `![${spec.title}](charts/${name}.svg)`;
+  const chart = (name, options) => {
+    fs.writeFileSync(path.join(charts, `${name}.svg`), barChart(options));
+    return `![${options.title}](charts/${name}.svg)`;
   };
   const lines = [
     '# Benchmarks',

@@ -84,8 +84,8 @@ async function startErpSandbox({ plainPort = 0, securePort = 0, warn = () => {} 
 
   // Control -----------------------------------------------------------------
 
-  function addFault(spec) {
-    const { path, method, status, body = '', headers = {}, times = 1, bodyIncludes } = spec;
+  function addFault(fault) {
+    const { path, method, status, body = '', headers = {}, times = 1, bodyIncludes } = fault;
     if (typeof path !== 'string' || !path.startsWith('/')) throw new HttpError(400, 'path must be a text starting with "/"');
     if (!Number.isInteger(status) || status < 200 || status > 599) throw new HttpError(400, 'status must be an integer from 200 to 599');
     if (!Number.isInteger(times) || times < 1) throw new HttpError(400, 'times must be a positive integer');
@@ -147,7 +147,7 @@ async function startErpSandbox({ plainPort = 0, securePort = 0, warn = () => {} 
     };
   }
 
-  function seedBulk(spec) {
+  function seedBulk(seed) {
     const db = store.db;
     const result = {};
     const countOf = (value) => {
@@ -156,8 +156,8 @@ async function startErpSandbox({ plainPort = 0, securePort = 0, warn = () => {} 
       }
       return value;
     };
-    if (spec.validTickets !== undefined) {
-      const { phone, count } = spec.validTickets ?? {};
+    if (seed.validTickets !== undefined) {
+      const { phone, count } = seed.validTickets ?? {};
       if (typeof phone !== 'string' || !/^\d{6,15}$/.test(phone)) throw new HttpError(400, 'validTickets.phone must be a phone key');
       const n = countOf(count);
       const t = today();
@@ -176,8 +176,8 @@ async function startErpSandbox({ plainPort = 0, securePort = 0, warn = () => {} 
       })();
       result.validTickets = n;
     }
-    if (spec.children !== undefined) {
-      const { custId, count, withMemberships = false } = spec.children ?? {};
+    if (seed.children !== undefined) {
+      const { custId, count, withMemberships = false } = seed.children ?? {};
       if (!Number.isInteger(custId)) throw new HttpError(400, 'children.custId must be an integer');
       const n = countOf(count);
       if (!db.prepare('SELECT cust_id FROM customers WHERE cust_id = ?').get(custId)) throw new HttpError(404, 'Customer not found');
