@@ -58,7 +58,10 @@ module.exports = async function globalSetup(globalConfig) {
   if (e2eRequired && !chromium) {
     throw new Error('E2E_REQUIRED=1 but no Chromium was found: set CHROMIUM_PATH or put "chromium" on PATH.');
   }
-  const wantWeb = Boolean(chromium) && (e2eRequired || runIncludesBrowserTests(globalConfig));
+  // `npm test` runs the browser tests in a second Jest run of their own and
+  // tells the first one, which has none, not to build the web app.
+  const skipWeb = process.env.BRISVALE_SKIP_WEB === '1';
+  const wantWeb = Boolean(chromium) && !skipWeb && (e2eRequired || runIncludesBrowserTests(globalConfig));
   const say = (line) => process.stderr.write(`${line}\n`);
 
   try {
