@@ -238,7 +238,7 @@ function SummaryStep({ items }: { items: TicketItem[] }) {
         <ScrollView horizontal contentContainerStyle={styles.tableScroll}>
           <DataTable style={styles.table}>
             <DataTable.Header>
-              <DataTable.Title textStyle={styles.bold}>Product</DataTable.Title>
+              <DataTable.Title style={styles.productColumn} textStyle={styles.bold}>Product</DataTable.Title>
               <DataTable.Title numeric textStyle={styles.bold}>
                 Price
               </DataTable.Title>
@@ -251,7 +251,7 @@ function SummaryStep({ items }: { items: TicketItem[] }) {
             </DataTable.Header>
             {chosen.map((item, index) => (
               <DataTable.Row key={`${item.productId}-${index}`}>
-                <DataTable.Cell>{item.name}</DataTable.Cell>
+                <DataTable.Cell style={styles.productColumn}>{item.name}</DataTable.Cell>
                 <DataTable.Cell numeric>{fixed2(item.unitPrice)}</DataTable.Cell>
                 <DataTable.Cell numeric>{String(item.quantity)}</DataTable.Cell>
                 <DataTable.Cell numeric>{fixed2(item.unitPrice * item.quantity)}</DataTable.Cell>
@@ -335,7 +335,9 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   quantity: { minWidth: 28, textAlign: 'center' },
   tableScroll: { flexGrow: 1, justifyContent: 'center' },
-  table: { minWidth: 320 },
+  table: { minWidth: 380 },
+  // Product names are the longest texts of the table.
+  productColumn: { flex: 2.2 },
   totals: { paddingHorizontal: 8, paddingTop: 8 },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
   divider: { marginVertical: 8 },
