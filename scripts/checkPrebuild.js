@@ -104,8 +104,12 @@ function cleartextProblems(security) {
   return problems;
 }
 
-/** Generates the release Android project in a temporary folder; returns its app/src/main folder and a clean-up. */
-function prebuildRelease() {
+/**
+ * Generates the Android project in a temporary folder with the settings that
+ * `settingsFor(folder)` gives (the release example settings unless told);
+ * returns its app/src/main folder and a clean-up.
+ */
+function prebuildWith(settingsFor = releaseExampleEnv) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-prebuild-'));
   for (const name of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'config', 'plugins', 'assets']) {
     fs.cpSync(path.join(root, name), path.join(work, name), { recursive: true });
@@ -115,7 +119,7 @@ function prebuildRelease() {
   const { NODE_ENV: _testRunner, ...env } = environmentWithoutSettings();
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
     cwd: work,
-    env: { ...env, ...releaseExampleEnv(work), CI: '1', EXPO_NO_GIT_STATUS: '1' },
+    env: { ...env, ...settingsFor(work), CI: '1', EXPO_NO_GIT_STATUS: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   return {
@@ -125,7 +129,7 @@ function prebuildRelease() {
 }
 
 function main() {
-  const { main: folder, cleanUp } = prebuildRelease();
+  const { main: folder, cleanUp } = prebuildWith();
   const manifest = fs.readFileSync(path.join(folder, 'AndroidManifest.xml'), 'utf8');
   const security = fs.readFileSync(path.join(folder, 'res/xml/network_security_config.xml'), 'utf8');
   const problems = [
@@ -146,4 +150,4 @@ function main() {
 
 if (require.main === module) main();
 
-module.exports = { manifestProblems, libraryManifests, permissionsOf, prebuildRelease, USED_PERMISSIONS };
+module.exports = { manifestProblems, libraryManifests, permissionsOf, prebuildWith, USED_PERMISSIONS };

@@ -4,13 +4,14 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { libraryManifests, manifestProblems, permissionsOf, prebuildRelease } = require('./checkPrebuild');
+const { libraryManifests, manifestProblems, permissionsOf, prebuildWith } = require('./checkPrebuild');
+const eas = require('../eas.json');
 
 let generated;
 const libraries = libraryManifests(path.resolve(__dirname, '../node_modules'));
 
 beforeAll(() => {
-  const project = prebuildRelease();
+  const project = prebuildWith();
   try {
     generated = fs.readFileSync(path.join(project.main, 'AndroidManifest.xml'), 'utf8');
   } finally {
@@ -80,3 +81,19 @@ test.each([
   expect(spoilt).not.toBe(generated);
   expect(manifestProblems(spoilt, extraLibraries)).toEqual(problems);
 });
+
+test('the development profile makes a project that reaches the sandbox on the loopback address, and only there', () => {
+  const profile = eas.build.development;
+  const project = prebuildWith(() => profile.env);
+  try {
+    const security = fs.readFileSync(path.join(project.main, 'res/xml/network_security_config.xml'), 'utf8');
+    expect(security).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect([...security.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual(['127.0.0.1']);
+    const manifest = fs.readFileSync(path.join(project.main, 'AndroidManifest.xml'), 'utf8');
+    // No maps key: the branches tab shows the address instead of the map.
+    expect(manifest).not.toContain('com.google.android.geo.API_KEY');
+    expect(manifest).toMatch(/<application\b[^>]*android:allowBackup="false"/);
+  } finally {
+    project.cleanUp();
+  }
+}, 120000);
