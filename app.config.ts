@@ -1,7 +1,8 @@
 // The app's build configuration. Everything native (application id, icon and
-// splash, the notification permission, the maps key, the Firebase file, the
-// cleartext rule) is set here through config plugins, so `expo prebuild`
-// makes a releasable Android project with nothing edited by hand.
+// splash, the permissions asked for and those removed, no device backups, the
+// maps key, the Firebase file, the cleartext rule) is set here through config
+// plugins, so `expo prebuild` makes a releasable Android project with nothing
+// edited by hand.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
