@@ -59,13 +59,17 @@ export function ChildDialog({ title, initialValues, dateOpensOnValue, onCancel, 
 }
 
 /**
- * A full-width drop-down with the hint "Gender" and the two choices. The
- * choices open inside the dialog itself, right under the field, rather than
- * in a menu of their own: Paper's Menu lays itself in a second portal and
- * places itself by measuring its anchor, which inside a dialog's portal on
- * web often measured nothing (no menu appeared) or left its dismissing layer
- * above the choices. Here the list is part of the dialog's own layout, so the
- * first tap opens it, every time, on every platform.
+ * A full-width drop-down with the hint "Gender" and the two choices, which
+ * open inside the dialog itself, right under the field, as a part of its
+ * layout. Paper's Menu is not used here: it runs a closing animation when it
+ * mounts (with the dialog) and whenever it closes, and a tap that opens it
+ * while that animation runs is lost when the animation ends and unmounts the
+ * menu's portal; the menu then counts as open and no later tap opens it
+ * again. A tap soon after the dialog opened, or soon after a choice, left the
+ * drop-down dead. Its rows were also narrower than the menu drawn around them,
+ * so a tap on a row's far end went to the menu's dismissing layer. Here one
+ * tap opens the list and one tap on a row chooses, every time, on every
+ * platform; each row spans the field's width.
  */
 function GenderField({ code, onChoose }: { code: string; onChoose: (code: string) => void }) {
   const theme = useTheme();
