@@ -1,10 +1,12 @@
 // The home dashboard in the web build with the demo account: both children's
 // membership cards, swiping to the second child, the catalogue's "NEW"
 // packages and the classes. Reads the demo's data only; changes nothing.
+// Then, on accounts of their own, the page dots after a reload with fewer
+// children and with a great many children.
 import { addDays, format } from 'date-fns';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { describeE2E, launchBrowser, logIn, openApp } from './support';
+import { describeE2E, failNextErpRequest, launchBrowser, logIn, newAccount, openApp } from './support';
 
 jest.setTimeout(60000);
 
@@ -95,5 +97,72 @@ describeE2E('home dashboard', () => {
     expect(times).toEqual(['Sunday at 5:00 PM - 6:00 PM', 'Monday at 5:00 PM - 6:00 PM', 'Wednesday at 5:00 PM - 6:00 PM']);
     await page.getByText('Learn to draw \u{1F58C}\uFE0F', { exact: true }).waitFor();
     await goBack(page);
+  });
+});
+
+describeE2E('page dots', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const selected = async (page: Page, label: string) => (await page.getByLabel(label).getAttribute('aria-selected')) === 'true';
+
+  test('a reload with fewer children keeps the page within the list', async () => {
+    const account = await newAccount({ children: ['Kid One', 'Kid Two', 'Kid Three'] });
+    const page = await openApp(browser);
+    try {
+      await logIn(page, account.phone, account.password);
+      const first = shown(page, 'Kid One');
+      await first.waitFor();
+      const box = await first.boundingBox();
+      await page.mouse.move(box!.x + box!.width / 2, box!.y + 40);
+      for (const label of ['Page 2 of 3', 'Page 3 of 3']) {
+        await page.mouse.wheel(400, 0);
+        await waitUntil(() => selected(page, label), `${label} is selected`);
+      }
+
+      // The next children answers (the profile's and then the dashboard's,
+      // after a child is added) hold one child only.
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await shown(page, 'Children Profile').waitFor();
+      const one = JSON.stringify({ items: [{ child_id: account.childIds[0], child_name: 'Kid One' }] });
+      await failNextErpRequest(`/pos/customers/${account.erpCustomerId}/children/`, 200, one, 2);
+      await page.getByRole('button', { name: 'Add Child', exact: true }).filter({ visible: true }).click();
+      await page.getByLabel('Name', { exact: true }).fill('Kid Four');
+      await page.getByRole('button', { name: 'Save', exact: true }).filter({ visible: true }).click();
+      await page.getByText(/^Child added successfully! ID: \d+$/).waitFor();
+
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await shown(page, 'Kid One').waitFor();
+      await waitUntil(() => selected(page, 'Page 1 of 1'), 'the one dot is selected');
+      expect(await isInView(page, shown(page, 'Kid One'))).toBe(true);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  test('two hundred children: the dots stay on the screen, the page’s own among them', async () => {
+    const names = Array.from({ length: 200 }, (_unused, index) => `Child ${index + 1}`);
+    const account = await newAccount({ children: names });
+    const page = await openApp(browser);
+    try {
+      await logIn(page, account.phone, account.password);
+      await shown(page, 'Child 1').waitFor({ timeout: 20000 });
+      const dots = page.getByLabel(/^Page \d+ of 200$/);
+      const count = await dots.count();
+      expect(count).toBeGreaterThan(5);
+      expect(count).toBeLessThan(200);
+      for (const box of await Promise.all((await dots.all()).map((dot) => dot.boundingBox()))) {
+        expect(box!.x).toBeGreaterThanOrEqual(0);
+        expect(box!.x + box!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+      }
+      expect(await selected(page, 'Page 1 of 200')).toBe(true);
+    } finally {
+      await page.context().close();
+    }
   });
 });

@@ -1,8 +1,11 @@
 // The Profile tab in the web build, on an account of its own: the parent
 // edits the name and date of birth and finds them again after a reload, adds a
 // child (seen on the profile and, without a restart, on the home dashboard's
-// slider) and edits the child's school.
+// slider) and edits the child's school; the top bar's actions, the picker's
+// range, the gender drop-down and a tap beside a dialog.
 import type { Browser, Page } from 'playwright-core';
+
+import { format } from 'date-fns';
 
 import { describeE2E, erpRecords, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
 
@@ -112,5 +115,82 @@ describeE2E('profile and children', () => {
         vclass: 'Two',
       }),
     ]);
+  });
+
+  test('the top bar titled "Profile" holds Edit, then Cancel and Save, each with its tooltip', async () => {
+    await openProfile(page, account);
+    for (const [tooltip, then] of [['Edit', ['Cancel', 'Save']], ['Cancel', ['Edit']]] as const) {
+      const action = button(page, tooltip);
+      await action.hover();
+      await page.getByText(tooltip, { exact: true }).filter({ visible: true }).waitFor();
+      await action.click();
+      for (const next of then) await button(page, next).waitFor();
+      await page.mouse.move(200, 500);
+    }
+  });
+
+  test('the picker opens on the stored date, and a typed date outside the range is never confirmed', async () => {
+    await openProfile(page, account);
+    await button(page, 'Edit').click();
+    await button(page, 'Date of Birth').click();
+    await text(page, 'Mar 27').waitFor();
+    await button(page, 'Close').click();
+    await button(page, 'Cancel').click();
+
+    await button(page, 'Add Child').click();
+    await text(page, 'Add New Child').waitFor();
+    await button(page, 'Date of Birth').click();
+    await button(page, 'Type in date').click();
+    const ok = button(page, 'OK');
+    for (const typed of ['12/31/1999', format(new Date(Date.now() + 86400000), 'MM/dd/yyyy')]) {
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type(typed);
+      await text(page, `Must be between 01/01/2000 - ${format(new Date(), 'MM/dd/yyyy')}`).waitFor();
+      expect(await ok.isDisabled()).toBe(true);
+    }
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('02/0');
+    expect(await ok.isDisabled()).toBe(true);
+    await page.keyboard.type('3/2016');
+    expect(await ok.isEnabled()).toBe(true);
+    await ok.click();
+    await page.getByRole('textbox').and(page.locator('[value="02/03/2016"]')).waitFor();
+    await button(page, 'Cancel').click();
+    await text(page, 'Add New Child').waitFor({ state: 'detached' });
+  });
+
+  test('the gender drop-down opens on the first tap, right after the dialog opens and right after a choice', async () => {
+    await openProfile(page, account);
+    await button(page, 'Edit Tanvir Khan').click();
+    await text(page, 'Edit Child').waitFor();
+    await button(page, 'Gender: Male').click();
+    const female = page.getByRole('menuitem', { name: 'Female', exact: true });
+    await female.waitFor({ timeout: 2000 });
+    // The row's far end is the row too.
+    const box = (await female.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 4, box.y + box.height / 2);
+    await button(page, 'Gender: Female').click();
+    await page.getByRole('menuitem', { name: 'Male', exact: true }).click({ timeout: 2000 });
+    await button(page, 'Gender: Male').waitFor();
+    await button(page, 'Cancel').click();
+    await text(page, 'Edit Child').waitFor({ state: 'detached' });
+  });
+
+  test('a tap beside a child dialog closes it only while nothing was typed', async () => {
+    await openProfile(page, account);
+    await button(page, 'Add Child').click();
+    await text(page, 'Add New Child').waitFor();
+    await page.getByLabel('School', { exact: true }).fill('Half typed');
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(500);
+    expect(await text(page, 'Add New Child').count()).toBe(1);
+    expect(await page.getByLabel('School', { exact: true }).inputValue()).toBe('Half typed');
+    await button(page, 'Cancel').click();
+    await text(page, 'Add New Child').waitFor({ state: 'detached' });
+
+    await button(page, 'Add Child').click();
+    await text(page, 'Add New Child').waitFor();
+    await page.mouse.click(5, 5);
+    await text(page, 'Add New Child').waitFor({ state: 'detached' });
   });
 });

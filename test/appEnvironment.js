@@ -4,7 +4,10 @@
 //   test talk to real local servers;
 // - an ERP sandbox of the test file's own, so that a test injecting a failure
 //   (or reading what was recorded) never meets another file's requests. The
-//   Firebase emulators, the SMS and gateway sandboxes stay shared (global set-up).
+//   Firebase emulators, the SMS and gateway sandboxes stay shared (global set-up);
+// - a device time zone of the file's own, from a `@time-zone` pragma in its
+//   first comment (for instance a zone with daylight saving). The zone is the
+//   worker's while the file runs and is put back afterwards.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
 const { startErpSandbox } = require('../sandbox/erp/server');
@@ -13,10 +16,15 @@ module.exports = class AppEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
     this.global.__nodeHttp = { fetch, Headers, Request, Response };
+    this.timeZone = context.docblockPragmas?.['time-zone'];
   }
 
   async setup() {
     await super.setup();
+    if (typeof this.timeZone === 'string') {
+      this.previousTimeZone = process.env.TZ;
+      process.env.TZ = this.timeZone;
+    }
     this.erp = await startErpSandbox();
     Object.assign(this.global.process.env, {
       EXPO_PUBLIC_ERP_BASE_URL: this.erp.baseUrl,
@@ -27,6 +35,10 @@ module.exports = class AppEnvironment extends ReactNativeEnv {
   }
 
   async teardown() {
+    if (typeof this.timeZone === 'string') {
+      if (this.previousTimeZone === undefined) delete process.env.TZ;
+      else process.env.TZ = this.previousTimeZone;
+    }
     await this.erp?.stop();
     await super.teardown();
   }

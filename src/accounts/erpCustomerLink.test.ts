@@ -81,6 +81,17 @@ test('a number the ERP knows gets that customer, without a creation', async () =
   expect(log.lines).toEqual([]);
 });
 
+test('a known number whose check answers existcut as the decimal 1.0 gets that customer, without a second one', async () => {
+  const phone = freshNumber();
+  const first = await getOrCreateErpCustomer(form(phone));
+  await answerCheck(`880${phone}`, { status: 200, body: '{"existcut":1.0}' });
+  const second = await getOrCreateErpCustomer(form(phone));
+
+  expect(second).toBe(first);
+  expect(await requestsFor(`880${phone}`)).toEqual(['check', 'create', 'check', 'lookup']);
+  expect(await customerFor(`880${phone}`)).toHaveLength(1);
+});
+
 test('a number typed with its leading zero reaches the ERP with that zero', async () => {
   const phone = `0${freshNumber().slice(1)}`;
   await getOrCreateErpCustomer(form(phone));

@@ -33,13 +33,19 @@ test('does nothing when it has gone before the timer fires', () => {
   expect(() => advance(1000)).not.toThrow();
 });
 
+// Points inside the curves, where another easing (linear, the standard ease,
+// a plain back curve) would differ: ease-in is cubic Bézier (0.42, 0, 1, 1),
+// ease-out-back (0.175, 0.885, 0.32, 1.275).
 test.each([
-  ['fade', fadeCurve, 0, 0],
-  ['fade', fadeCurve, 1, 1],
-  ['scale', scaleCurve, 0, 0],
-  ['scale', scaleCurve, 1, 1],
-])('the %s curve at %d is %d', (_name, curve, t, value) => {
-  expect(curve(t)).toBeCloseTo(value, 5);
+  ['fade', 0.25, 0.0935, fadeCurve],
+  ['fade', 0.5, 0.3154, fadeCurve],
+  ['fade', 0.75, 0.6219, fadeCurve],
+  ['scale', 0.25, 0.8467, scaleCurve],
+  ['scale', 0.5, 1.0676, scaleCurve],
+  ['scale', 0.75, 1.0759, scaleCurve],
+  ['scale', 0.9, 1.0369, scaleCurve],
+])('the %s curve at %p is about %p', (_name, t, value, curve) => {
+  expect(curve(t)).toBeCloseTo(value, 3);
 });
 
 test('the fade is slow at first and the scale overshoots before it settles', () => {

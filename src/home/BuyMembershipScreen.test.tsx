@@ -90,21 +90,55 @@ test.each([
   expect(await pay(onPaymentSuccess, invoice)).toEqual({ answer: recorded, log: [log] });
 });
 
-test('a package without price, name or tenure shows the fallbacks and pays 0', async () => {
-  await failNextErpRequest({ path: `/membership/pkginfo/${CHILD_ID}/get`, status: 200, body: '{"items":[{"mpkg_id":999,"mpkg_name":null}]}' });
+test('prices and tenures in the ERP’s other forms are read; a package without a payable price is never charged', async () => {
+  // pkg_tenure and pkg_dis_price as the ERP may write them, with what the card shows and the sale sends back.
+  const forms = [
+    { tenure: '30', price: '1500', days: '30 Days Access', shown: 'BDT 1500.00', amount: 1500, sent: '1500' },
+    { tenure: '30.0', price: '1500.0', days: '30 Days Access', shown: 'BDT 1500.00', amount: 1500, sent: '1500.0' },
+    { tenure: '"30"', price: '"1500"', days: '30 Days Access', shown: 'BDT 1500.00', amount: 1500, sent: '1500' },
+    { tenure: '"90.0"', price: '"999.5"', days: '90 Days Access', shown: 'BDT 999.50', amount: 999.5, sent: '999.5' },
+    { tenure: '"thirty"', price: '"1,500"', days: '0 Days Access', shown: 'Price unavailable' },
+    { tenure: 'null', price: 'null', days: '0 Days Access', shown: 'Price unavailable' },
+    { tenure: '7', price: '0', days: '7 Days Access', shown: 'Price unavailable' },
+  ];
+  const items = forms.map(
+    (form, index) =>
+      `{"mpkg_id":${301 + index},"mpkg_name":"Pass ${index}","pkg_tenure":${form.tenure},"pkg_dis_price":${form.price}}`,
+  );
+  items.push('{"mpkg_id":301,"mpkg_name":null}');
+  await failNextErpRequest({ path: `/membership/pkginfo/${CHILD_ID}/get`, status: 200, body: `{"items":[${items.join(',')}]}` });
   openFor();
   expect(await screen.findByText('N/A')).toBeOnTheScreen();
-  expect(screen.getByText('0 Days Access')).toBeOnTheScreen();
-  expect(screen.getByText('BDT 0.00')).toBeOnTheScreen();
+  const cards = forms.length + 1;
+  expect(screen.getAllByRole('button', { name: 'Buy Now' })).toHaveLength(cards);
+  expect(screen.getAllByText(/Days Access$/).map((node) => node.props.children)).toEqual([
+    ...forms.map((form) => form.days),
+    '0 Days Access',
+  ]);
+  expect(screen.getAllByText(/^BDT |^Price unavailable$/).map((node) => node.props.children)).toEqual([
+    ...forms.map((form) => form.shown),
+    'Price unavailable',
+  ]);
 
-  const { amount, onPaymentSuccess } = buyNow(0);
-  expect(amount).toBe(0);
-  const invoice = `4${Date.now()}`;
-  // The sandbox knows no package 999: the refusal is logged and answered false.
-  expect(await pay(onPaymentSuccess, invoice)).toEqual({ answer: false, log: ['❌ HTTP 404 → Package not found'] });
-  const sent = (await erpRecords()).requests.find((r: any) => r.body.includes(`invoice_id=${invoice}`));
-  expect(sent.body).toContain('mpkg_id=999&act_date=');
-  expect(sent.body).toContain('&pkg_price=0&receive_amount=0&');
+  for (const [index, form] of forms.entries()) {
+    if (form.amount === undefined) continue;
+    const { amount, onPaymentSuccess } = buyNow(index);
+    expect(amount).toBe(form.amount);
+    const invoice = `4${Date.now()}${index}`;
+    await pay(onPaymentSuccess, invoice);
+    const sent = (await erpRecords()).requests.find((r: any) => r.body.includes(`invoice_id=${invoice}`));
+    expect(sent.body).toContain(`&pkg_price=${form.sent}&receive_amount=${form.sent}&`);
+  }
+
+  // "Buy Now" on a package without a payable price says so and opens no payment page.
+  const before = (await erpRecords()).requests.length;
+  for (let index = 0; index < cards; index += 1) {
+    if (forms[index]?.amount !== undefined) continue;
+    fireEvent.press(screen.getAllByRole('button', { name: 'Buy Now' })[index]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('BuyMembership');
+    expect(await screen.findByText('This package cannot be bought in the app: its price is not available.')).toBeOnTheScreen();
+  }
+  expect((await erpRecords()).requests).toHaveLength(before);
 });
 
 test('a package without an identifier is not sent', async () => {

@@ -1,5 +1,6 @@
 // The dashboard's children section: one swiped page per child with its card,
-// and the page dots below. The page in view is the dashboard's `currentPage`.
+// and the page dots below (as many as fit across). The page in view is the
+// dashboard's `currentPage`.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -19,6 +20,24 @@ export const SLIDER_HEIGHT = 180;
 /** The dashboard's horizontal padding, used for the page width until the slider is measured. */
 export const SLIDER_SIDE_PADDING = 16;
 
+/** The width one page dot takes, margins included. */
+const DOT_SPACE = 16;
+
+function pageWithin(page: number, pageCount: number): number {
+  return Math.min(Math.max(page, 0), Math.max(pageCount - 1, 0));
+}
+
+/**
+ * The pages whose dots are drawn: every page while their dots fit across the
+ * slider; past that, as many as fit, in a window that keeps the page in view
+ * near its middle, so the row never runs off the screen's edges.
+ */
+export function dotWindow(page: number, pageCount: number, fitting: number): number[] {
+  const count = Math.min(pageCount, Math.max(fitting, 1));
+  const first = Math.min(Math.max(page - Math.floor(count / 2), 0), pageCount - count);
+  return Array.from({ length: count }, (_unused, offset) => first + offset);
+}
+
 export interface ChildrenSliderProps {
   childRecords: readonly ErpItem[];
   currentPage: number;
@@ -32,9 +51,15 @@ export function ChildrenSlider({ childRecords, currentPage, onPageChange, onPurc
   const [pageWidth, setPageWidth] = useState(Math.max(1, window.width - 2 * SLIDER_SIDE_PADDING));
   const listRef = useRef<FlatList<ErpItem>>(null);
   const pageCount = childRecords.length;
-  // The page to show when the list is (re)built: a reload keeps the page.
-  const [initialPage] = useState(() => Math.min(Math.max(currentPage, 0), Math.max(pageCount - 1, 0)));
+  // A reload keeps the page, within the new list: after a reload with fewer
+  // children the last one is shown, and its dot is the highlighted one.
+  const page = pageWithin(currentPage, pageCount);
+  const [initialPage] = useState(page);
   const shownPage = useRef(initialPage);
+
+  useEffect(() => {
+    if (page !== currentPage) onPageChange(page);
+  }, [currentPage, onPageChange, page]);
 
   // Android reports the page at the end of a swipe's momentum; on web there is
   // no momentum event, so the page also follows the scroll offset itself.
@@ -87,8 +112,8 @@ export function ChildrenSlider({ childRecords, currentPage, onPageChange, onPurc
         />
       </View>
       <View style={styles.dots}>
-        {childRecords.map((_child, index) => {
-          const selected = index === currentPage;
+        {dotWindow(page, pageCount, Math.floor(pageWidth / DOT_SPACE)).map((index) => {
+          const selected = index === page;
           return (
             <View
               key={index}
@@ -107,6 +132,6 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', marginBottom: 8 },
   slider: { height: SLIDER_HEIGHT },
   page: { height: SLIDER_HEIGHT, paddingHorizontal: 4, paddingVertical: 4 },
-  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8 },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8, overflow: 'hidden' },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
 });

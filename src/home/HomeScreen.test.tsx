@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { addDays, format } from 'date-fns';
 import React from 'react';
-import { FlatList, RefreshControl } from 'react-native';
+import { Dimensions, FlatList, RefreshControl } from 'react-native';
 
 import { AppProviders } from '../app/AppProviders';
 import { navigationRef, RootStackParamList } from '../app/navigation';
@@ -147,6 +147,36 @@ test('a child without membership gets the buy card; a failed member information 
   fireEvent.press(screen.getByRole('button', { name: 'Buy Membership' }));
   await waitFor(() => expect(currentRoute()?.name).toBe('BuyMembership'));
   expect(currentRoute()?.params).toEqual({ childId: otherId, childName: 'Mitu Buyer' });
+});
+
+test('a reload with fewer children keeps the page within the list; many children keep their dots on the screen', async () => {
+  const { customerId } = await freshCustomer();
+  const home = renderHome(customerId);
+  expect(await screen.findByText('Rafi Member')).toBeOnTheScreen();
+  scrollSliderTo(1);
+  expect(screen.getByLabelText('Page 2 of 2')).toBeSelected();
+
+  const answer = (count: number) =>
+    JSON.stringify({ items: Array.from({ length: count }, (_u, i) => ({ child_id: 9000 + i, child_name: `Kid ${i + 1}` })) });
+  await failNext(`/pos/customers/${customerId}/children/`, 200, answer(1));
+  await act(() => home.current!.loadAllData(customerId));
+  expect(screen.getByText('Kid 1')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Page 1 of 1')).toBeSelected();
+
+  // 200 children: only as many dots as fit across the slider, the page's own among them.
+  await failNext(`/pos/customers/${customerId}/children/`, 200, answer(200));
+  await act(() => home.current!.loadAllData(customerId));
+  const dots = () => screen.getAllByLabelText(/^Page \d+ of 200$/);
+  const fitting = Math.floor((Dimensions.get('window').width - 32) / 16);
+  expect(dots()).toHaveLength(fitting);
+  expect(screen.getByLabelText('Page 1 of 200')).toBeSelected();
+  scrollSliderTo(150);
+  expect(dots()).toHaveLength(fitting);
+  expect(screen.getByLabelText('Page 151 of 200')).toBeSelected();
+  expect(screen.queryByLabelText('Page 1 of 200')).toBeNull();
+  scrollSliderTo(199);
+  expect(screen.getByLabelText('Page 200 of 200')).toBeSelected();
+  expect(dots()).toHaveLength(fitting);
 });
 
 test('a failed first load shows no children', async () => {

@@ -104,7 +104,7 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
     else messenger.show('Coming soon');
   };
 
-  const displayName = currentUser()?.displayName ?? 'Guest';
+  const displayName = currentUser()?.displayName || 'Guest';
 
   let childrenArea: React.ReactNode;
   if (isLoading) {

@@ -11,24 +11,32 @@ import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../app/navigation';
 import { itemText, sendMembershipSale } from '../services/erp';
-import { ErpItem, erpNumber, isErpInteger } from '../services/erpJson';
+import { ErpItem, erpNumeric, erpWholeNumber } from '../services/erpJson';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
+import { messenger } from '../services/messenger';
 import { asReceived, fixed2, integerText } from '../services/numberTexts';
 
 export const MEMBERSHIP_NOTES = 'New membership activation via app';
 
-/** The price charged: "pkg_dis_price" as a number, 0 when absent. */
-export function packagePrice(pkg: ErpItem): number {
-  return erpNumber(pkg.pkg_dis_price) ?? 0;
+/**
+ * The price charged: "pkg_dis_price" read as an amount in any of the ERP's
+ * forms (1500, 1500.0, "1500"). Undefined when the package carries no price
+ * the app can read, or one the gateway cannot take (0 or less): such a
+ * package is shown as unavailable and is never charged.
+ */
+export function packagePrice(pkg: ErpItem): number | undefined {
+  const price = erpNumeric(pkg.pkg_dis_price);
+  return price !== undefined && price > 0 ? price : undefined;
 }
 
-/**
- * The price as the sale sends it: the number's text as received (1200 stays
- * 1200), or "0" when the package carries no price, matching the 0 charged.
- */
+/** What "Buy Now" says on a package without a price that can be paid. */
+export const PRICE_UNAVAILABLE_MESSAGE = 'This package cannot be bought in the app: its price is not available.';
+
+/** The price as the sale sends it: the value's text as received (1200 stays 1200, "1500" stays 1500). */
 function packagePriceText(pkg: ErpItem): string {
-  return erpNumber(pkg.pkg_dis_price) === undefined ? '0' : asReceived(pkg.pkg_dis_price);
+  if (packagePrice(pkg) === undefined) throw new Error('The package has no price');
+  return asReceived(typeof pkg.pkg_dis_price === 'string' ? pkg.pkg_dis_price.trim() : pkg.pkg_dis_price);
 }
 
 /**
@@ -59,9 +67,9 @@ export async function handleSuccessfulPayment(pkg: ErpItem, childId: number, tra
   }
 }
 
-/** Days of access: "pkg_tenure" as received, 0 when it is not an integer. */
+/** Days of access: "pkg_tenure" as a whole number in any of the ERP's forms (30, 30.0, "30"), else 0. */
 function tenureText(pkg: ErpItem): string {
-  return isErpInteger(pkg.pkg_tenure) ? integerText(pkg.pkg_tenure) : '0';
+  return integerText(erpWholeNumber(pkg.pkg_tenure) ?? 0);
 }
 
 export function MembershipPackageCard({ package: pkg, childId }: { package: ErpItem; childId: number }) {
@@ -86,9 +94,16 @@ export function MembershipPackageCard({ package: pkg, childId }: { package: ErpI
         <Divider style={styles.divider} />
         <View style={styles.priceRow}>
           <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.primary }]}>
-            {`BDT ${fixed2(price)}`}
+            {price === undefined ? 'Price unavailable' : `BDT ${fixed2(price)}`}
           </Text>
-          <Button mode="contained" onPress={() => navigation.push('Payment', { amount: price, onPaymentSuccess })}>
+          <Button
+            mode="contained"
+            onPress={() =>
+              price === undefined
+                ? messenger.show(PRICE_UNAVAILABLE_MESSAGE)
+                : navigation.push('Payment', { amount: price, onPaymentSuccess })
+            }
+          >
             Buy Now
           </Button>
         </View>

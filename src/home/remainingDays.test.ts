@@ -19,8 +19,7 @@ test.each<[string, unknown, string, boolean]>([
   ['upper-case month', '15-JAN-2030', `${DAYS_TO_15_JAN_2030} Days Remaining`, false],
   ['a time after the date', '15-Jan-2030 10:00', `${DAYS_TO_15_JAN_2030} Days Remaining`, false],
   ['a day past the month end rolls into March', '31-Feb-2026', '11 Days Remaining', false],
-  // Across the spring clock change in zones that have one (run with TZ=Europe/London).
-  ['across a daylight-saving change', '30-Mar-2026', '38 Days Remaining', false],
+  // Clock changes are counted in remainingDays.daylightSaving.test.ts, which runs in a zone that has them.
   ['one-digit day', '5-Mar-2026', '13 Days Remaining', false],
   ['year first', '2030-01-15', 'Invalid Date', true],
   ['empty month', '15--2030', 'Invalid Date', true],

@@ -45,15 +45,17 @@ test('a retry shows a spinner in the button’s place, and on success puts the s
     name: 'PaymentFailure',
     params: { errorMessage: SAVE_FAILED_MESSAGE, onRetry, transactionId: '1734567890123' },
   });
-  fireEvent.press(await screen.findByRole('button', { name: 'Try Again' }));
+  const tryAgain = await screen.findByRole('button', { name: 'Try Again' });
+  const firstPage = navigationRef.getRootState()?.routes[0].key;
+  fireEvent.press(tryAgain);
   expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
   expect(screen.getByLabelText('Retrying')).toBeTruthy();
   expect(onRetry).toHaveBeenCalledWith('1734567890123');
   await act(async () => answer(true));
   expect(await screen.findByText('Invoice ID: 1734567890123')).toBeTruthy();
   expect(stackRouteNames()).toEqual(['Classes', 'PaymentSuccess']);
-  // The first page is the same page, not a new one.
-  expect(navigationRef.getRootState()?.routes[0].key).toMatch(/^Classes-/);
+  // The first page is the same page (same route key), not a new one in its place.
+  expect(navigationRef.getRootState()?.routes[0].key).toBe(firstPage);
 });
 
 test('a retry answering false brings the button back with a red message', async () => {

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { format } from 'date-fns';
+import { addDays, format } from 'date-fns';
 import React from 'react';
 
 import { renderWithProviders } from '../testing/renderApp';
 import { ChildDialog } from './ChildDialog';
 import { ChildDialogValues, EMPTY_CHILD_VALUES } from './childTexts';
-import { chooseGender, typeIntoPicker } from './profileTestSteps';
+import { chooseGender, typeIntoOpenPicker, typeIntoPicker } from './profileTestSteps';
 
 function openDialog(initialValues: ChildDialogValues, dateOpensOnValue = false) {
   const onSave = jest.fn();
@@ -66,4 +66,82 @@ test('an unknown gender code shows no choice and is kept; Cancel closes without 
   expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ gender: '3' }));
   fireEvent.press(screen.getByText('Cancel'));
   expect(onCancel).toHaveBeenCalled();
+});
+
+describe('a typed date outside the selectable days is never saved', () => {
+  const today = format(new Date(), 'MM/dd/yyyy');
+  const range = `Must be between 01/01/2000 - ${today}`;
+  test.each([
+    ['the day before the first', '12/31/1999', range],
+    ['tomorrow', format(addDays(new Date(), 1), 'MM/dd/yyyy'), range],
+    ['a date in 1900', '01/01/1900', range],
+    ['an incomplete date', '03/2', null],
+  ])('%s (%s): OK stays unavailable and the field keeps its date', async (_case, typed, message) => {
+    const { onSave } = openDialog({ ...EMPTY_CHILD_VALUES, childDob: '05/06/2012' }, true);
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    await typeIntoOpenPicker(typed, '05/06/2012');
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'OK' })).toBeDisabled();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByText('OK')).toBeTruthy(); // still open
+
+    // A valid date makes OK available again, and only that date is written.
+    fireEvent.changeText(screen.getByDisplayValue(typed), '02/03/2011');
+    fireEvent(screen.getByDisplayValue('02/03/2011'), 'change', { nativeEvent: { text: '02/03/2011' } });
+    expect(screen.getByRole('button', { name: 'OK' })).toBeEnabled();
+    fireEvent(screen.getByDisplayValue('02/03/2011'), 'change', { nativeEvent: { text: typed } });
+    fireEvent.changeText(screen.getByDisplayValue('02/03/2011'), typed);
+    expect(screen.getByRole('button', { name: 'OK' })).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByText('OK')).toBeNull());
+    fireEvent.press(screen.getByText('Save'));
+    expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ childDob: '05/06/2012' }));
+  });
+
+  test('an empty field with nothing valid typed gets no date, not today', async () => {
+    const { onSave } = openDialog(EMPTY_CHILD_VALUES);
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    await typeIntoOpenPicker('12/31/1999');
+    fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByText('OK')).toBeNull());
+    fireEvent.press(screen.getByText('Save'));
+    expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ childDob: '' }));
+  });
+
+  test('a stored date outside the range opens with nothing chosen and OK unavailable', async () => {
+    openDialog({ ...EMPTY_CHILD_VALUES, childDob: '05/06/1998' }, true);
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    expect(await screen.findByRole('button', { name: 'OK' })).toBeDisabled();
+  });
+});
+
+test('the gender drop-down opens on the first tap, also on a chosen gender, and the choice replaces it', async () => {
+  const { onSave } = openDialog({ ...EMPTY_CHILD_VALUES, gender: '1' });
+  fireEvent.press(screen.getByRole('button', { name: 'Gender: Male' }));
+  expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel ?? '')).toHaveLength(2);
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Female' }));
+  expect(screen.queryByRole('menuitem')).toBeNull();
+  // Open and closed again by the field itself: the choice stays.
+  fireEvent.press(screen.getByRole('button', { name: 'Gender: Female' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Gender: Female' }));
+  expect(screen.queryByRole('menuitem')).toBeNull();
+  fireEvent.press(screen.getByText('Save'));
+  expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ gender: '2' }));
+});
+
+test.each<[string, () => Promise<void> | void, boolean]>([
+  ['nothing changed: a tap beside the dialog closes it', () => {}, true],
+  ['a typed name: the dialog stays open', () => fireEvent.changeText(screen.getByLabelText('Name'), 'Ni'), false],
+  ['a chosen gender: the dialog stays open', () => chooseGender('Male'), false],
+  ['a name typed and erased again: it closes', () => {
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ni');
+    fireEvent.changeText(screen.getByLabelText('Name'), '');
+  }, true],
+])('%s', async (_case, change, closes) => {
+  const { onCancel, onSave } = openDialog(EMPTY_CHILD_VALUES);
+  await change();
+  fireEvent.press(screen.getByLabelText('Close modal'));
+  expect(onCancel).toHaveBeenCalledTimes(closes ? 1 : 0);
+  expect(onSave).not.toHaveBeenCalled();
 });

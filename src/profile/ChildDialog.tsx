@@ -3,7 +3,7 @@
 // Save whether it closes.
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Menu, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Menu, Portal, Surface, TextInput, useTheme } from 'react-native-paper';
 
 import { ChildDialogValues, GENDER_CHOICES, genderLabel } from './childTexts';
 import { DatePickerField } from './DatePickerField';
@@ -24,10 +24,15 @@ export function ChildDialog({ title, initialValues, dateOpensOnValue, onCancel, 
   const [values, setValues] = useState(initialValues);
   const set = (field: keyof ChildDialogValues) => (text: string) =>
     setValues((previous) => ({ ...previous, [field]: text }));
+  // A tap beside the dialog closes it only while nothing has been changed:
+  // what was typed is given up through Cancel alone.
+  const changed = (Object.keys(initialValues) as (keyof ChildDialogValues)[]).some(
+    (field) => values[field] !== initialValues[field],
+  );
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel}>
+      <Dialog visible dismissable={!changed} dismissableBackButton onDismiss={onCancel}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
@@ -53,51 +58,63 @@ export function ChildDialog({ title, initialValues, dateOpensOnValue, onCancel, 
   );
 }
 
-/** A full-width drop-down with the hint "Gender" and the two choices. */
+/**
+ * A full-width drop-down with the hint "Gender" and the two choices, which
+ * open inside the dialog itself, right under the field, as a part of its
+ * layout. Paper's Menu is not used here: it runs a closing animation when it
+ * mounts (with the dialog) and whenever it closes, and a tap that opens it
+ * while that animation runs is lost when the animation ends and unmounts the
+ * menu's portal; the menu then counts as open and no later tap opens it
+ * again. A tap soon after the dialog opened, or soon after a choice, left the
+ * drop-down dead. Its rows were also narrower than the menu drawn around them,
+ * so a tap on a row's far end went to the menu's dismissing layer. Here one
+ * tap opens the list and one tap on a row chooses, every time, on every
+ * platform; each row spans the field's width.
+ */
 function GenderField({ code, onChoose }: { code: string; onChoose: (code: string) => void }) {
+  const theme = useTheme();
   const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | undefined>(undefined);
   const label = genderLabel(code);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      style={width ? { width } : undefined}
-      anchor={
-        <Pressable
-          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-          accessibilityRole="button"
-          accessibilityLabel={label ? `Gender: ${label}` : 'Gender'}
-          onPress={() => setOpen(true)}
-        >
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label="Gender"
-              value={label ?? ''}
-              editable={false}
-              right={<TextInput.Icon icon="menu-down" />}
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label ? `Gender: ${label}` : 'Gender'}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((previous) => !previous)}
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label="Gender"
+            value={label ?? ''}
+            editable={false}
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          />
+        </View>
+      </Pressable>
+      {open && (
+        <Surface elevation={2} style={[styles.choices, { backgroundColor: theme.colors.elevation.level2 }]}>
+          {GENDER_CHOICES.map((choice) => (
+            <Menu.Item
+              key={choice.code}
+              title={choice.label}
+              style={styles.choice}
+              onPress={() => {
+                setOpen(false);
+                onChoose(choice.code);
+              }}
             />
-          </View>
-        </Pressable>
-      }
-    >
-      {GENDER_CHOICES.map((choice) => (
-        <Menu.Item
-          key={choice.code}
-          title={choice.label}
-          onPress={() => {
-            setOpen(false);
-            onChoose(choice.code);
-          }}
-        />
-      ))}
-    </Menu>
+          ))}
+        </Surface>
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
   fields: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
+  choices: { marginTop: 4, borderRadius: 4, paddingVertical: 8 },
+  choice: { maxWidth: '100%' },
 });

@@ -1,10 +1,12 @@
 // A date field that cannot be typed into: tapping it opens a calendar laid
 // through Paper's portal (so the offline overlay and message bars stay above
-// it), and a confirmed date is written into the field as "MM/dd/yyyy".
+// it), with a typed entry as the other way in, and a confirmed date is written
+// into the field as "MM/dd/yyyy".
+import { format } from 'date-fns';
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Portal, TextInput, useTheme } from 'react-native-paper';
-import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
+import { Appbar, Button, Divider, IconButton, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Calendar, DatePickerInput, en, registerTranslation } from 'react-native-paper-dates';
 
 import { dialogDateText, readDialogDate } from './childTexts';
 
@@ -68,7 +70,7 @@ export function DatePickerField({
           onDismiss={() => setPicking(null)}
           onConfirm={(date) => {
             setPicking(null);
-            if (date) onChange(dialogDateText(date));
+            onChange(dialogDateText(date));
           }}
         />
       )}
@@ -87,7 +89,7 @@ function DatePickerLayer({
   firstDate: Date;
   lastDate: Date;
   onDismiss: () => void;
-  onConfirm: (date: Date | undefined) => void;
+  onConfirm: (date: Date) => void;
 }) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
@@ -116,16 +118,12 @@ function DatePickerLayer({
               width > 650 ? styles.contentBig : null,
             ]}
           >
-            <DatePickerModalContent
-              mode="single"
-              locale="en"
+            <DatePickerContent
               date={date}
-              validRange={{ startDate: firstDate, endDate: lastDate }}
-              startYear={firstDate.getFullYear()}
-              endYear={lastDate.getFullYear()}
-              saveLabel="OK"
+              firstDate={firstDate}
+              lastDate={lastDate}
               onDismiss={onDismiss}
-              onConfirm={({ date: picked }) => onConfirm(picked)}
+              onConfirm={onConfirm}
             />
           </View>
         </View>
@@ -134,8 +132,114 @@ function DatePickerLayer({
   );
 }
 
+/** The typed entry's text is a whole date ("MM/dd/yyyy"); only then is it checked against the range. */
+const WHOLE_TYPED_DATE = /^\d{2}\/\d{2}\/\d{4}$/;
+
+/**
+ * The calendar, or the typed entry, under a header with the chosen date and
+ * "OK". Only a date inside the selectable days is ever chosen: the calendar
+ * offers no other, and while the typed entry holds an incomplete date or one
+ * outside the range, "OK" is unavailable (the entry says why), so a date the
+ * person did not choose is never confirmed in its place.
+ */
+function DatePickerContent({
+  date,
+  firstDate,
+  lastDate,
+  onDismiss,
+  onConfirm,
+}: {
+  date: Date | undefined;
+  firstDate: Date;
+  lastDate: Date;
+  onDismiss: () => void;
+  onConfirm: (date: Date) => void;
+}) {
+  const theme = useTheme();
+  const [chosen, setChosen] = useState(date);
+  const [typing, setTyping] = useState(false);
+  const [typedText, setTypedText] = useState('');
+  const [typedError, setTypedError] = useState<string | null>(null);
+  const validRange = { startDate: firstDate, endDate: lastDate };
+  const typedUsable = WHOLE_TYPED_DATE.test(typedText) && typedError === null;
+  const canConfirm = chosen !== undefined && (!typing || typedUsable);
+
+  const toggleTyping = () => {
+    setTypedText(chosen ? dialogDateText(chosen) : '');
+    setTypedError(null);
+    setTyping((previous) => !previous);
+  };
+
+  return (
+    <>
+      <View style={{ backgroundColor: theme.colors.elevation.level3 }}>
+        <Appbar style={styles.bar}>
+          <Appbar.Action icon="close" accessibilityLabel="Close" onPress={onDismiss} />
+          <Button
+            mode="text"
+            disabled={!canConfirm}
+            onPress={() => {
+              if (canConfirm && chosen) onConfirm(chosen);
+            }}
+          >
+            OK
+          </Button>
+        </Appbar>
+        <View style={styles.header}>
+          <View>
+            <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              Select date
+            </Text>
+            <Text variant="headlineLarge">{chosen ? format(chosen, 'MMM d') : ' '}</Text>
+          </View>
+          <IconButton
+            icon={typing ? 'calendar-blank' : 'pencil-outline'}
+            accessibilityLabel={typing ? 'Pick date from calendar' : 'Type in date'}
+            onPress={toggleTyping}
+          />
+        </View>
+        <Divider />
+      </View>
+      {typing ? (
+        <View style={styles.typed}>
+          <DatePickerInput
+            autoFocus
+            mode="outlined"
+            label="Date"
+            locale="en"
+            inputMode="start"
+            withModal={false}
+            value={chosen}
+            validRange={validRange}
+            onChange={(typed) => {
+              if (typed) setChosen(typed);
+            }}
+            onChangeText={(text) => setTypedText(text ?? '')}
+            onValidationError={setTypedError}
+          />
+        </View>
+      ) : (
+        <Calendar
+          mode="single"
+          locale="en"
+          date={chosen}
+          validRange={validRange}
+          startYear={firstDate.getFullYear()}
+          endYear={lastDate.getFullYear()}
+          onChange={({ date: picked }) => {
+            if (picked) setChosen(picked);
+          }}
+        />
+      )}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, width: '100%' },
   contentBig: { maxWidth: 400, maxHeight: 600, borderRadius: 28, overflow: 'hidden' },
+  bar: { backgroundColor: 'transparent', elevation: 0, justifyContent: 'space-between' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingBottom: 12 },
+  typed: { padding: 12 },
 });

@@ -168,6 +168,33 @@ describe('profile', () => {
     }
   });
 
+  test('the top bar titled "Profile" carries Edit, then Cancel and Save, each with its tooltip', async () => {
+    await freshUser({ name: 'Bar Name', dob: '03/27/1985' });
+    renderProfile();
+    await loaded();
+    expect(screen.getByText('Profile')).toBeTruthy();
+    for (const [action, next] of [['Edit', ['Cancel', 'Save']], ['Cancel', ['Edit']]] as const) {
+      for (const tooltip of action === 'Edit' ? ['Edit'] : ['Cancel', 'Save']) {
+        fireEvent(screen.getByLabelText(tooltip), 'longPress');
+        await act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
+        expect(screen.getAllByText(tooltip).length).toBeGreaterThan(0);
+        fireEvent(screen.getByLabelText(tooltip), 'pressOut');
+      }
+      fireEvent.press(screen.getByLabelText(action));
+      for (const label of next) expect(await screen.findByLabelText(label)).toBeTruthy();
+    }
+  });
+
+  test('the date picker opens on the stored date of birth', async () => {
+    await freshUser({ name: 'Dated', dob: '03/27/1985' });
+    renderProfile();
+    await loaded();
+    fireEvent.press(screen.getByLabelText('Edit'));
+    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    expect(await screen.findByText('Mar 27')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'OK' })).toBeEnabled();
+  });
+
   test('Cancel restores the stored name; the handle reloads what changed elsewhere', async () => {
     const user = await freshUser({ name: 'Stored Name' });
     const { ref } = renderProfile();

@@ -3,7 +3,7 @@
 // ERP knows them, with the dialogs that add and edit a child.
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, FAB, IconButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, FAB, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { currentUser, setDisplayName } from '../services/auth';
 import { createChild, fetchChildren, updateChild } from '../services/erp';
@@ -56,6 +56,15 @@ function recordCustomerId(record: UserRecord): number | undefined {
   return value;
 }
 
+/** An action of the profile's top bar: an icon whose tooltip also names it for assistive technology. */
+function BarAction({ icon, tooltip, onPress }: { icon: string; tooltip: string; onPress: () => void }) {
+  return (
+    <Tooltip title={tooltip}>
+      <Appbar.Action icon={icon} accessibilityLabel={tooltip} onPress={onPress} />
+    </Tooltip>
+  );
+}
+
 export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(function ProfileScreen(
   { onChildrenChanged },
   ref,
@@ -66,7 +75,7 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
   const [dob, setDob] = useState('');
-  const [isLoading, setIsLoading] = useState(true);
+  const [isLoading, setIsLoading] = useState(user !== null);
   const [children, setChildren] = useState<ErpItem[]>([]);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const nextDialogKey = useRef(1);
@@ -74,7 +83,9 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
   // A creation or update runs on after the screen has gone and still tells
   // the main screen; it calls whatever callback the screen was given last.
   const childrenChanged = useRef(onChildrenChanged);
-  childrenChanged.current = onChildrenChanged;
+  useEffect(() => {
+    childrenChanged.current = onChildrenChanged;
+  }, [onChildrenChanged]);
 
   /** Replaces the children with the ERP's list; failures only go to the debug log. */
   const loadChildrenData = useCallback(
@@ -113,10 +124,11 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
 
   useImperativeHandle(ref, () => ({ loadUserData }), [loadUserData]);
 
+  // Start-up runs once, for the user signed in when the screen was created;
+  // without one there is nothing to load (the spinner is not shown at all).
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (user) void loadUserData();
-    else setIsLoading(false);
-    // Start-up runs once, for the user signed in when the screen was created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -225,6 +237,7 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
             value={dob}
             onChange={setDob}
             firstDate={FIRST_BIRTH_DATE}
+            opensOnValue
           />
         </View>
       ) : (
@@ -244,16 +257,17 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
 
   return (
     <View style={styles.screen}>
-      <View style={styles.actions}>
+      <Appbar>
+        <Appbar.Content title="Profile" />
         {isEditing ? (
           <>
-            <IconButton icon="close" accessibilityLabel="Cancel" onPress={cancelEditMode} />
-            <IconButton icon="content-save" accessibilityLabel="Save" onPress={() => void saveProfile()} />
+            <BarAction icon="close" tooltip="Cancel" onPress={cancelEditMode} />
+            <BarAction icon="content-save" tooltip="Save" onPress={() => void saveProfile()} />
           </>
         ) : (
-          <IconButton icon="pencil" accessibilityLabel="Edit" onPress={() => setIsEditing(true)} />
+          <BarAction icon="pencil" tooltip="Edit" onPress={() => setIsEditing(true)} />
         )}
-      </View>
+      </Appbar>
 
       {isLoading ? (
         <View style={styles.centre}>
@@ -291,7 +305,6 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 96 },
   label: { fontWeight: 'bold', marginTop: 16 },

@@ -76,12 +76,15 @@ export async function lookupCustomer(phoneKey: string, base: 'plain' | 'secure')
   return isErpItem(answer) ? (answer.id ?? null) : null;
 }
 
-/** Customer check: true only for status 200 with `existcut` equal to the number 1. */
+/**
+ * Customer check: true only for status 200 with `existcut` equal to the
+ * number 1, however it is written (1 or 1.0); the text "1" is no number.
+ */
 export async function checkCustomer(phoneKey: string): Promise<boolean> {
   const response = await httpGet(`${erpSecureBaseUrl}/membership/checkcustomer/${encodeSegment(phoneKey)}/`);
   if (response.status !== 200) return false;
   const answer = await decodeBody(response);
-  return isErpItem(answer) && answer.existcut === 1;
+  return isErpItem(answer) && erpNumber(answer.existcut) === 1;
 }
 
 /** Customer creation; answers the new customer identifier from the `cust_id` header, or null. */

@@ -28,9 +28,13 @@ function parseNumber(text: string): number | ErpDecimal {
   return /^-?\d+$/.test(text) ? Number(text) : new ErpDecimal(Number(text));
 }
 
-/** Decodes an ERP answer body; throws a SyntaxError for text that is not JSON. */
+/**
+ * Decodes an ERP answer body; throws a SyntaxError for text that is not JSON.
+ * A key written twice in one object keeps its last value, as JSON.parse and
+ * most JSON readers do, rather than failing the whole answer.
+ */
 export function decodeErpJson(text: string): unknown {
-  return parse(text, null, parseNumber);
+  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
 }
 
 export function isErpItem(value: unknown): value is ErpItem {
@@ -42,6 +46,25 @@ export function erpNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return value;
   if (value instanceof ErpDecimal) return value.value;
   return undefined;
+}
+
+// A decimal numeral as the ERP writes numbers inside texts: "1500", "1500.0", "-3".
+const NUMERAL = /^-?\d+(?:\.\d+)?$/;
+
+/**
+ * The value of an ERP amount or count in any of the forms the ERP sends it:
+ * an integer (1500), a decimal (1500.0) or a numeral text ("1500"). Anything
+ * else, and a value that is not a finite number, is undefined.
+ */
+export function erpNumeric(value: unknown): number | undefined {
+  const number = typeof value === 'string' ? (NUMERAL.test(value.trim()) ? Number(value.trim()) : undefined) : erpNumber(value);
+  return number !== undefined && Number.isFinite(number) ? number : undefined;
+}
+
+/** A whole number in any of the ERP's forms (30, 30.0, "30"); undefined for anything else. */
+export function erpWholeNumber(value: unknown): number | undefined {
+  const number = erpNumeric(value);
+  return number !== undefined && Number.isSafeInteger(number) ? number : undefined;
 }
 
 /** An ERP integer: a number written without a fraction. */

@@ -1,5 +1,5 @@
 import { asReceived, bdt, fixed2, fixed3, integerText, phoneKeyFromRecord, phoneKeyFromTypedNumber, shortest } from './numberTexts';
-import { decodeErpJson, ErpItem } from './erpJson';
+import { decodeErpJson, ErpItem, erpNumeric, erpWholeNumber } from './erpJson';
 
 describe('number texts', () => {
   test.each([
@@ -36,6 +36,46 @@ describe('number texts', () => {
     expect(asReceived(item.neg)).toBe('-3');
     expect(asReceived(item.exp)).toBe('1000.0');
     expect(`${item.dec}`).toBe('1500.0');
+  });
+});
+
+describe('ERP numbers in their other forms', () => {
+  // The JSON text of a value as the ERP may send it; its amount, and its whole
+  // number (counts such as days or flags), or undefined where there is none.
+  test.each([
+    ['1', 1, 1],
+    ['1.0', 1, 1],
+    ['"1"', 1, 1],
+    ['30', 30, 30],
+    ['30.0', 30, 30],
+    ['"30"', 30, 30],
+    ['"30.0"', 30, 30],
+    ['"1500"', 1500, 1500],
+    ['1500.0', 1500, 1500],
+    ['1500.50', 1500.5, undefined],
+    ['" 1500 "', 1500, 1500],
+    ['0', 0, 0],
+    ['"1,500"', undefined, undefined],
+    ['"1500 BDT"', undefined, undefined],
+    ['"0x10"', undefined, undefined],
+    ['"1e3"', undefined, undefined],
+    ['""', undefined, undefined],
+    ['"abc"', undefined, undefined],
+    ['true', undefined, undefined],
+    ['null', undefined, undefined],
+    ['[1]', undefined, undefined],
+    ['{"v":1}', undefined, undefined],
+  ])('%s', (json, amount, whole) => {
+    const { value } = decodeErpJson(`{"value":${json}}`) as ErpItem;
+    expect(erpNumeric(value)).toBe(amount);
+    expect(erpWholeNumber(value)).toBe(whole);
+  });
+
+  test('a key written twice keeps its last value instead of failing the answer', () => {
+    expect(decodeErpJson('{"items":[{"child_name":"Mim","child_id":5,"child_name":"Mimi"}]}')).toEqual({
+      items: [{ child_name: 'Mimi', child_id: 5 }],
+    });
+    expect(decodeErpJson('{"a":1,"a":null}')).toEqual({ a: null });
   });
 });
 
