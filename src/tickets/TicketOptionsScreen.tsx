@@ -8,6 +8,7 @@ import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../app/navigation';
 import { messenger } from '../services/messenger';
+import { useSinglePress } from '../services/useSinglePress';
 
 interface TicketOption {
   title: string;
@@ -25,17 +26,20 @@ export function TicketOptionsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
 
-  // The tap is dispatched on the tile's title.
+  const singlePress = useSinglePress();
+
+  // The tap is dispatched on the tile's title; it answers whether a page opened.
   const open = (title: string) => {
     switch (title) {
       case 'Buy Ticket':
         navigation.push('BuyTicket');
-        break;
+        return true;
       case 'Valid Ticket':
         navigation.push('ValidTicket');
-        break;
+        return true;
       default:
         messenger.show('Coming soon');
+        return false;
     }
   };
 
@@ -43,7 +47,7 @@ export function TicketOptionsScreen() {
     <View style={styles.grid}>
       {OPTIONS.map((option) => (
         <View key={option.title} style={styles.cell}>
-          <Card onPress={() => open(option.title)} accessibilityRole="button">
+          <Card onPress={singlePress(() => open(option.title))} accessibilityRole="button">
             <View style={styles.tileContent}>
               <Icon source={option.icon} size={56} color={theme.colors.primary} />
               <Text variant="titleMedium" style={styles.title}>

@@ -1,0 +1,36 @@
+// One press, one page. A button that opens a page (or first waits for
+// something and then opens one) ignores further presses while its action runs
+// and while the page it opened lies above this screen; it takes presses again
+// once this screen has the focus back, or at once when the action opened nothing.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+
+/** An action answers whether it opened a page. */
+export type PageAction = () => boolean | Promise<boolean>;
+
+export function useSinglePress(): (action: PageAction) => () => Promise<void> {
+  const navigation = useNavigation();
+  const busy = useRef(false);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        busy.current = false;
+      }),
+    [navigation],
+  );
+
+  return useCallback(
+    (action: PageAction) => async () => {
+      if (busy.current) return;
+      busy.current = true;
+      let opened = false;
+      try {
+        opened = await action();
+      } finally {
+        if (!opened) busy.current = false;
+      }
+    },
+    [],
+  );
+}
