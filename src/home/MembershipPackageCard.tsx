@@ -80,16 +80,17 @@ export function MembershipPackageCard({ package: pkg, childId }: { package: ErpI
   );
 
   // Money is taken only for a sale that can be recorded.
-  const singlePress = useSinglePress();
-  const buyNow = singlePress(() => {
-    const problem = saleProblem(pkg);
-    if (problem) {
-      messenger.show(problem);
-      return false;
-    }
-    navigation.push('Payment', { amount: price, onPaymentSuccess });
-    return true;
-  });
+  const buyNow = useSinglePress(
+    useCallback(() => {
+      const problem = saleProblem(pkg);
+      if (problem) {
+        messenger.show(problem);
+        return false;
+      }
+      navigation.push('Payment', { amount: price, onPaymentSuccess });
+      return true;
+    }, [navigation, onPaymentSuccess, pkg, price]),
+  );
 
   return (
     <Card style={styles.card}>

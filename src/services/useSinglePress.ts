@@ -6,9 +6,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 /** An action answers whether it opened a page. */
-export type PageAction = () => boolean | Promise<boolean>;
+export type PageAction<Args extends unknown[]> = (...args: Args) => boolean | Promise<boolean>;
 
-export function useSinglePress(): (action: PageAction) => () => Promise<void> {
+/** The press handler for `action`; one guard covers every press it handles. */
+export function useSinglePress<Args extends unknown[]>(action: PageAction<Args>): (...args: Args) => Promise<void> {
   const navigation = useNavigation();
   const busy = useRef(false);
 
@@ -21,16 +22,16 @@ export function useSinglePress(): (action: PageAction) => () => Promise<void> {
   );
 
   return useCallback(
-    (action: PageAction) => async () => {
+    async (...args: Args) => {
       if (busy.current) return;
       busy.current = true;
       let opened = false;
       try {
-        opened = await action();
+        opened = await action(...args);
       } finally {
         if (!opened) busy.current = false;
       }
     },
-    [],
+    [action],
   );
 }

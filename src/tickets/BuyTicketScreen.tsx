@@ -133,20 +133,21 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
   // The order can only be recorded with the buyer's phone key, so no payment
   // opens without one: a key that could not be read when the screen opened is
   // read again here.
-  const singlePress = useSinglePress();
-  const confirmOrder = singlePress(async () => {
-    const userMobile = userMobileRef.current ?? (await fetchUserMobile());
-    if (!isMounted()) return false;
-    if (!userMobile) {
-      messenger.show(NO_MOBILE_MESSAGE);
-      return false;
-    }
-    navigation.push('Payment', {
-      amount: grandTotal(itemsRef.current),
-      onPaymentSuccess: submitOrder,
-    });
-    return true;
-  });
+  const confirmOrder = useSinglePress(
+    useCallback(async () => {
+      const userMobile = userMobileRef.current ?? (await fetchUserMobile());
+      if (!isMounted()) return false;
+      if (!userMobile) {
+        messenger.show(NO_MOBILE_MESSAGE);
+        return false;
+      }
+      navigation.push('Payment', {
+        amount: grandTotal(itemsRef.current),
+        onPaymentSuccess: submitOrder,
+      });
+      return true;
+    }, [fetchUserMobile, isMounted, navigation, submitOrder]),
+  );
 
   return (
     <View style={styles.screen}>

@@ -2,7 +2,7 @@
 // "Valid Ticket" open their pages; the other two are not built yet.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -26,28 +26,32 @@ export function TicketOptionsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
 
-  const singlePress = useSinglePress();
-
-  // The tap is dispatched on the tile's title; it answers whether a page opened.
-  const open = (title: string) => {
-    switch (title) {
-      case 'Buy Ticket':
-        navigation.push('BuyTicket');
-        return true;
-      case 'Valid Ticket':
-        navigation.push('ValidTicket');
-        return true;
-      default:
-        messenger.show('Coming soon');
-        return false;
-    }
-  };
+  // The tap is dispatched on the tile's title; it answers whether a page
+  // opened. One guard for all tiles: one press, one page.
+  const open = useSinglePress(
+    useCallback(
+      (title: string) => {
+        switch (title) {
+          case 'Buy Ticket':
+            navigation.push('BuyTicket');
+            return true;
+          case 'Valid Ticket':
+            navigation.push('ValidTicket');
+            return true;
+          default:
+            messenger.show('Coming soon');
+            return false;
+        }
+      },
+      [navigation],
+    ),
+  );
 
   return (
     <View style={styles.grid}>
       {OPTIONS.map((option) => (
         <View key={option.title} style={styles.cell}>
-          <Card onPress={singlePress(() => open(option.title))} accessibilityRole="button">
+          <Card onPress={() => void open(option.title)} accessibilityRole="button">
             <View style={styles.tileContent}>
               <Icon source={option.icon} size={56} color={theme.colors.primary} />
               <Text variant="titleMedium" style={styles.title}>
