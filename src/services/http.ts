@@ -22,7 +22,8 @@ export type RequestKind = 'read' | 'write';
 /** The failure of a request that ran past its limit. */
 export class RequestTimeout extends AppException {
   constructor(readonly limitMs: number) {
-    super(`The server did not answer within ${Math.round(limitMs / 1000)} seconds.`);
+    const seconds = limitMs / 1000;
+    super(`The server did not answer within ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`);
     this.name = 'RequestTimeout';
   }
 }
