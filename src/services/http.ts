@@ -57,10 +57,13 @@ export async function httpRequest(url: string, init: RequestInit, kind: RequestK
       })(),
       deadline,
     ]);
+    // Copied as pairs: every client's Headers takes those, whichever Headers made them.
+    const headers: [string, string][] = [];
+    response.headers.forEach((value, name) => headers.push([name, value]));
     return new Response(NULL_BODY_STATUSES.has(response.status) ? null : body, {
       status: response.status,
       statusText: response.statusText,
-      headers: response.headers,
+      headers,
     });
   } catch (error) {
     if (timedOut) throw new RequestTimeout(limitMs);
