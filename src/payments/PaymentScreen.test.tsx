@@ -166,6 +166,7 @@ test.each([
   await pageStart(`http://${markers.successUrl}`);
   await screen.findByText('Processing payment... Please wait.');
   await act(async () => navigationRef.goBack());
+  expect(await screen.findByText(`Recording your payment of BDT 500.00 (invoice ${recording.calls[0]})…`)).toBeTruthy();
   await recording.answer(saved);
   expect(await screen.findByText(message.replace('%s', recording.calls[0]))).toBeTruthy();
   expect(stackRouteNames()).toEqual(['Classes']);
