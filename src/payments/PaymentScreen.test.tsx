@@ -4,6 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef, popToFirstPage, type OnPaymentSuccess } from '../app/navigation';
+import { requestLimits } from '../services/http';
 import { gatewayBaseUrl, gatewayDomain } from '../services/settings';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
 import { checkoutMarkers } from './checkout';
@@ -137,6 +138,28 @@ test('a checkout the gateway refuses ends on the failure page with the unexpecte
   ).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
   expect(onPaymentSuccess).not.toHaveBeenCalled();
+});
+
+test('a checkout the gateway holds past its time limit ends on the failure page with that message', async () => {
+  const saved = requestLimits.writeMs;
+  requestLimits.writeMs = 500;
+  try {
+    // Held back only for this amount: the gateway sandbox is shared.
+    const held = await fetch(`${gatewayBaseUrl}/_sandbox/delay`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/jsonpost.php', delayMs: 5000, bodyIncludes: '"amount":"123.45"' }),
+    });
+    expect(held.status).toBe(200);
+    const onPaymentSuccess = jest.fn<Promise<boolean>, [string]>();
+    renderApp({ name: 'Payment', params: { amount: 123.45, onPaymentSuccess } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Proceed to Pay BDT 123.45' }));
+    expect(
+      await screen.findByText('An unexpected error occurred: Exception: The server did not answer within 0.5 seconds.', {}, { timeout: 3000 }),
+    ).toBeTruthy();
+    expect(onPaymentSuccess).not.toHaveBeenCalled();
+  } finally {
+    requestLimits.writeMs = saved;
+  }
 });
 
 test('a callback that returns to the first page still leads to the success page, in that page’s place', async () => {
