@@ -61,6 +61,7 @@ async function startErpSandbox({ plainPort = 0, securePort = 0, warn = () => {} 
   const routes = createRoutes(store);
   let faults = [];
   let requests = [];
+  let stopped = false;
 
   function resetAll() {
     store.db.close();
@@ -302,6 +303,11 @@ async function startErpSandbox({ plainPort = 0, securePort = 0, warn = () => {} 
       if (fault?.delayMs) {
         entry.delayedMs = fault.delayMs;
         await delay(fault.delayMs);
+        // Stopped meanwhile: there is no store left to answer from.
+        if (stopped) {
+          res.destroy();
+          return;
+        }
       }
       if (fault?.status !== undefined) {
         entry.status = fault.status;
@@ -378,6 +384,7 @@ async function startErpSandbox({ plainPort = 0, securePort = 0, warn = () => {} 
     },
     reset: resetAll,
     async stop() {
+      stopped = true;
       await Promise.all([closeServer(plain), closeServer(secure)]);
       store.db.close();
     },
