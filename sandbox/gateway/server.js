@@ -11,6 +11,7 @@ const crypto = require('node:crypto');
 
 const {
   HOST,
+  HttpError,
   closeServer,
   createServer,
   escapeHtml,
@@ -171,6 +172,32 @@ async function startGatewaySandbox({ port = 0, storeId, signatureKey, publicBase
     );
   }
 
+  // Test control: the next matching requests answer only after a delay.
+  let delays = [];
+  function addDelay(body) {
+    let spec;
+    try {
+      spec = JSON.parse(body.toString('utf8'));
+    } catch {
+      spec = null;
+    }
+    const { path, delayMs, times = 1, bodyIncludes } = spec ?? {};
+    if (typeof path !== 'string' || !path.startsWith('/')) throw new HttpError(400, 'path must be a text starting with "/"');
+    if (!Number.isInteger(delayMs) || delayMs < 1 || delayMs > 600000) throw new HttpError(400, 'delayMs must be an integer from 1 to 600000');
+    if (!Number.isInteger(times) || times < 1) throw new HttpError(400, 'times must be a positive integer');
+    if (bodyIncludes !== undefined && typeof bodyIncludes !== 'string') throw new HttpError(400, 'bodyIncludes must be a text');
+    delays.push({ path, delayMs, remaining: times, bodyIncludes });
+    return { path, delayMs, times };
+  }
+  function takeDelay(pathname, bodyText) {
+    const index = delays.findIndex((d) => d.path === pathname && (!d.bodyIncludes || bodyText.includes(d.bodyIncludes)));
+    if (index < 0) return 0;
+    const delay = delays[index];
+    delay.remaining -= 1;
+    if (delay.remaining <= 0) delays.splice(index, 1);
+    return delay.delayMs;
+  }
+
   function latestByTranId(tranId) {
     let found;
     for (const tx of transactions.values()) if (tx.tranId === tranId) found = tx;
@@ -189,6 +216,13 @@ async function startGatewaySandbox({ port = 0, storeId, signatureKey, publicBase
       return;
     }
     const body = await readBody(req);
+
+    if (pathname === '/_sandbox/delay' && req.method === 'POST') {
+      sendJson(res, 200, { added: addDelay(body) }, CORS);
+      return;
+    }
+    const held = takeDelay(pathname, body.toString('utf8'));
+    if (held) await new Promise((resolve) => setTimeout(resolve, held).unref());
 
     if (pathname === '/jsonpost.php') {
       if (req.method !== 'POST') {
@@ -272,6 +306,7 @@ async function startGatewaySandbox({ port = 0, storeId, signatureKey, publicBase
     }
     if (pathname === '/_sandbox/reset' && req.method === 'POST') {
       transactions = new Map();
+      delays = [];
       sendJson(res, 200, { reset: true }, CORS);
       return;
     }

@@ -4,20 +4,21 @@
 // sale is recorded in the ERP.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { format } from 'date-fns';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../app/navigation';
-import { itemText, sendMembershipSale } from '../services/erp';
+import { itemText } from '../services/erp';
 import { ErpItem, erpNumeric, erpWholeNumber } from '../services/erpJson';
-import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { asReceived, fixed2, integerText } from '../services/numberTexts';
+import { useSinglePress } from '../services/useSinglePress';
+import { recordPaidPurchase } from '../payments/paymentRecorder';
 
 export const MEMBERSHIP_NOTES = 'New membership activation via app';
+export const NO_PACKAGE_ID_MESSAGE = 'This package cannot be bought: the venue sent it without its identifier.';
 
 /**
  * The price charged: "pkg_dis_price" read as an amount in any of the ERP's
@@ -41,30 +42,36 @@ function packagePriceText(pkg: ErpItem): string {
 
 /**
  * Records the membership sale for a paid package; answers whether the ERP
- * accepted it. It never throws: every failure is logged and answered false.
+ * accepted it. The recording is journaled and runs outside the screen (see
+ * the payment recorder). It never throws: every failure is logged and answered false.
  */
 export async function handleSuccessfulPayment(pkg: ErpItem, childId: number, transactionId: string): Promise<boolean> {
-  try {
-    if (pkg.mpkg_id === undefined || pkg.mpkg_id === null) throw new Error('The package has no mpkg_id');
-    const result = await sendMembershipSale({
+  const price = packagePrice(pkg);
+  const problem = saleProblem(pkg);
+  if (problem !== undefined || price === undefined) {
+    debugLog(`❌ Membership Post Error → ${problem ?? PRICE_UNAVAILABLE_MESSAGE}`);
+    return false;
+  }
+  return recordPaidPurchase({
+    kind: 'membership',
+    transactionId,
+    amount: price,
+    request: {
       childId,
       mpkgId: asReceived(pkg.mpkg_id),
-      actDate: format(new Date(), 'yyyy-MM-dd'),
       pkgPrice: packagePriceText(pkg),
       receiveAmount: packagePriceText(pkg),
       notes: MEMBERSHIP_NOTES,
       invoiceId: transactionId,
-    });
-    if (result.recorded) {
-      debugLog('✅ Membership POST successful');
-      return true;
-    }
-    debugLog(`❌ HTTP ${result.status} → ${result.body}`);
-    return false;
-  } catch (error) {
-    debugLog(`❌ Membership Post Error → ${errorText(error)}`);
-    return false;
-  }
+    },
+  });
+}
+
+/** Why a package cannot be sold, checked before any payment opens; undefined when it can. */
+export function saleProblem(pkg: ErpItem): string | undefined {
+  if (packagePrice(pkg) === undefined) return PRICE_UNAVAILABLE_MESSAGE;
+  if (pkg.mpkg_id === undefined || pkg.mpkg_id === null) return NO_PACKAGE_ID_MESSAGE;
+  return undefined;
 }
 
 /** Days of access: "pkg_tenure" as a whole number in any of the ERP's forms (30, 30.0, "30"), else 0. */
@@ -82,6 +89,19 @@ export function MembershipPackageCard({ package: pkg, childId }: { package: ErpI
     [pkg, childId],
   );
 
+  // Money is taken only for a sale that can be recorded.
+  const buyNow = useSinglePress(
+    useCallback(() => {
+      const problem = saleProblem(pkg);
+      if (problem !== undefined || price === undefined) {
+        messenger.show(problem ?? PRICE_UNAVAILABLE_MESSAGE);
+        return false;
+      }
+      navigation.push('Payment', { amount: price, onPaymentSuccess });
+      return true;
+    }, [navigation, onPaymentSuccess, pkg, price]),
+  );
+
   return (
     <Card style={styles.card}>
       <Card.Content>
@@ -96,14 +116,7 @@ export function MembershipPackageCard({ package: pkg, childId }: { package: ErpI
           <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.primary }]}>
             {price === undefined ? 'Price unavailable' : `BDT ${fixed2(price)}`}
           </Text>
-          <Button
-            mode="contained"
-            onPress={() =>
-              price === undefined
-                ? messenger.show(PRICE_UNAVAILABLE_MESSAGE)
-                : navigation.push('Payment', { amount: price, onPaymentSuccess })
-            }
-          >
+          <Button mode="contained" onPress={buyNow}>
             Buy Now
           </Button>
         </View>

@@ -4,6 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef, popToFirstPage, type OnPaymentSuccess } from '../app/navigation';
+import { requestLimits } from '../services/http';
 import { gatewayBaseUrl, gatewayDomain } from '../services/settings';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
 import { checkoutMarkers } from './checkout';
@@ -139,6 +140,28 @@ test('a checkout the gateway refuses ends on the failure page with the unexpecte
   expect(onPaymentSuccess).not.toHaveBeenCalled();
 });
 
+test('a checkout the gateway holds past its time limit ends on the failure page with that message', async () => {
+  const saved = requestLimits.writeMs;
+  requestLimits.writeMs = 500;
+  try {
+    // Held back only for this amount: the gateway sandbox is shared.
+    const held = await fetch(`${gatewayBaseUrl}/_sandbox/delay`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/jsonpost.php', delayMs: 5000, bodyIncludes: '"amount":"123.45"' }),
+    });
+    expect(held.status).toBe(200);
+    const onPaymentSuccess = jest.fn<Promise<boolean>, [string]>();
+    renderApp({ name: 'Payment', params: { amount: 123.45, onPaymentSuccess } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Proceed to Pay BDT 123.45' }));
+    expect(
+      await screen.findByText('An unexpected error occurred: Exception: The server did not answer within 0.5 seconds.', {}, { timeout: 3000 }),
+    ).toBeTruthy();
+    expect(onPaymentSuccess).not.toHaveBeenCalled();
+  } finally {
+    requestLimits.writeMs = saved;
+  }
+});
+
 test('a callback that returns to the first page still leads to the success page, in that page’s place', async () => {
   const calls: string[] = [];
   const onPaymentSuccess: OnPaymentSuccess = async (id) => {
@@ -155,7 +178,10 @@ test('a callback that returns to the first page still leads to the success page,
   expect(stackRouteNames()).toEqual(['PaymentSuccess']);
 });
 
-test('leaving the payment screen while the purchase is recorded shows nothing afterwards', async () => {
+test.each([
+  [true, 'Your payment (invoice %s) has been recorded.'],
+  [false, 'Your payment (invoice %s) was successful, but failed to save the data. Please contact support.'],
+])('leaving the payment screen while the purchase is recorded (saved: %s): no page, the message bar says how it ended', async (saved, message) => {
   const recording = pendingCallback();
   renderApp({ name: 'Classes' });
   act(() => navigationRef.navigate('Payment', { amount: 500, onPaymentSuccess: recording.callback }));
@@ -163,9 +189,12 @@ test('leaving the payment screen while the purchase is recorded shows nothing af
   await pageStart(`http://${markers.successUrl}`);
   await screen.findByText('Processing payment... Please wait.');
   await act(async () => navigationRef.goBack());
-  await recording.answer(true);
+  expect(await screen.findByText(`Recording your payment of BDT 500.00 (invoice ${recording.calls[0]})…`)).toBeTruthy();
+  await recording.answer(saved);
+  expect(await screen.findByText(message.replace('%s', recording.calls[0]))).toBeTruthy();
   expect(stackRouteNames()).toEqual(['Classes']);
   expect(screen.queryByText('Payment Successful!')).toBeNull();
+  expect(screen.queryByText('Oh no, something went wrong')).toBeNull();
 });
 
 test('two payment screens get different identifiers', async () => {

@@ -1,11 +1,12 @@
 // The payment screen: reads the customer's details the gateway receives,
 // offers one pay button, runs the checkout, and on its outcome puts the
 // success or failure screen on top of the stack.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { replaceTopPage, type RootScreenProps } from '../app/navigation';
+import { announceOutcome, recordingMessage } from './paymentRecorder';
 import { runRecordingCallback } from './recordingCallback';
 import { currentUser } from '../services/auth';
 import { errorText } from '../services/errors';
@@ -48,10 +49,6 @@ const PLACEHOLDERS: CustomerDetails = {
   customerEmail: PLACEHOLDER_EMAIL,
   customerPhone: PLACEHOLDER_PHONE,
 };
-
-// The removal that the purchase callback itself makes (it returns to the
-// first page before answering true); any other removal while it runs is the
-// user leaving the screen.
 
 export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>) {
   const { amount, onPaymentSuccess } = route.params;
@@ -105,9 +102,30 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
     void _loadUserData();
   }, [isMounted, user]);
 
+  // While the purchase is being recorded, leaving this page does not stop
+  // it: the user is told it goes on (the ticket order's own return to the
+  // first page is part of the recording and says nothing).
+  const recording = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (recording.current && event.data.action.type !== 'POP_TO_TOP') {
+          messenger.show(recordingMessage(_transactionID, amount));
+        }
+      }),
+    [navigation, _transactionID, amount],
+  );
+
   const recordPurchase = useCallback(async () => {
+    recording.current = true;
     const { saved, stillShown } = await runRecordingCallback(onPaymentSuccess, _transactionID, navigation, isMounted);
-    if (!stillShown) return;
+    recording.current = false;
+    // The recording went on after the user left this page: the message bar
+    // tells them how it ended, wherever they are now.
+    if (!stillShown) {
+      announceOutcome(_transactionID, saved);
+      return;
+    }
     if (saved) {
       replaceTopPage('PaymentSuccess', { transactionId: _transactionID });
     } else {
