@@ -33,7 +33,7 @@ export interface PendingRegistration {
   national: string;
 }
 
-const NOTE_KEY = 'brisvale.pendingRegistration';
+export const PENDING_REGISTRATION_KEY = 'brisvale.pendingRegistration';
 
 // The registration running in this app right now: the gate leaves its
 // account alone while it works.
@@ -45,14 +45,14 @@ const sameAddress = (a: string | null | undefined, b: string | null | undefined)
 /** Keeps the note of a registration about to create its account. */
 export async function beginRegistration(note: Omit<PendingRegistration, 'version'>): Promise<void> {
   runningRegistrationEmail = note.email;
-  await AsyncStorage.setItem(NOTE_KEY, JSON.stringify({ version: 1, ...note }));
+  await AsyncStorage.setItem(PENDING_REGISTRATION_KEY, JSON.stringify({ version: 1, ...note }));
 }
 
 /** Forgets the note: the registration finished, or was undone. */
 export async function endRegistration(): Promise<void> {
   runningRegistrationEmail = null;
   try {
-    await AsyncStorage.removeItem(NOTE_KEY);
+    await AsyncStorage.removeItem(PENDING_REGISTRATION_KEY);
   } catch (error) {
     debugLog(`Could not clear the registration note: ${errorText(error)}`);
   }
@@ -61,7 +61,7 @@ export async function endRegistration(): Promise<void> {
 /** The note left on this device, or null (also for one that does not read as a note). */
 export async function readPendingRegistration(): Promise<PendingRegistration | null> {
   try {
-    const text = await AsyncStorage.getItem(NOTE_KEY);
+    const text = await AsyncStorage.getItem(PENDING_REGISTRATION_KEY);
     if (!text) return null;
     const note = JSON.parse(text) as Partial<PendingRegistration> | null;
     if (note?.version !== 1 || typeof note.email !== 'string' || typeof note.name !== 'string') return null;
