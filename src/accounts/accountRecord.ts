@@ -7,7 +7,7 @@
 // finishes the work, so the account never stays without its record.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AuthUser } from '../services/auth';
+import { AuthUser, setDisplayName } from '../services/auth';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { MOBILE_DIAL_CODE, normaliseMobileNumber } from '../services/phoneNumbers';
@@ -134,6 +134,13 @@ export async function finishPendingRegistration(user: AuthUser): Promise<void> {
       }, lookup ? null : email);
     } else {
       national = held;
+    }
+    if (!user.displayName) {
+      try {
+        await setDisplayName(user, note.name);
+      } catch (error) {
+        debugLog(`Could not set the display name: ${errorText(error)}`);
+      }
     }
     if (erpCustomerIdOf(record) === undefined) {
       await linkNewAccount(user.uid, { fullName: note.name, email: user.email ?? note.email, phone: national });
