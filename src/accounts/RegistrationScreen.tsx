@@ -95,10 +95,12 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
     debugLog(`Could not write the new user record: ${errorText(failure)}`);
     try {
       await deleteAccount(user);
+      await endRegistration();
     } catch (error) {
+      // The account stays; the note stays with it, so that its next sign-in
+      // on this device finishes it.
       debugLog(`Could not delete the new account: ${errorText(error)}`);
     }
-    await endRegistration();
     // The usual reason: another account took the number since the code was sent.
     let taken = false;
     try {

@@ -42,10 +42,17 @@ let runningRegistrationEmail: string | null = null;
 const sameAddress = (a: string | null | undefined, b: string | null | undefined) =>
   typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
 
-/** Keeps the note of a registration about to create its account. */
+/**
+ * Keeps the note of a registration about to create its account. A note that
+ * cannot be kept does not stop the registration; it only loses the recovery.
+ */
 export async function beginRegistration(note: Omit<PendingRegistration, 'version'>): Promise<void> {
   runningRegistrationEmail = note.email;
-  await AsyncStorage.setItem(PENDING_REGISTRATION_KEY, JSON.stringify({ version: 1, ...note }));
+  try {
+    await AsyncStorage.setItem(PENDING_REGISTRATION_KEY, JSON.stringify({ version: 1, ...note }));
+  } catch (error) {
+    debugLog(`Could not keep the registration note: ${errorText(error)}`);
+  }
 }
 
 /** Forgets the note: the registration finished, or was undone. */
