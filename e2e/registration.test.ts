@@ -1,9 +1,13 @@
 // A new parent registers in Chromium against the sandbox: the code comes from
 // the SMS sandbox's inbox, the account lands on the main screen linked to a
-// new ERP customer, and the parent can log out and log in again by number.
+// new ERP customer, and the parent can log out and log in again by number,
+// typed with or without its leading 0. A registration whose page dies right
+// after the account was created is finished by the next start.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
-import { demo, describeE2E, erpRecords, latestSmsCode, launchBrowser, logIn, openApp } from './support';
+import { baseUrl, demo, describeE2E, erpRecords, latestSmsCode, launchBrowser, logIn, openApp } from './support';
 
 jest.setTimeout(90000);
 
@@ -44,6 +48,23 @@ async function requestCode(page: Page, parent: Parent): Promise<void> {
 async function enterCode(page: Page, code: string): Promise<void> {
   await page.getByLabel('OTP', { exact: true }).fill(code);
   await page.getByRole('button', { name: 'Verify', exact: true }).click();
+}
+
+/** The look-up stored for a number, read from the Firestore emulator as its owner. */
+async function storedLookup(phone: string): Promise<Record<string, Record<string, string>> | undefined> {
+  const response = await fetch(
+    `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/phone_numbers/${phone}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  if (response.status === 404) return undefined;
+  return (await response.json()).fields;
+}
+
+/** Logs out through the drawer and waits for the login screen. */
+async function logOut(page: Page): Promise<void> {
+  await page.getByLabel('Open navigation menu').click();
+  await page.getByText('Logout', { exact: true }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
 }
 
 /** The user record stored for a number, read from the Firestore emulator as its owner. */
@@ -133,6 +154,72 @@ describeE2E('registration', () => {
     await logIn(page, parent.phone, parent.password);
     await page.getByText(`Hello, ${parent.name}!`).waitFor();
     await page.context().close();
+  });
+
+  test('a number typed with its leading 0 is registered without it; login takes it with and without', async () => {
+    const parent = newParent();
+    const page = await openApp(browser);
+    await requestCode(page, { ...parent, phone: `0${parent.phone.slice(0, 4)} ${parent.phone.slice(4)}` });
+
+    await page.getByText(`Enter the 6-digit code sent to +880${parent.phone}`).waitFor();
+    await enterCode(page, await latestSmsCode(`880${parent.phone}`));
+    await page.getByText(`Hello, ${parent.name}!`).waitFor({ timeout: 30000 });
+    const record = await eventually(async () => {
+      const fields = await storedRecord(parent.phone);
+      expect(fields?.erp_customer_id?.integerValue).toMatch(/^\d+$/);
+      return fields!;
+    });
+    expect(record.mobile_number).toEqual({ stringValue: parent.phone });
+
+    for (const typed of [parent.phone, `0${parent.phone}`]) {
+      await logOut(page);
+      await logIn(page, typed, parent.password);
+      await page.getByText(`Hello, ${parent.name}!`).waitFor();
+    }
+    await page.context().close();
+  });
+
+  test('a registration whose page died right after the account was made is finished at the next start', async () => {
+    const parent = newParent();
+    const page = await openApp(browser);
+    const context = page.context();
+    // The record's write goes to a server that never answers (a failure the
+    // page heard of would undo the account), and the page dies meanwhile.
+    const sink = http.createServer(() => {});
+    await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
+    let killed = false;
+    await page.route('**/documents:commit**', async (route) => {
+      killed = true;
+      await route.continue({ url: `http://127.0.0.1:${(sink.address() as AddressInfo).port}/never` });
+    });
+    await requestCode(page, parent);
+    await page.getByText('OTP Verification').waitFor();
+    await enterCode(page, await latestSmsCode(`880${parent.phone}`));
+    await eventually(async () => expect(killed).toBe(true));
+    await page.close();
+    sink.closeAllConnections();
+    sink.close();
+    expect(await storedRecord(parent.phone)).toBeUndefined();
+    expect(await storedLookup(parent.phone)).toBeUndefined();
+
+    // The app starts again on the same device, still signed in.
+    const again = await context.newPage();
+    await again.goto(baseUrl);
+    await again.getByText(`Hello, ${parent.name}!`).waitFor({ timeout: 30000 });
+    await again.getByText('No children found.').waitFor({ timeout: 20000 });
+    const record = await eventually(async () => {
+      const fields = await storedRecord(parent.phone);
+      expect(fields?.erp_customer_id?.integerValue).toMatch(/^\d+$/);
+      return fields!;
+    });
+    expect(record).toMatchObject({ email: { stringValue: parent.email }, mobile_number: { stringValue: parent.phone } });
+    expect((await storedLookup(parent.phone))?.email).toEqual({ stringValue: parent.email });
+
+    // And the number logs in like any other.
+    await logOut(again);
+    await logIn(again, `0${parent.phone}`, parent.password);
+    await again.getByText(`Hello, ${parent.name}!`).waitFor();
+    await context.close();
   });
 
   test('a wrong code is refused in red and the dialog stays open', async () => {

@@ -126,7 +126,11 @@ function printSummary(sandbox, web) {
     `  ERP:              ${urls.erpBaseUrl} (second listener ${urls.erpSecureBaseUrl})`,
     `  Payment gateway:  ${urls.gatewayBaseUrl}`,
     `  Auth emulator:    ${urls.authEmulatorHost}`,
-    `  Firestore:        ${urls.firestoreEmulatorHost} (${sandbox.firestoreKind === 'jar' ? 'emulator' : 'stand-in'})`,
+    `  Firestore:        ${urls.firestoreEmulatorHost} (${sandbox.firestoreKind === 'jar' ? 'emulator, with firestore.rules' : 'stand-in'})`,
+    sandbox.firestoreKind === 'jar'
+      ? null
+      : '  WARNING: the Firestore stand-in does NOT enforce firestore.rules: every record and look-up is open to anybody.\n' +
+        '           Install the Firestore emulator (google-cloud-cli-firestore-emulator) to try the access rules.',
     '',
     'Press Ctrl-C to stop.',
   ];

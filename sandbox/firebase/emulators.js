@@ -147,7 +147,8 @@ async function postJson(url, body, headers = {}) {
 
 /**
  * Creates the demo account in the Auth emulator and writes its user record
- * users/{uid} (as registration writes it) through the Firestore REST API.
+ * users/{uid} and its number's look-up phone_numbers/{national} (as
+ * registration writes them, in one commit) through the Firestore REST API.
  */
 async function seedDemoAccount({ authHost, firestoreHost, projectId, apiKey, demo }) {
   const signUp = await postJson(
@@ -173,6 +174,16 @@ async function seedDemoAccount({ authHost, firestoreHost, projectId, apiKey, dem
             },
           },
           updateTransforms: [{ fieldPath: 'created_at', setToServerValue: 'REQUEST_TIME' }],
+        },
+        {
+          update: {
+            name: `${database}/documents/phone_numbers/${demo.phone}`,
+            fields: {
+              email: { stringValue: demo.email },
+              mobile_dial_code: { stringValue: '+880' },
+              uid: { stringValue: uid },
+            },
+          },
         },
       ],
     },

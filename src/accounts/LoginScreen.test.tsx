@@ -8,7 +8,16 @@ import { navigationRef, settlePageResult } from '../app/navigation';
 import { signOut } from '../services/auth';
 import { captureDebugLog } from '../services/logger';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
-import { createAuthAccount, freshEmail, freshMobile, newLoginAccount, readRecordAsOwner, TEST_PASSWORD } from '../testing/testAccounts';
+import {
+  createAuthAccount,
+  freshEmail,
+  freshMobile,
+  newLoginAccount,
+  readRecordAsOwner,
+  TEST_PASSWORD,
+  writeLookupAsOwner,
+  writeRecordAsOwner,
+} from '../testing/testAccounts';
 import { sandboxControl } from '../testing/sandboxControl';
 
 jest.mock('../app/MainScreen', () => {
@@ -57,9 +66,10 @@ describe('failures', () => {
   type Case = [string, () => Promise<{ identifier: string; password?: string }>, string];
   test.each<Case>([
     ['a number without a record', async () => ({ identifier: freshMobile() }), 'No user found with this phone number.'],
+    ['a number too short for a mobile number', async () => ({ identifier: '0171234' }), 'No user found with this phone number.'],
     [
-      'a number typed with the dial code',
-      async () => ({ identifier: `+880${(await newLoginAccount()).phone}` }),
+      'a number with a zero too many',
+      async () => ({ identifier: `00${(await newLoginAccount()).phone}` }),
       'No user found with this phone number.',
     ],
     [
@@ -97,7 +107,9 @@ describe('success', () => {
     ['the number with its leading 0', (a: { phone: string }) => `0${a.phone}`],
     ['the number without it', (a: { phone: string }) => a.phone],
     ['the number with white space around it', (a: { phone: string }) => `  0${a.phone} `],
-  ])('%s: the ERP customer is linked before the sign-in, then last_login is stamped', async (_name, typed) => {
+    ['the number with +880 in front', (a: { phone: string }) => `+880${a.phone}`],
+    ['the number with 880, spaces and dashes', (a: { phone: string }) => `880 ${a.phone.slice(0, 4)}-${a.phone.slice(4)}`],
+  ])('%s: signs in, stamps last_login and links the ERP customer into the own record', async (_name, typed) => {
     const account = await newLoginAccount();
     await answerLookup(`880${account.phone}`, 200, '{"id": 60123, "cust_name": "Shell Tester"}');
     await openLogin();
@@ -105,14 +117,14 @@ describe('success', () => {
     pressLogin();
     expect(screen.getByLabelText('Logging in')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
-    // The gate already finds the identifier the login stored.
+    // The gate sees the link's write as it lands.
     expect(await mainWith('60123')).toBeOnTheScreen();
     const record = await readRecordAsOwner(account.uid);
     expect(record?.erp_customer_id).toEqual({ integerValue: '60123' });
     await waitFor(async () => expect((await readRecordAsOwner(account.uid))?.last_login).toHaveProperty('timestampValue'));
   });
 
-  test('an e-mail address skips the record query and the ERP lookup', async () => {
+  test('an e-mail address skips the look-up and the ERP lookup', async () => {
     const account = await newLoginAccount();
     await openLogin();
     type(` ${account.email} `, account.password);
@@ -135,20 +147,80 @@ describe('success', () => {
     ['an answer without an id', 200, '{"id": null}', false],
     ['an answer that is not JSON', 200, 'not json', true],
     ['an id that is not an integer', 200, '{"id": "C-17"}', true],
-  ])('%s leaves the record alone and the login goes on', async (_name, status, body, logged) => {
-    const account = await newLoginAccount();
+  ])('%s keeps the linked customer and the login goes on', async (_name, status, body, logged) => {
+    const account = await newLoginAccount({ erp_customer_id: 808 });
     await answerLookup(`880${account.phone}`, status, body);
     const log = captureDebugLog();
     try {
       await openLogin();
       type(account.phone, account.password);
       pressLogin();
-      expect(await mainWith('undefined')).toBeOnTheScreen();
+      expect(await mainWith('808')).toBeOnTheScreen();
+      // The link runs after the sign-in; let it end.
+      await waitFor(async () => expect(await lookupsFor(`880${account.phone}`)).toBe(1));
+      if (logged) await waitFor(() => expect(log.lines.some((line) => line.startsWith('ERP API call failed: '))).toBe(true));
+      else await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     } finally {
       log.stop();
     }
-    expect((await readRecordAsOwner(account.uid))?.erp_customer_id).toEqual({ nullValue: null });
+    expect((await readRecordAsOwner(account.uid))?.erp_customer_id).toEqual({ integerValue: '808' });
     expect(log.lines.filter((line) => line.startsWith('ERP API call failed: ')).length).toBe(logged ? 1 : 0);
+  });
+
+  test.each([
+    ['an answer that is not JSON', 'not json'],
+    ['an id that is not an integer', '{"id": "C-17"}'],
+  ])('an account without a customer and %s stays unlinked', async (_name, body) => {
+    const account = await newLoginAccount();
+    await answerLookup(`880${account.phone}`, 200, body);
+    await openLogin();
+    type(account.phone, account.password);
+    pressLogin();
+    expect(await mainWith('undefined')).toBeOnTheScreen();
+    await waitFor(async () => expect(await lookupsFor(`880${account.phone}`)).toBe(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect((await readRecordAsOwner(account.uid))?.erp_customer_id).toEqual({ nullValue: null });
+  });
+
+  test.each([
+    ['the ERP does not know the number', null],
+    ['the lookup answers no id', '{"id": null}'],
+  ])('an account whose registration left it without a customer is linked when %s: check, then creation', async (_name, body) => {
+    const account = await newLoginAccount();
+    if (body !== null) await answerLookup(`880${account.phone}`, 200, body);
+    await openLogin();
+    type(`0${account.phone}`, account.password);
+    pressLogin();
+    expect(await screen.findByText(/^main screen \d+$/, {}, { timeout: 10000 })).toBeOnTheScreen();
+    const stored = (await readRecordAsOwner(account.uid))?.erp_customer_id as { integerValue: string };
+    const { customers, requests } = await sandboxControl('/_sandbox/records');
+    expect(customers).toContainEqual(
+      expect.objectContaining({ cust_id: Number(stored.integerValue), cust_phone: `880${account.phone}`, cust_name: 'Shell Tester' }),
+    );
+    const paths = requests.map((r: { path: string }) => r.path).filter((p: string) => p.includes(`880${account.phone}`));
+    expect(paths.some((p: string) => p.includes('/membership/checkcustomer/'))).toBe(true);
+  });
+
+  test('an account whose record was never written gets it from the account and the look-up', async () => {
+    const email = freshEmail();
+    const uid = await createAuthAccount(email);
+    const phone = freshMobile();
+    await writeLookupAsOwner(phone, { email, mobile_dial_code: '+880', uid });
+    await writeRecordAsOwner(uid, { fcm_token: 'device-token' });
+    await answerLookup(`880${phone}`, 200, '{"id": 60777}');
+    await openLogin();
+    type(phone, TEST_PASSWORD);
+    pressLogin();
+    expect(await mainWith('60777')).toBeOnTheScreen();
+    const record = await readRecordAsOwner(uid);
+    expect(record).toMatchObject({
+      email: { stringValue: email },
+      mobile_number: { stringValue: phone },
+      mobile_dial_code: { stringValue: '+880' },
+      mobile_iso_code: { stringValue: 'BD' },
+      fcm_token: { stringValue: 'device-token' },
+      erp_customer_id: { integerValue: '60777' },
+    });
   });
 });
 
@@ -166,6 +238,17 @@ describe('password reset', () => {
       },
       'Password reset link sent! Check your email inbox/Spam.',
     ],
+    [
+      'an e-mail address typed with spaces around it',
+      async () => {
+        const email = freshEmail('reset');
+        await createAuthAccount(email);
+        return `  ${email} `;
+      },
+      'Password reset link sent! Check your email inbox/Spam.',
+    ],
+    ['only white space', async () => '   ', 'Please enter your email address first.'],
+    ['a number with the dial code', async () => '+880 1712-345678', 'Password reset only works with email addresses.'],
     ['an address without an account', async () => freshEmail('nobody'), 'There is no account with this e-mail address.'],
   ])('%s', async (_name, field, message) => {
     const text = await field();

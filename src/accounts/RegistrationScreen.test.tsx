@@ -8,8 +8,13 @@ import { awaitPageResult, navigationRef } from '../app/navigation';
 import { currentUser, signIn, signOut } from '../services/auth';
 import { captureDebugLog } from '../services/logger';
 import { Message, messenger } from '../services/messenger';
-import { findUserByMobile, readUserRecord } from '../services/userRecord';
+import { INVALID_MOBILE_NUMBER } from '../services/phoneNumbers';
+import { readPhoneLookup, readUserRecord } from '../services/userRecord';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
+import { sandboxControl } from '../testing/sandboxControl';
+import { createAuthAccount, writeLookupAsOwner } from '../testing/testAccounts';
+import { readPendingRegistration } from './accountRecord';
+import { logInWith } from './loginLogic';
 
 const demo: { phone: string; email: string } = JSON.parse(process.env.SANDBOX_DEMO ?? '{}');
 const inboxUrl = process.env.SANDBOX_SMS_INBOX_URL ?? '';
@@ -110,6 +115,8 @@ function verify(code: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
 }
 
+const NUMBER_TAKEN = 'This phone number is already registered. Please log in.';
+
 const redMessages = () => messages.filter((m) => m.error).map((m) => m.text);
 const plainMessages = () => messages.filter((m) => !m.error).map((m) => m.text);
 
@@ -194,13 +201,19 @@ test.each([
   await eventually(() => expect(screen.queryByText('OTP Verification')).toBeNull());
   expect(screen.getByRole('button', { name: 'Register' })).toBeOnTheScreen();
   expect(currentUser()).toBeNull();
-  expect(await findUserByMobile(phone)).toBeNull();
+  expect(await readPhoneLookup(phone)).toBeNull();
+  expect(await readPendingRegistration()).toBeNull();
 });
 
 test.each<[string, Partial<Form>, string]>([
   ['passwords that differ by a space', { password: 'secret1 ', confirm: 'secret1' }, 'Passwords do not match'],
   ['a registered number', { phone: demo.phone }, 'This phone number is already registered. Please log in.'],
-  ['a number the gateway refuses', { phone: '17-12' }, 'Failed to send OTP: Exception: SMS API request failed with status: 400'],
+  ['a registered number typed with its leading 0', { phone: `0${demo.phone}` }, 'This phone number is already registered. Please log in.'],
+  ['a number too short', { phone: '17-12' }, INVALID_MOBILE_NUMBER],
+  ['a number that does not start with 1', { phone: '2712345678' }, INVALID_MOBILE_NUMBER],
+  ['a number with two leading zeros', { phone: '001712345678' }, INVALID_MOBILE_NUMBER],
+  ['a number with letters', { phone: '17123456ab' }, INVALID_MOBILE_NUMBER],
+  ['an empty number', { phone: '  ' }, INVALID_MOBILE_NUMBER],
 ])('%s: no code dialog, the message says why', async (_name, overrides, message) => {
   const form = newForm(overrides);
   openRegistration();
@@ -209,7 +222,7 @@ test.each<[string, Partial<Form>, string]>([
   await eventually(() => expect(plainMessages()).toEqual([message]));
   expect(screen.getByRole('button', { name: 'Register' })).toBeOnTheScreen();
   expect(screen.queryByText('OTP Verification')).toBeNull();
-  if (message !== 'Passwords do not match') return;
+  if (message === NUMBER_TAKEN) return;
   expect(await smsCodes(`880${form.phone.trim()}`)).toEqual([]);
 });
 
@@ -225,5 +238,100 @@ test('an e-mail address already in use is refused after the code; the page stays
   await eventually(() => expect(plainMessages()).toEqual(['The e-mail address is already in use by another account.']));
   await eventually(() => screen.getByRole('button', { name: 'Register' }));
   expect(stackRouteNames()).toEqual(['Classes', 'Registration']);
-  expect(await findUserByMobile(phone)).toBeNull();
+  expect(await readPhoneLookup(phone)).toBeNull();
+});
+
+/** Registers the form through the code the SMS inbox got; answers the signed-in account. */
+async function registerThrough(form: Form, national: string) {
+  const result = openRegistration();
+  await fillAndRegister(form);
+  await eventually(() => screen.getByText('OTP Verification'));
+  expect(screen.getByText(`Enter the 6-digit code sent to\n+880${national}`)).toBeOnTheScreen();
+  const [code] = await smsCodes(`880${national}`);
+  verify(code);
+  await expect(result).resolves.toBe(true);
+  return currentUser()!;
+}
+
+test.each([
+  ['its leading 0', (national: string) => `0${national}`],
+  ['+880 in front', (national: string) => `+880${national}`],
+  ['880, spaces and dashes', (national: string) => `880 ${national.slice(0, 4)}-${national.slice(4, 7)} ${national.slice(7)}`],
+])('a number typed with %s is kept, texted and sent to the ERP as the national number; login takes both forms', async (_name, typed) => {
+  const national = freshNumber();
+  const form = newForm({ phone: typed(national), email: `typed.${national}@example.com` });
+  const user = await registerThrough(form, national);
+
+  const record = await readUserRecord(user.uid);
+  expect(record).toMatchObject({ mobile_number: national, mobile_dial_code: '+880', erp_customer_id: expect.any(Number) });
+  expect(await readPhoneLookup(national)).toEqual({ email: form.email, mobile_dial_code: '+880', uid: user.uid });
+  const { customers } = await sandboxControl('/_sandbox/records');
+  expect(customers).toContainEqual(expect.objectContaining({ cust_id: record!.erp_customer_id, cust_phone: `880${national}` }));
+  expect(await smsCodes(`8800${national}`)).toEqual([]);
+  expect(await readPendingRegistration()).toBeNull();
+
+  for (const loginForm of [national, `0${national}`, typed(national)]) {
+    await signOut();
+    await logInWith(loginForm, 'secret1');
+    expect(currentUser()?.uid).toBe(user.uid);
+  }
+});
+
+test('a number taken between the code and its verification: the account is deleted again, the message says why, a second try works', async () => {
+  const taken = freshNumber();
+  const form = newForm({ phone: taken, email: `again.${taken}@example.com` });
+  const result = openRegistration();
+  await fillAndRegister(form);
+  await eventually(() => screen.getByText('OTP Verification'));
+  const [code] = await smsCodes(`880${taken}`);
+
+  // Another family registers the same number meanwhile.
+  const other = await createAuthAccount(`other.${taken}@example.com`);
+  await writeLookupAsOwner(taken, { email: `other.${taken}@example.com`, mobile_dial_code: '+880', uid: other });
+
+  verify(code);
+  await eventually(() => expect(plainMessages()).toEqual([NUMBER_TAKEN]));
+  await eventually(() => screen.getByRole('button', { name: 'Register' }));
+  expect(currentUser()).toBeNull();
+  expect(await readPhoneLookup(taken)).toMatchObject({ uid: other });
+  expect(await readPendingRegistration()).toBeNull();
+  // The e-mail is free again: the same form with a number of its own goes through.
+  const national = freshNumber();
+  fireEvent.changeText(screen.getByLabelText('Phone Number'), national);
+  fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+  await eventually(() => screen.getByText('OTP Verification'));
+  const [second] = await smsCodes(`880${national}`);
+  verify(second);
+  await expect(result).resolves.toBe(true);
+  expect(await readUserRecord(currentUser()!.uid)).toMatchObject({ email: form.email.trim(), mobile_number: national });
+});
+
+test('the number the code went to is the one registered, even when the field changed after', async () => {
+  const national = freshNumber();
+  const form = newForm({ phone: national });
+  const result = openRegistration();
+  await fillAndRegister(form);
+  await eventually(() => screen.getByText('OTP Verification'));
+  const [code] = await smsCodes(`880${national}`);
+  fireEvent.changeText(screen.getByLabelText('Phone Number'), freshNumber());
+  verify(code);
+  await expect(result).resolves.toBe(true);
+  expect(await readUserRecord(currentUser()!.uid)).toMatchObject({ mobile_number: national });
+});
+
+test('an ERP link that fails leaves the record without a customer; a later login by number links it', async () => {
+  const national = freshNumber();
+  // Check and creation both fail: no identifier at registration.
+  await sandboxControl('/_sandbox/fail', { path: `/membership/checkcustomer/880${national}/`, status: 500 });
+  await sandboxControl('/_sandbox/fail', { path: '/pos/customers/', method: 'POST', status: 500, bodyIncludes: `880${national}` });
+  const form = newForm({ phone: national });
+  const user = await registerThrough(form, national);
+  expect(await readUserRecord(user.uid)).toMatchObject({ mobile_number: national, erp_customer_id: null });
+
+  await signOut();
+  await logInWith(`0${national}`, 'secret1');
+  const linked = (await readUserRecord(user.uid))?.erp_customer_id;
+  expect(Number.isInteger(linked)).toBe(true);
+  const { customers } = await sandboxControl('/_sandbox/records');
+  expect(customers).toContainEqual(expect.objectContaining({ cust_id: linked, cust_phone: `880${national}`, cust_name: 'Nadia Islam' }));
 });

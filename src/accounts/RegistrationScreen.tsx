@@ -1,25 +1,33 @@
-// Creates an account. The number must not belong to an existing user record
-// and is confirmed with a one-time code sent by SMS; only after the right code
-// has been typed in time are the account, the ERP customer link and the user
-// record made. The page closes with true when the account exists.
+// Creates an account. The number must not be held by another account and is
+// confirmed with a one-time code sent by SMS; only after the right code has
+// been typed in time is the account made, at once followed by its record and
+// the number's look-up, then the ERP customer link. When the record cannot be
+// written the account is deleted again, so that a second try starts clean.
+// The page closes with true when the account exists.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import { RootScreenProps, settlePageResult } from '../app/navigation';
-import { AuthError, createAccount, setDisplayName } from '../services/auth';
+import { AuthError, AuthUser, createAccount, deleteAccount, setDisplayName } from '../services/auth';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
+import { INVALID_MOBILE_NUMBER, normaliseMobileNumber } from '../services/phoneNumbers';
 import { useMounted } from '../services/useMounted';
-import { findUserByMobile, serverTimestamp, writeUserRecord } from '../services/userRecord';
-import { getOrCreateErpCustomer } from './erpCustomerLink';
+import { readPhoneLookup, writeUserRecord } from '../services/userRecord';
+import { beginRegistration, endRegistration, linkNewAccount, newAccountRecord } from './accountRecord';
 import { checkOneTimeCode, generateOneTimeCode, OneTimeCode, sendOneTimeCode } from './oneTimeCode';
 import { OtpVerificationDialog } from './OtpVerificationDialog';
 import { PasswordField } from './PasswordField';
 
-const MOBILE_ISO_CODE = 'BD';
-const MOBILE_DIAL_CODE = '+880';
+export const NUMBER_ALREADY_REGISTERED = 'This phone number is already registered. Please log in.';
+export const RECORD_NOT_SAVED = 'Your account could not be saved, please try again: ';
+
+/** The code last sent and the number it was sent to: the number it proves. */
+interface SentCode extends OneTimeCode {
+  national: string;
+}
 
 interface OpenDialog {
   /** A new dialog (new countdown) for every code sent. */
@@ -39,7 +47,7 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
 
   // The current code lives outside React state: the dialog's callbacks must
   // always see the newest one, also right after a resend replaced it.
-  const currentCode = useRef<OneTimeCode | null>(null);
+  const currentCode = useRef<SentCode | null>(null);
   const nextDialogId = useRef(1);
 
   const resultKey = route.params?.resultKey;
@@ -58,18 +66,23 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
       messenger.show('Passwords do not match');
       return;
     }
+    // Nothing is sent for a text that is no Bangladeshi mobile number.
+    const national = normaliseMobileNumber(phone);
+    if (national === null) {
+      messenger.show(INVALID_MOBILE_NUMBER);
+      return;
+    }
     setIsLoading(true);
     try {
-      const phoneNumber = phone.trim();
-      if (await findUserByMobile(phoneNumber)) {
-        if (isMounted()) messenger.show('This phone number is already registered. Please log in.');
+      if (await readPhoneLookup(national)) {
+        if (isMounted()) messenger.show(NUMBER_ALREADY_REGISTERED);
         return;
       }
-      const code = generateOneTimeCode();
+      const code = { ...generateOneTimeCode(), national };
       currentCode.current = code;
-      const body = await sendOneTimeCode(phoneNumber, code.code);
+      const body = await sendOneTimeCode(national, code.code);
       debugLog(`SMS API Response: ${body}`);
-      if (isMounted()) _showOtpDialog(phoneNumber);
+      if (isMounted()) _showOtpDialog(national);
     } catch (error) {
       if (isMounted()) messenger.show(`Failed to send OTP: ${errorText(error)}`);
     } finally {
@@ -77,30 +90,62 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
     }
   };
 
-  const _completeRegistration = async () => {
-    setIsLoading(true);
-    const typed = { fullName, email, password, phone };
+  /** Takes the account back when its record could not be written, and says why. */
+  const undoAccount = async (user: AuthUser, national: string, failure: unknown) => {
+    debugLog(`Could not write the new user record: ${errorText(failure)}`);
     try {
-      const user = await createAccount(typed.email.trim(), typed.password.trim());
-      await setDisplayName(user, typed.fullName.trim());
-      const erpCustomerId = await getOrCreateErpCustomer(typed);
-      await writeUserRecord(user.uid, {
-        name: typed.fullName.trim(),
-        email: user.email ?? typed.email.trim(),
-        mobile_number: typed.phone.trim(),
-        mobile_iso_code: MOBILE_ISO_CODE,
-        mobile_dial_code: MOBILE_DIAL_CODE,
-        erp_customer_id: erpCustomerId,
-        created_at: serverTimestamp(),
-      });
+      await deleteAccount(user);
+      await endRegistration();
+    } catch (error) {
+      // The account stays; the note stays with it, so that its next sign-in
+      // on this device finishes it.
+      debugLog(`Could not delete the new account: ${errorText(error)}`);
+    }
+    // The usual reason: another account took the number since the code was sent.
+    let taken = false;
+    try {
+      taken = (await readPhoneLookup(national)) !== null;
+    } catch {
+      // The message below says what happened.
+    }
+    if (isMounted()) messenger.show(taken ? NUMBER_ALREADY_REGISTERED : `${RECORD_NOT_SAVED}${errorText(failure)}`);
+  };
+
+  const _completeRegistration = async (national: string) => {
+    setIsLoading(true);
+    const name = fullName.trim();
+    const address = email.trim();
+    try {
+      await beginRegistration({ email: address, name, national });
+      let user: AuthUser;
+      try {
+        user = await createAccount(address, password.trim());
+      } catch (error) {
+        await endRegistration();
+        throw error;
+      }
+      try {
+        await writeUserRecord(user.uid, newAccountRecord(user, name, address, national));
+      } catch (error) {
+        await undoAccount(user, national, error);
+        return;
+      }
+      try {
+        await setDisplayName(user, name);
+      } catch (error) {
+        debugLog(`Could not set the display name: ${errorText(error)}`);
+      }
+      await linkNewAccount(user.uid, { fullName: name, email: address, phone: national });
+      await endRegistration();
       if (isMounted()) {
         settlePageResult(resultKey, true);
         if (navigation.canGoBack()) navigation.goBack();
       }
     } catch (error) {
-      // Only the account service's refusals are shown; other failures leave
-      // the page open as it is.
+      // The account service's refusals are shown; other failures before the
+      // account exists leave the page open as it is.
       if (error instanceof AuthError && isMounted()) messenger.show(error.message || 'Failed to register');
+      else debugLog(`Registration failed: ${errorText(error)}`);
     } finally {
       if (isMounted()) setIsLoading(false);
     }
@@ -110,7 +155,7 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
     switch (checkOneTimeCode(currentCode.current, typedCode)) {
       case 'accepted':
         closeDialog();
-        void _completeRegistration();
+        void _completeRegistration(currentCode.current!.national);
         break;
       case 'invalid':
         messenger.showError('Invalid OTP. Please try again.');

@@ -92,10 +92,14 @@ test('a known number whose check answers existcut as the decimal 1.0 gets that c
   expect(await customerFor(`880${phone}`)).toHaveLength(1);
 });
 
-test('a number typed with its leading zero reaches the ERP with that zero', async () => {
-  const phone = `0${freshNumber().slice(1)}`;
-  await getOrCreateErpCustomer(form(phone));
-  expect(await customerFor(`880${phone}`)).toHaveLength(1);
+test.each([
+  ['its leading zero', (national: string) => `0${national}`],
+  ['the dial code and dashes', (national: string) => `+880 ${national.slice(0, 4)}-${national.slice(4)}`],
+])('a number typed with %s reaches the ERP as 880 and the national number', async (_name, typed) => {
+  const national = freshNumber();
+  await getOrCreateErpCustomer(form(typed(national)));
+  expect(await customerFor(`880${national}`)).toHaveLength(1);
+  expect(await customerFor(`8800${national}`)).toHaveLength(0);
 });
 
 test.each<[string, Answer, string[], string | null]>([

@@ -7,8 +7,9 @@ import { ErpDecimal, isErpInteger } from '../services/erpJson';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { phoneKeyFromTypedNumber } from '../services/numberTexts';
+import { normaliseMobileNumber } from '../services/phoneNumbers';
 
-/** The registration form's texts, as typed. */
+/** The registration form's texts; the phone as typed or already normalised. */
 export interface RegistrationForm {
   fullName: string;
   email: string;
@@ -32,7 +33,7 @@ function describe(value: unknown): string {
 export async function getOrCreateErpCustomer(form: RegistrationForm): Promise<number | null> {
   const name = form.fullName.trim();
   const email = form.email.trim();
-  const phoneKey = phoneKeyFromTypedNumber(form.phone);
+  const phoneKey = phoneKeyFromTypedNumber(normaliseMobileNumber(form.phone) ?? form.phone);
 
   let exists = false;
   try {

@@ -1,12 +1,25 @@
 // The login's work without the screen: telling a mobile number from an e-mail
-// address, finding the account's e-mail by number (and linking the number's
-// ERP customer on the way), signing in, and the password-reset request.
-import { AuthError, sendPasswordReset, signIn } from '../services/auth';
+// address, finding the account's e-mail through the number's look-up,
+// signing in, and then, in the user's own record, the last-login stamp and
+// the link to the ERP customer. Also the password-reset request.
+import { AuthError, AuthUser, sendPasswordReset, signIn } from '../services/auth';
 import { lookupCustomer } from '../services/erp';
 import { isErpInteger } from '../services/erpJson';
 import { AppException, errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
-import { findUserByMobile, mergeUserRecord, recordText, serverTimestamp, UserRecord } from '../services/userRecord';
+import { MOBILE_DIAL_CODE, normaliseMobileNumber } from '../services/phoneNumbers';
+import {
+  completeUserRecord,
+  erpCustomerIdOf,
+  mergeUserRecord,
+  PhoneLookup,
+  readPhoneLookup,
+  readUserRecord,
+  recordText,
+  serverTimestamp,
+  storeErpCustomerId,
+} from '../services/userRecord';
+import { linkNewAccount, MOBILE_ISO_CODE } from './accountRecord';
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WORDS = /^[+-]?(?:NaN|Infinity)$/;
@@ -27,19 +40,46 @@ export const NO_EMAIL_FOR_LOGIN = 'Could not determine a valid email for login.'
 export const LOGIN_FAILED = 'Failed to log in';
 
 /**
- * Asks the ERP for the customer of the number's phone key and keeps its
- * identifier in the found record. Nothing here stops the login: every failure
- * only goes to the debug log.
+ * After a sign-in by number: completes a record that lacks the number (from
+ * what the account and the look-up hold), then asks the ERP for the
+ * customer of the number and keeps its identifier in the own record. When
+ * the ERP does not know the number and the record has no customer yet, the
+ * customer is checked and created as registration does. Nothing here stops
+ * the login: every failure only goes to the debug log.
  */
-async function linkErpCustomer(uid: string, record: UserRecord, nationalNumber: string): Promise<void> {
+async function settleSignedInAccount(user: AuthUser, national: string, lookup: PhoneLookup): Promise<void> {
   try {
-    const dialCode = (recordText(record, 'mobile_dial_code') ?? '880').replace(/\+/g, '');
-    const id = await lookupCustomer(`${dialCode}${nationalNumber}`, 'plain');
-    if (id === null || id === undefined) return;
-    // The record keeps the identifier as an integer; any other shape would
-    // read as "no identifier" everywhere, so it is not stored.
-    if (!isErpInteger(id)) throw new AppException(`The customer lookup answered an id that is not an integer: ${String(id)}`);
-    await mergeUserRecord(uid, { erp_customer_id: id });
+    const record = await readUserRecord(user.uid);
+    if (recordText(record, 'mobile_number') === undefined) {
+      await completeUserRecord(
+        user.uid,
+        {
+          name: recordText(record, 'name') ?? user.displayName ?? '',
+          email: recordText(record, 'email') ?? lookup.email,
+          mobile_number: national,
+          mobile_iso_code: MOBILE_ISO_CODE,
+          mobile_dial_code: MOBILE_DIAL_CODE,
+          ...(record && 'created_at' in record ? {} : { created_at: serverTimestamp() }),
+        },
+        null,
+      );
+    }
+
+    const dialCode = lookup.mobile_dial_code.replace(/\+/g, '') || '880';
+    const id = await lookupCustomer(`${dialCode}${national}`, 'plain');
+    if (id !== null && id !== undefined) {
+      // The record keeps the identifier as an integer; any other shape would
+      // read as "no identifier" everywhere, so it is not stored.
+      if (!isErpInteger(id)) throw new AppException(`The customer lookup answered an id that is not an integer: ${String(id)}`);
+      await storeErpCustomerId(user.uid, id);
+      return;
+    }
+    if (erpCustomerIdOf(record) !== undefined) return;
+    await linkNewAccount(user.uid, {
+      fullName: recordText(record, 'name') ?? user.displayName ?? '',
+      email: user.email ?? lookup.email,
+      phone: national,
+    });
   } catch (error) {
     debugLog(`ERP API call failed: ${errorText(error)}`);
   }
@@ -47,25 +87,28 @@ async function linkErpCustomer(uid: string, record: UserRecord, nationalNumber: 
 
 /**
  * Logs in with the identifier field (a mobile number or an e-mail address)
- * and the password as typed. Failures the user must see are AuthErrors; a
- * successful sign-in is followed by the `last_login` stamp.
+ * and the password as typed. Failures the user must see are AuthErrors. A
+ * successful sign-in is followed by the `last_login` stamp and, for a login
+ * by number, the ERP customer link; the gate hears of the link's write.
  */
 export async function logInWith(identifierField: string, passwordField: string): Promise<void> {
   let identifier: string | undefined = identifierField.trim();
   const password = passwordField;
 
-  if (_isNumeric(identifier)) {
-    const nationalNumber = identifier.startsWith('0') ? identifier.slice(1) : identifier;
-    const found = await findUserByMobile(nationalNumber);
-    if (!found) throw new AuthError('user-not-found', NO_USER_FOR_NUMBER);
-    identifier = recordText(found.record, 'email');
-    await linkErpCustomer(found.uid, found.record, nationalNumber);
+  const national = normaliseMobileNumber(identifier);
+  let lookup: PhoneLookup | null = null;
+  if (national !== null || _isNumeric(identifier)) {
+    lookup = national === null ? null : await readPhoneLookup(national);
+    if (!lookup) throw new AuthError('user-not-found', NO_USER_FOR_NUMBER);
+    identifier = lookup.email;
   }
 
   if (!identifier) throw new AuthError('invalid-email', NO_EMAIL_FOR_LOGIN);
 
   const user = await signIn(identifier, password);
-  if (user) await mergeUserRecord(user.uid, { last_login: serverTimestamp() });
+  if (!user) return;
+  await mergeUserRecord(user.uid, { last_login: serverTimestamp() });
+  if (lookup && national !== null && lookup.uid === user.uid) await settleSignedInAccount(user, national, lookup);
 }
 
 /** The message bar text for a failed login, or null when the failure is not shown. */
@@ -80,14 +123,16 @@ export const RESET_SENT = 'Password reset link sent! Check your email inbox/Spam
 export const RESET_FAILED = 'Failed to send reset link.';
 
 /**
- * The password reset for the identifier field as typed (not trimmed).
- * Answers the message to show, or null for a failure that is not shown.
+ * The password reset for the identifier field, with the white space around it
+ * removed as login removes it. Answers the message to show, or null for a
+ * failure that is not shown.
  */
 export async function passwordResetFor(identifierField: string): Promise<string | null> {
-  if (identifierField === '') return RESET_NEEDS_EMAIL;
-  if (_isNumeric(identifierField)) return RESET_NEEDS_ADDRESS_NOT_NUMBER;
+  const address = identifierField.trim();
+  if (address === '') return RESET_NEEDS_EMAIL;
+  if (_isNumeric(address) || normaliseMobileNumber(address) !== null) return RESET_NEEDS_ADDRESS_NOT_NUMBER;
   try {
-    await sendPasswordReset(identifierField);
+    await sendPasswordReset(address);
     return RESET_SENT;
   } catch (error) {
     if (error instanceof AuthError) return error.message || RESET_FAILED;

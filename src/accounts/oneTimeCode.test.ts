@@ -105,12 +105,15 @@ test.each([
 describe('SMS request address', () => {
   const gateway = { url: 'http://sms.test/api.php', token: 'T0ken' };
 
-  test('token, recipient and the percent-encoded message', () => {
-    expect(smsRequestUrl(' 1712345678 ', '123456', gateway)).toBe(
-      'http://sms.test/api.php?token=T0ken&to=8801712345678' +
-        '&message=Your%20Brisvale%20verification%20code%20is%3A%20123456',
-    );
-  });
+  test.each([' 1712345678 ', '01712345678', '+880 1712-345678'])(
+    'token, recipient %j as 880 and the national number, and the percent-encoded message',
+    (typed) => {
+      expect(smsRequestUrl(typed, '123456', gateway)).toBe(
+        'http://sms.test/api.php?token=T0ken&to=8801712345678' +
+          '&message=Your%20Brisvale%20verification%20code%20is%3A%20123456',
+      );
+    },
+  );
 
   test('typed text cannot add query fields of its own', () => {
     const address = smsRequestUrl("17&token=x#y ü-_.!~*'()", '123456', gateway);

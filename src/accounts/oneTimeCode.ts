@@ -3,6 +3,7 @@
 // decides whether a typed code still counts.
 import { AppException } from '../services/errors';
 import { httpGet } from '../services/http';
+import { normaliseMobileNumber } from '../services/phoneNumbers';
 import { smsApiToken, smsApiUrl } from '../services/settings';
 import * as ExpoCrypto from 'expo-crypto';
 
@@ -77,12 +78,13 @@ export interface SmsGateway {
 const configuredGateway: SmsGateway = { url: smsApiUrl, token: smsApiToken };
 
 /**
- * The gateway's send address. The recipient is typed text, so it is
- * percent-encoded like the message and cannot add query fields of its own;
- * digits pass unchanged.
+ * The gateway's send address. The recipient is "880" and the national number
+ * (a typed form such as "01712345678" is brought to it first). Text that is no
+ * such number is still percent-encoded like the message, so it cannot add
+ * query fields of its own; digits pass unchanged.
  */
 export function smsRequestUrl(phoneText: string, code: string, gateway: SmsGateway = configuredGateway): string {
-  const recipient = `880${phoneText.trim()}`;
+  const recipient = `880${normaliseMobileNumber(phoneText) ?? phoneText.trim()}`;
   return (
     `${gateway.url}?token=${gateway.token}` +
     `&to=${encodeURIComponent(recipient)}` +
@@ -101,7 +103,7 @@ function withoutToken(error: unknown, token: string): unknown {
 }
 
 /**
- * Sends the code by SMS to "880" + the typed number. Status 200 counts as sent
+ * Sends the code by SMS to "880" + the national number. Status 200 counts as sent
  * and answers the gateway's body (not interpreted); any other status fails.
  */
 export async function sendOneTimeCode(

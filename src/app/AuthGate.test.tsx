@@ -3,10 +3,23 @@
 // screen is a stand-in that shows the identifier it was given.
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { createAuthAccount, freshEmail, TEST_PASSWORD, writeRecordAsOwner } from '../testing/testAccounts';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { PENDING_REGISTRATION_KEY, readPendingRegistration } from '../accounts/accountRecord';
+import {
+  createAuthAccount,
+  freshEmail,
+  freshMobile,
+  readLookupAsOwner,
+  readRecordAsOwner,
+  TEST_PASSWORD,
+  writeLookupAsOwner,
+  writeRecordAsOwner,
+} from '../testing/testAccounts';
 import { createAccount, signIn, signOut } from '../services/auth';
 import * as userRecord from '../services/userRecord';
 import { renderApp } from '../testing/renderApp';
+import { sandboxControl } from '../testing/sandboxControl';
 
 jest.mock('./MainScreen', () => {
   const { Text } = require('react-native-paper');
@@ -83,7 +96,7 @@ test('a record written after the account was created reaches the main screen', a
     userRecord.writeUserRecord(user.uid, {
       name: 'New Parent',
       email,
-      mobile_number: '1999999999',
+      mobile_number: freshMobile(),
       mobile_iso_code: 'BD',
       mobile_dial_code: '+880',
       erp_customer_id: 777,
@@ -108,4 +121,77 @@ test('signing out shows the login screen; signing in again reads the record anew
   await act(() => signIn(email, TEST_PASSWORD));
   expect(await mainWith('6')).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByText('main screen 5')).toBeNull());
+});
+
+describe('a registration that stopped half-way on this device', () => {
+  /** The note registration leaves before it creates the account, as a dead app leaves it. */
+  const leaveNote = (email: string, national: string) =>
+    AsyncStorage.setItem(PENDING_REGISTRATION_KEY, JSON.stringify({ version: 1, email, name: 'Half Made', national }));
+
+  afterEach(() => AsyncStorage.removeItem(PENDING_REGISTRATION_KEY));
+
+  test.each([
+    ['before the record was written', false],
+    ['after the record, before the ERP link', true],
+  ])('%s: the next sign-in finishes it and reaches the main screen with the customer', async (_name, recordWritten) => {
+    const email = freshEmail('half');
+    const national = freshMobile();
+    const uid = await createAuthAccount(email);
+    if (recordWritten) {
+      await writeRecordAsOwner(uid, {
+        name: 'Half Made', email, mobile_number: national, mobile_iso_code: 'BD', mobile_dial_code: '+880', erp_customer_id: null,
+      });
+      await writeLookupAsOwner(national, { email, mobile_dial_code: '+880', uid });
+    }
+    await leaveNote(email, national);
+
+    renderApp({ name: 'AuthGate' });
+    await act(() => signIn(email, TEST_PASSWORD));
+    const shown = await screen.findByText(/^main screen \d+$/, {}, { timeout: 10000 });
+    const id = Number(String(shown.props.children.join?.('') ?? shown.props.children).replace('main screen ', ''));
+
+    expect(await readRecordAsOwner(uid)).toMatchObject({
+      name: { stringValue: 'Half Made' },
+      email: { stringValue: email },
+      mobile_number: { stringValue: national },
+      mobile_iso_code: { stringValue: 'BD' },
+      mobile_dial_code: { stringValue: '+880' },
+      erp_customer_id: { integerValue: String(id) },
+    });
+    expect(await readLookupAsOwner(national)).toEqual({
+      email: { stringValue: email },
+      mobile_dial_code: { stringValue: '+880' },
+      uid: { stringValue: uid },
+    });
+    const { customers } = await sandboxControl('/_sandbox/records');
+    expect(customers).toContainEqual(expect.objectContaining({ cust_id: id, cust_phone: `880${national}`, cust_name: 'Half Made' }));
+    await waitFor(async () => expect(await readPendingRegistration()).toBeNull());
+  });
+
+  test("another account's note is left alone", async () => {
+    const email = freshEmail('half');
+    const uid = await createAuthAccount(email);
+    await leaveNote(freshEmail('someone-else'), freshMobile());
+    renderApp({ name: 'AuthGate' });
+    await act(() => signIn(email, TEST_PASSWORD));
+    expect(await mainWith('undefined')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await readRecordAsOwner(uid)).toBeNull();
+    expect(await readPendingRegistration()).not.toBeNull();
+  });
+
+  test('a number somebody registered meanwhile is not taken; the note goes', async () => {
+    const email = freshEmail('half');
+    const national = freshMobile();
+    const uid = await createAuthAccount(email);
+    const other = await createAuthAccount(freshEmail('other'));
+    await writeLookupAsOwner(national, { email: 'other@example.com', mobile_dial_code: '+880', uid: other });
+    await leaveNote(email, national);
+    renderApp({ name: 'AuthGate' });
+    await act(() => signIn(email, TEST_PASSWORD));
+    expect(await mainWith('undefined')).toBeOnTheScreen();
+    await waitFor(async () => expect(await readPendingRegistration()).toBeNull());
+    expect(await readRecordAsOwner(uid)).toBeNull();
+    expect((await readLookupAsOwner(national))?.uid).toEqual({ stringValue: other });
+  });
 });

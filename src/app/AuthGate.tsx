@@ -6,6 +6,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
+import { finishPendingRegistration } from '../accounts/accountRecord';
 import { LoginScreen } from '../accounts/LoginScreen';
 import { onSignInStateChanged } from '../services/auth';
 import { erpCustomerIdOf, onUserRecordWritten, readUserRecord } from '../services/userRecord';
@@ -59,12 +60,17 @@ export function AuthGate() {
       }
       signedInUid.current = user.uid;
       read(user.uid, true);
+      // A registration of this account that stopped half-way on this device
+      // (the app died, the page reloaded) is finished now; its writes are
+      // heard below like registration's own.
+      void finishPendingRegistration(user);
     });
 
     // Registration creates the account (which signs it in and brings the gate
-    // here) before it writes the record; when that write lands, the record is
-    // read again. The main screen already shown stays until the new answer is
-    // in, and is created anew only if the identifier changed.
+    // here) before it writes the record and links the ERP customer; a login
+    // links the customer after its sign-in. When such a write lands, the
+    // record is read again. The main screen already shown stays until the new
+    // answer is in, and is created anew only if the identifier changed.
     const stopWrites = onUserRecordWritten((uid) => {
       if (active && uid === signedInUid.current) read(uid, false);
     });

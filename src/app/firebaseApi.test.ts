@@ -31,7 +31,7 @@ async function freshAccount() {
   const record = {
     name: 'Push Parent',
     email,
-    mobile_number: unique('17').replace(/\D/g, '').slice(0, 10),
+    mobile_number: `1${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`,
     mobile_iso_code: 'BD' as const,
     mobile_dial_code: '+880' as const,
     erp_customer_id: 4242,

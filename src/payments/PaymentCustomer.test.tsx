@@ -10,6 +10,7 @@ import { createAccount, signIn, signOut } from '../services/auth';
 import { firebaseConfig, gatewayBaseUrl, gatewayDomain } from '../services/settings';
 import { mergeUserRecord } from '../services/userRecord';
 import { renderApp } from '../testing/renderApp';
+import { writeRecordAsOwner } from '../testing/testAccounts';
 import { checkoutMarkers } from './checkout';
 import { DETAILS_NOT_LOADED_PREFIX } from './PaymentScreen';
 
@@ -55,7 +56,8 @@ test('a signed-in account without a record: the placeholders', async () => {
 test('a full record: its name, e-mail and the dial code joined to the number', async () => {
   const email = `payer${unique()}@example.com`;
   const user = await createAccount(email, 'secret-pass');
-  await mergeUserRecord(user.uid, {
+  // Past the store's rules: the app stores a number only with its look-up.
+  await writeRecordAsOwner(user.uid, {
     name: 'Nadia Islam',
     email: `record-${email}`,
     mobile_dial_code: '+880',

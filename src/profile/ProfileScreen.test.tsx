@@ -14,6 +14,7 @@ import { renderWithProviders } from '../testing/renderApp';
 import { chooseGender, typeIntoPicker } from './profileTestSteps';
 import { ProfileScreen, ProfileScreenState } from './ProfileScreen';
 import { sandboxControl } from '../testing/sandboxControl';
+import { writeRecordAsOwner } from '../testing/testAccounts';
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
@@ -33,7 +34,8 @@ async function freshCustomer(): Promise<number> {
 async function freshUser(record: Record<string, unknown> | null, displayName?: string) {
   const user = await auth.createAccount(`profile.${unique()}@example.com`, 'secret-123');
   if (displayName !== undefined) await auth.setDisplayName(user, displayName);
-  if (record) await mergeUserRecord(user.uid, record);
+  // Past the store's rules: the app stores a number only with its look-up.
+  if (record) await writeRecordAsOwner(user.uid, record);
   return user;
 }
 

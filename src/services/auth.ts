@@ -1,8 +1,9 @@
-// The authentication service: the seven account operations the app uses.
+// The authentication service: the account operations the app uses.
 // Every failure of the service reaches callers as an AuthError with a code and
 // a message a person can read.
 import {
   createUserWithEmailAndPassword,
+  deleteUser,
   onAuthStateChanged,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
@@ -74,6 +75,11 @@ export async function signIn(email: string, password: string): Promise<AuthUser>
 /** Creates the account and signs it in at once. */
 export async function createAccount(email: string, password: string): Promise<AuthUser> {
   return (await call(() => createUserWithEmailAndPassword(firebaseAuth(), email, password))).user;
+}
+
+/** Deletes the signed-in account (which signs it out); registration's undo. */
+export function deleteAccount(user: AuthUser): Promise<void> {
+  return call(() => deleteUser(user));
 }
 
 export function setDisplayName(user: AuthUser, displayName: string): Promise<void> {

@@ -1,11 +1,20 @@
-// The user record's four operations and the authentication service against
-// the Firebase emulators (with the app's access rules loaded).
-import { AuthError, createAccount, currentUser, setDisplayName, signIn, signOut } from './auth';
-import { erpCustomerIdOf, findUserByMobile, mergeUserRecord, readUserRecord, serverTimestamp, writeUserRecord } from './userRecord';
+// The user record's operations, the number's look-up and the authentication
+// service against the Firebase emulators (with the app's access rules loaded).
+import { AuthError, createAccount, currentUser, deleteAccount, setDisplayName, signIn, signOut } from './auth';
+import {
+  erpCustomerIdOf,
+  mergeUserRecord,
+  onUserRecordWritten,
+  readPhoneLookup,
+  readUserRecord,
+  serverTimestamp,
+  storeErpCustomerId,
+  writeUserRecord,
+} from './userRecord';
 
 let counter = 0;
 function uniqueNumber() {
-  return `19${String(Date.now()).slice(-6)}${counter++}${process.pid % 10}`;
+  return `19${String(Date.now()).slice(-6)}${counter++ % 10}${process.pid % 10}`;
 }
 
 async function freshUser() {
@@ -45,20 +54,42 @@ test('a merge into a missing record creates it with only the merged fields', asy
   expect(await readUserRecord(user.uid)).toEqual({ fcm_token: 'token-1' });
 });
 
-test('the query by mobile number finds the record, also before anybody is signed in', async () => {
+test('the whole write makes the look-up of the number, got by exact number before anybody is signed in', async () => {
   const { user, email } = await freshUser();
   const mobile = uniqueNumber();
-  await mergeUserRecord(user.uid, { email, mobile_number: mobile, mobile_dial_code: '+880' });
+  const written: string[] = [];
+  const stop = onUserRecordWritten((uid) => written.push(uid));
+  try {
+    await writeUserRecord(user.uid, {
+      name: 'Rafi',
+      email,
+      mobile_number: mobile,
+      mobile_iso_code: 'BD',
+      mobile_dial_code: '+880',
+      erp_customer_id: null,
+      created_at: serverTimestamp(),
+    });
+    await storeErpCustomerId(user.uid, 58);
+  } finally {
+    stop();
+  }
+  // The gate hears of the record and of the link.
+  expect(written).toEqual([user.uid, user.uid]);
   await signOut();
 
-  const found = await findUserByMobile(mobile);
-  expect(found).toEqual({ uid: user.uid, record: { email, mobile_number: mobile, mobile_dial_code: '+880' } });
-  expect(await findUserByMobile(`0${mobile}`)).toBeNull();
+  expect(await readPhoneLookup(mobile)).toEqual({ email, mobile_dial_code: '+880', uid: user.uid });
+  expect(await readPhoneLookup(`0${mobile}`)).toBeNull();
+  expect(await readPhoneLookup(uniqueNumber())).toBeNull();
 
-  // Login links the ERP customer before signing in.
-  await mergeUserRecord(user.uid, { erp_customer_id: 58 });
   await signIn(email, 'secret-pass');
   expect(erpCustomerIdOf(await readUserRecord(user.uid))).toBe(58);
+});
+
+test('a deleted account is gone: its e-mail can be used again', async () => {
+  const { user, email } = await freshUser();
+  await deleteAccount(user);
+  expect(currentUser()).toBeNull();
+  await expect(createAccount(email, 'secret-pass')).resolves.toMatchObject({ email });
 });
 
 test('another user\'s record can be neither read nor written', async () => {

@@ -1,22 +1,14 @@
 // The user record: one document per account in the `users` collection,
-// named by the account's uid. Four operations: read, whole write, merge, and
-// the query by mobile number.
-import {
-  collection,
-  doc,
-  FieldValue,
-  getDoc,
-  getDocs,
-  limit,
-  query,
-  serverTimestamp,
-  setDoc,
-  where,
-} from 'firebase/firestore/lite';
+// named by the account's uid, and the look-up by number beside it: one
+// document per national number in `phone_numbers`, holding only what login by
+// number needs. Operations: read, the whole write (record and look-up in one
+// batch), merge, and the get of a number's look-up.
+import { doc, FieldValue, getDoc, serverTimestamp, setDoc, writeBatch } from 'firebase/firestore/lite';
 
 import { firestore } from './firebase';
 
 export const USERS = 'users';
+export const PHONE_NUMBERS = 'phone_numbers';
 
 /** The record's fields as stored; every field may be missing in old records. */
 export interface UserRecord {
@@ -43,10 +35,21 @@ export interface NewUserRecord {
   created_at: FieldValue;
 }
 
+/** `phone_numbers/{national}`: whose number it is and the e-mail to sign in with. */
+export interface PhoneLookup {
+  email: string;
+  mobile_dial_code: string;
+  uid: string;
+}
+
 export { serverTimestamp };
 
 function userDoc(uid: string) {
   return doc(firestore(), USERS, uid);
+}
+
+function lookupDoc(national: string) {
+  return doc(firestore(), PHONE_NUMBERS, national);
 }
 
 /** Reads `users/{uid}`; null when the document does not exist. */
@@ -56,11 +59,12 @@ export async function readUserRecord(uid: string): Promise<UserRecord | null> {
 }
 
 // Registration writes the record just after creating the account, which has
-// already signed the user in; whoever read the record before (the gate) hears
-// of the write and reads it again.
+// already signed the user in, and the ERP link merges its identifier later;
+// whoever read the record before (the gate) hears of these writes and reads it
+// again.
 const writeListeners = new Set<(uid: string) => void>();
 
-/** Calls `listener` with the uid after every whole write of a record. */
+/** Calls `listener` with the uid after every write that registration or a link makes. */
 export function onUserRecordWritten(listener: (uid: string) => void): () => void {
   writeListeners.add(listener);
   return () => {
@@ -68,10 +72,42 @@ export function onUserRecordWritten(listener: (uid: string) => void): () => void
   };
 }
 
-/** Replaces the whole record (registration only). */
-export async function writeUserRecord(uid: string, record: NewUserRecord): Promise<void> {
-  await setDoc(userDoc(uid), record);
+function tellWritten(uid: string) {
   writeListeners.forEach((listener) => listener(uid));
+}
+
+/**
+ * Writes the whole record and its number's look-up in one batch: both or
+ * neither. The store refuses the batch when the number's look-up exists
+ * already (another account holds it) or when the record already holds another
+ * number.
+ */
+export async function writeUserRecord(uid: string, record: NewUserRecord): Promise<void> {
+  const batch = writeBatch(firestore());
+  batch.set(userDoc(uid), record);
+  batch.set(lookupDoc(record.mobile_number), lookupFor(uid, record.email));
+  await batch.commit();
+  tellWritten(uid);
+}
+
+function lookupFor(uid: string, email: string): PhoneLookup {
+  return { email, mobile_dial_code: '+880', uid };
+}
+
+/**
+ * Merges the fields of an unfinished record (they must name `mobile_number`)
+ * and, with `lookupEmail`, writes the number's look-up in the same batch.
+ */
+export async function completeUserRecord(
+  uid: string,
+  fields: Record<string, unknown> & { mobile_number: string },
+  lookupEmail: string | null,
+): Promise<void> {
+  const batch = writeBatch(firestore());
+  batch.set(userDoc(uid), fields, { merge: true });
+  if (lookupEmail !== null) batch.set(lookupDoc(fields.mobile_number), lookupFor(uid, lookupEmail));
+  await batch.commit();
+  tellWritten(uid);
 }
 
 /** Merges fields into the record, creating it when missing. */
@@ -79,13 +115,26 @@ export function mergeUserRecord(uid: string, fields: Record<string, unknown>): P
   return setDoc(userDoc(uid), fields, { merge: true });
 }
 
-/** The first record whose `mobile_number` equals the text, or null. */
-export async function findUserByMobile(mobileNumber: string): Promise<{ uid: string; record: UserRecord } | null> {
-  const snapshot = await getDocs(
-    query(collection(firestore(), USERS), where('mobile_number', '==', mobileNumber), limit(1)),
-  );
-  const first = snapshot.docs[0];
-  return first ? { uid: first.id, record: first.data() as UserRecord } : null;
+/** Merges the ERP customer identifier and tells whoever reads the record. */
+export async function storeErpCustomerId(uid: string, erpCustomerId: number): Promise<void> {
+  await mergeUserRecord(uid, { erp_customer_id: erpCustomerId });
+  tellWritten(uid);
+}
+
+/**
+ * The look-up of a national number, or null when nobody holds it. A document
+ * of another shape (no e-mail text, no uid) counts as none.
+ */
+export async function readPhoneLookup(national: string): Promise<PhoneLookup | null> {
+  const snapshot = await getDoc(lookupDoc(national));
+  if (!snapshot.exists()) return null;
+  const data = snapshot.data() as Record<string, unknown>;
+  if (typeof data.uid !== 'string') return null;
+  return {
+    email: typeof data.email === 'string' ? data.email : '',
+    mobile_dial_code: typeof data.mobile_dial_code === 'string' ? data.mobile_dial_code : '+880',
+    uid: data.uid,
+  };
 }
 
 /** The record's ERP customer identifier when it holds an integer. */

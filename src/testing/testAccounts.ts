@@ -1,6 +1,7 @@
 // Fresh accounts for the login and gate tests: an Auth emulator account made
 // through the emulator's REST API (so the app itself stays signed out) and a
-// user record written past the store's rules, in any shape a test needs.
+// user record (and its number's look-up) written past the store's rules, in
+// any shape a test needs.
 import { authEmulatorHost, firebaseConfig, firestoreEmulatorHost } from '../services/settings';
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
@@ -41,7 +42,16 @@ function firestoreValue(value: unknown): object {
 const documents = () => `http://${firestoreEmulatorHost}/v1/projects/${firebaseConfig.projectId}/databases/(default)/documents`;
 
 /** Writes the whole record users/{uid} as the store's owner (rules do not apply); undefined fields are left out. */
-export async function writeRecordAsOwner(uid: string, fields: Record<string, unknown>): Promise<void> {
+export function writeRecordAsOwner(uid: string, fields: Record<string, unknown>): Promise<void> {
+  return writeDocumentAsOwner(`users/${uid}`, fields);
+}
+
+/** Writes the look-up phone_numbers/{national} as the store's owner. */
+export function writeLookupAsOwner(national: string, fields: Record<string, unknown>): Promise<void> {
+  return writeDocumentAsOwner(`phone_numbers/${national}`, fields);
+}
+
+async function writeDocumentAsOwner(path: string, fields: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${documents()}:commit`, {
     method: 'POST',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
@@ -49,7 +59,7 @@ export async function writeRecordAsOwner(uid: string, fields: Record<string, unk
       writes: [
         {
           update: {
-            name: `projects/${firebaseConfig.projectId}/databases/(default)/documents/users/${uid}`,
+            name: `projects/${firebaseConfig.projectId}/databases/(default)/documents/${path}`,
             fields: Object.fromEntries(
               Object.entries(fields)
                 .filter(([, v]) => v !== undefined)
@@ -64,24 +74,32 @@ export async function writeRecordAsOwner(uid: string, fields: Record<string, unk
 }
 
 /** Reads users/{uid} as the store's owner: each field's stored value kind and value, or null. */
-export async function readRecordAsOwner(uid: string): Promise<Record<string, Record<string, unknown>> | null> {
+export function readRecordAsOwner(uid: string): Promise<Record<string, Record<string, unknown>> | null> {
+  return readDocumentAsOwner(`users/${uid}`);
+}
+
+async function readDocumentAsOwner(path: string): Promise<Record<string, Record<string, unknown>> | null> {
   const database = `projects/${firebaseConfig.projectId}/databases/(default)`;
   const response = await fetch(`${documents()}:batchGet`, {
     method: 'POST',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ documents: [`${database}/documents/users/${uid}`] }),
+    body: JSON.stringify({ documents: [`${database}/documents/${path}`] }),
   });
   if (!response.ok) throw new Error(`Owner read answered ${response.status}`);
   const [answer] = await response.json();
   return answer?.found?.fields ?? null;
 }
 
-/** An account with a record as registration writes it (minus the timestamp). */
+/**
+ * An account with a record as registration writes it (minus the timestamp)
+ * and the look-up of its number, which carries the record's e-mail (none when
+ * the record has none).
+ */
 export async function newLoginAccount(record: Record<string, unknown> = {}) {
   const email = freshEmail();
   const uid = await createAuthAccount(email);
   const phone = freshMobile();
-  await writeRecordAsOwner(uid, {
+  const fields = {
     name: 'Shell Tester',
     email,
     mobile_number: phone,
@@ -89,6 +107,13 @@ export async function newLoginAccount(record: Record<string, unknown> = {}) {
     mobile_dial_code: '+880',
     erp_customer_id: null,
     ...record,
-  });
+  };
+  await writeRecordAsOwner(uid, fields);
+  await writeLookupAsOwner(phone, { email: fields.email, mobile_dial_code: '+880', uid });
   return { uid, email, phone, password: TEST_PASSWORD };
+}
+
+/** Reads phone_numbers/{national} as the store's owner: its fields as stored, or null. */
+export async function readLookupAsOwner(national: string): Promise<Record<string, Record<string, unknown>> | null> {
+  return readDocumentAsOwner(`phone_numbers/${national}`);
 }

@@ -4,6 +4,7 @@
 import { createAccount } from '../services/auth';
 import { mergeUserRecord } from '../services/userRecord';
 import { sandboxControl } from '../testing/sandboxControl';
+import { writeRecordAsOwner } from '../testing/testAccounts';
 
 export { sandboxControl };
 
@@ -15,11 +16,16 @@ export function uniqueNationalNumber(): string {
   return `1${String(Date.now() % 1e6).padStart(6, '0')}${String(counter % 1000).padStart(3, '0')}`;
 }
 
-/** Creates an account (which signs it in) and merges `record` into its user record. */
+/**
+ * Creates an account (which signs it in) and gives it `record` as its user
+ * record. A record with a number is written past the store's rules, which
+ * let the app itself store a number only together with its look-up.
+ */
 export async function signInFreshUser(record: Record<string, unknown>): Promise<{ uid: string }> {
   counter += 1;
   const user = await createAccount(`buyer-${Date.now()}-${counter}@tickets.test`, 'secret-123');
-  if (Object.keys(record).length > 0) await mergeUserRecord(user.uid, record);
+  if ('mobile_number' in record) await writeRecordAsOwner(user.uid, record);
+  else if (Object.keys(record).length > 0) await mergeUserRecord(user.uid, record);
   return { uid: user.uid };
 }
 
