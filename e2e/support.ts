@@ -2,6 +2,7 @@
 // downloaded one), the app's address, the sandbox's control endpoints, and the
 // steps many tests start with.
 import { execFileSync } from 'node:child_process';
+import { randomInt } from 'node:crypto';
 import { chromium, Browser, Page } from 'playwright-core';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? '';
@@ -91,11 +92,11 @@ export interface TestAccount {
   childIds: number[];
 }
 
-let accountCount = 0;
-
+// Random rather than clock-based: the browser test files run one after another
+// in one process, each with its own module state, and every account they make
+// lands in the same ERP sandbox, which refuses a second customer per number.
 function uniqueDigits(count: number): string {
-  const digits = `${Date.now()}${process.pid}${accountCount++}`.replace(/\D/g, '');
-  return digits.slice(-count).padStart(count, '7');
+  return Array.from({ length: count }, () => randomInt(10)).join('');
 }
 
 async function postForm(url: string, fields: Record<string, string>): Promise<Response> {

@@ -5,8 +5,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef, OnPaymentSuccess } from '../app/navigation';
 import { signOut } from '../services/auth';
-import { mergeUserRecord } from '../services/userRecord';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
+import { writeRecordAsOwner } from '../testing/testAccounts';
 import { erpRecords, failNextErpRequest, headerTitle, signInFreshUser, uniqueNationalNumber } from './testSupport';
 
 afterEach(() => signOut());
@@ -66,6 +66,8 @@ test('choose, review, go back, confirm, and record the paid order', async () => 
   fireEvent.press(button('Next'));
   fireEvent.press(button('Confirm Order'));
 
+  // "Confirm Order" waits for the phone key when the wizard's own read has not answered yet.
+  await waitFor(() => expect(stackRouteNames()).toEqual(['TicketOptions', 'BuyTicket', 'Payment']));
   const { amount, onPaymentSuccess } = paymentParams();
   expect(amount).toBe(330);
 
@@ -113,7 +115,7 @@ test('a phone key missing when the wizard opened is read again by "Confirm Order
   plus(0);
   fireEvent.press(button('Next'));
   // The number reaches the record after the wizard has read it.
-  await mergeUserRecord(uid, { mobile_number: national });
+  await writeRecordAsOwner(uid, { mobile_dial_code: '+880', mobile_number: national });
   fireEvent.press(button('Confirm Order'));
   await waitFor(() => expect(stackRouteNames()).toEqual(['TicketOptions', 'BuyTicket', 'Payment']));
 
