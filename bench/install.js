@@ -96,7 +96,7 @@ async function measureInstall(commit = 'HEAD') {
   }
 }
 
-module.exports = { measureInstall };
+module.exports = { firstStart, measureInstall };
 
 if (require.main === module) {
   measureInstall(process.argv[2]).then(
