@@ -17,7 +17,9 @@ async function freshPage(browser, options = {}) {
   const requests = [];
   page.on('requestfinished', (request) => {
     const t = request.timing();
-    if (t.startTime > 0 && t.responseEnd >= 0) requests.push({ url: request.url(), method: request.method(), start: t.startTime, end: t.startTime + t.responseEnd });
+    if (t.startTime > 0 && t.responseEnd >= 0) {
+      requests.push({ url: request.url(), method: request.method(), body: request.postData(), start: t.startTime, end: t.startTime + t.responseEnd });
+    }
   });
   collected.set(page, requests);
   return { context, page };
@@ -62,7 +64,7 @@ async function requestsBetween(page, from, to) {
   const origin = await page.evaluate(() => performance.timeOrigin);
   return (collected.get(page) ?? [])
     .filter((r) => SANDBOX_REQUEST.test(r.url) && r.start >= origin + from - 1 && r.start <= origin + to)
-    .map((r) => ({ url: r.url, method: r.method, start: r.start - origin, end: r.end - origin }))
+    .map((r) => ({ url: r.url, method: r.method, body: r.body, start: r.start - origin, end: r.end - origin }))
     .sort((a, b) => a.start - b.start);
 }
 
@@ -282,6 +284,7 @@ async function purchase(browser, { appUrl, account, contextOptions }) {
     const requests = await requestsBetween(page, start, end);
     const recording = requests.filter((r) => /\/ticket\/(addslms|addsldt|paycollection)\//.test(r.url));
     return {
+      replayMs: await replay(page, recording),
       ms: end - start,
       requests,
       recording: {
@@ -294,6 +297,27 @@ async function purchase(browser, { appUrl, account, contextOptions }) {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The floor of a recording: the same requests (same addresses and bodies, the
+ * new sale's sales_id put in) sent again from the same page by a bare client
+ * that only awaits each answer. Answers the span from the first request to the
+ * last answer, on the page's clock.
+ */
+async function replay(page, recording) {
+  if (recording.length === 0) return null;
+  return page.evaluate(async (requests) => {
+    const start = performance.now();
+    let salesId = null;
+    for (const r of requests) {
+      const body = salesId && r.body ? r.body.replace(/(^|&)sales_id=[^&]*/, `$1sales_id=${salesId}`) : r.body;
+      const response = await fetch(r.url, { method: r.method, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+      await response.text();
+      salesId ??= response.headers.get('sales_id');
+    }
+    return performance.now() - start;
+  }, recording);
 }
 
 module.exports = {

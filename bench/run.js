@@ -248,12 +248,13 @@ async function networkRuns(fastBrowser, slowBrowser, { appUrl, sandbox, signedIn
   return result;
 }
 
-/** Order recording on the normal browser: each request of the recording timed. */
+/** Order recording on the normal browser: each request of the recording timed, and replayed bare. */
 async function orderRecording(browser, appUrl, sandbox) {
   const out = [];
   for (let i = 0; i < FEW; i += 1) {
     const account = await seededAccount(sandbox, 0);
-    out.push((await m.purchase(browser, { appUrl, account })).recording);
+    const bought = await m.purchase(browser, { appUrl, account });
+    out.push({ ...bought.recording, replayMs: bought.replayMs });
   }
   return out;
 }
@@ -450,12 +451,19 @@ function writeReport(r) {
   const rec = r.recording;
   const span = stats(rec.map((x) => x.spanMs));
   const sum = stats(rec.map((x) => x.sumMs));
-  const recRatio = median(rec.map((x) => x.spanMs / x.sumMs));
-  L.push('## 7. Order recording in the browser', '', 'A paid order of three lines (one of each sandbox product), recorded by the web build against the ERP sandbox over HTTP. Each request of the recording is timed by the browser (Resource Timing); the floor is the sum of those same requests\' own times, i.e. the recording if nothing but its requests took time and none overlapped. Budget: the recording\'s span (first request sent to last answer) at most 1.2 times the floor.', '');
-  L.push('| Measure | Median (min–max) |', '|---|---:|', `| Recording span | ${range(span)} |`, `| Sum of its requests (floor) | ${range(sum)} |`, `| Requests | ${rec[0].count} |`, '');
-  L.push(`Ratio (median of the runs' span / floor): ${recRatio.toFixed(2)}, ${judge(recRatio <= 1.2)} the budget of 1.2.`, '');
+  const bare = stats(rec.map((x) => x.replayMs));
+  const recRatio = median(rec.map((x) => x.spanMs / x.replayMs));
+  L.push('## 7. Order recording in the browser', '', 'A paid order of three lines (one of each sandbox product), recorded by the web build against the ERP sandbox over HTTP, each request timed by the browser\'s network timing. Floor: the same requests (same addresses and bodies, the new sale\'s id put in) sent again at once from the same page by a bare client that only awaits each answer. Budget: the app\'s recording (first request sent to last answer) at most 1.2 times the floor.', '');
+  L.push('| Measure | Median (min–max) |', '|---|---:|', `| The app's recording | ${range(span)} |`, `| Bare replay of the same requests (floor) | ${range(bare)} |`, `| Sum of the app's request times | ${range(sum)} |`, `| Requests | ${rec[0].count} |`, '');
+  L.push(`Ratio (median of the runs' recording / floor): ${recRatio.toFixed(2)}, ${judge(recRatio <= 1.2)} the budget of 1.2.`, '');
   L.push('One run\'s requests: ' + rec[0].each.map((e) => `${e.kind} ${ms(e.ms)}`).join(', ') + '.', '');
-  doubts.push('Order recording: the local sandbox answers in a few milliseconds, so the gaps between requests (the app\'s own work between them) weigh more than on a real network; the slow-network purchase (4) shows the recording with a realistic delay. Only three lines: the sandbox has three products.');
+  L.push(chart('order-recording', {
+    title: 'Order recording (3 lines)', unit: 'ms', rows: [
+      { label: 'Bare replay (floor)', ...bare, baseline: true },
+      { label: "The app's recording", ...span, budget: bare.median * 1.2, withinBudget: recRatio <= 1.2 },
+    ],
+  }), '');
+  doubts.push('Order recording: the local sandbox answers in a few milliseconds, so the app\'s own work between requests weighs far more than on a real network (the slow-network purchase in 4 shows the same recording with a realistic delay). Only three lines: the sandbox has three products. The replay runs right after the recording, so the sandbox\'s tables are a little larger for it.');
 
   // 8. Install
   const inst = r.install;

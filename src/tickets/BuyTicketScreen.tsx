@@ -4,7 +4,7 @@
 // as long as the payment and the recording take, so the function reads the
 // order as it is at that moment through refs rather than from a render.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, ListRenderItemInfo, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, FlatListProps, ListRenderItemInfo, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -209,11 +209,17 @@ function SelectionStep({
       keyExtractor={productKey}
       contentContainerStyle={styles.list}
       renderItem={renderItem}
+      {...KEEP_CELL_RENDERER}
     />
   );
 }
 
 const productKey = (item: TicketItem, index: number) => `${item.productId}-${index}`;
+
+// FlatList's strictMode keeps its own cell renderer the same between renders,
+// so the cells whose item is unchanged skip their render too. React Native and
+// react-native-web both read it; React Native's TypeScript types lack it.
+const KEEP_CELL_RENDERER = { strictMode: true } as unknown as Partial<FlatListProps<TicketItem>>;
 
 /** One product line; renders again only when its own item (or the theme) changes. */
 const ProductRow = React.memo(function ProductRow({
