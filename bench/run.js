@@ -48,8 +48,10 @@ const INSTALL_BEFORE = {
   when: '2026-12-20 07:02 UTC',
   installMs: 185860,
   compiled: ['better-sqlite3'],
-  load: '2.5 before, 3.8 after (1-minute load average, 15 cores)',
-  startMs: null,
+  load: '2.5 before, 3.8 after',
+  // The first start of that clone, at 07:18 UTC while a bench build ran beside it (load 17 to 56).
+  addressMs: 8998,
+  runningMs: 56052,
 };
 
 // Machine load, sampled at each stage.
@@ -431,7 +433,7 @@ function writeReport(r) {
   const w = r.wizard;
   const firstRatio = median(w.first[50]) / median(w.first[3]);
   const tapRatio = median(w.taps[50]) / median(w.taps[3]);
-  L.push('## 6. Ticket wizard: quantity taps', '', `One "+" or "-" press, timed from the event to the end of the render it causes, in the app's test renderer (React Native on Android under Jest, React in development mode), with 3 and with 50 products (the ERP's product list answer replaced for the run). ${w.rounds} rounds, the sizes interleaved, ${w.tapsPerRound} taps per round; the first tap after opening is shown apart. Budget: a tap with 50 products costs at most 1.2 times a tap with 3 products (only the changed line renders again).`, '');
+  L.push('## 6. Ticket wizard: quantity taps', '', `One "+" or "-" press, timed from the event to the end of the render it causes, in the app's test renderer (React Native on Android under Jest, React in development mode). Two purchase screens are open side by side with the app's providers, one on a product list of 3 and one on 50 (both the ERP's product answer, injected through the sandbox's control), and the taps alternate between them, so the machine's drift hits both alike. ${w.rounds} rounds of ${w.tapsPerRound} taps on each; the first tap after opening is shown apart. Budget: a tap with 50 products costs at most 1.2 times a tap with 3 products (only the changed line renders again).`, '');
   L.push('| Measure | 3 products | 50 products | Ratio | Budget |', '|---|---:|---:|---:|---|');
   L.push(`| First tap after opening | ${range(stats(w.first[3]))} | ${range(stats(w.first[50]))} | ${firstRatio.toFixed(2)} | ${judge(firstRatio <= 1.2)} |`);
   L.push(`| Any later tap | ${range(stats(w.taps[3]))} | ${range(stats(w.taps[50]))} | ${tapRatio.toFixed(2)} | ${judge(tapRatio <= 1.2)} |`);
@@ -444,7 +446,7 @@ function writeReport(r) {
       { label: 'Later tap, 50 products', ...stats(w.taps[50]), budget: median(w.taps[3]) * 1.2, withinBudget: tapRatio <= 1.2 },
     ],
   }), '');
-  L.push('Before the product lines were memoised (measured the same way on this machine, 3 rounds): first tap 12.7 ms with 3 products and 41.9 ms with 50 (3.3 times), later taps 13.8 ms and 37.7 ms (2.7 times).', '');
+  L.push('Before the product lines were memoised (the screen at 629a88b, measured the same way on this machine, 5 rounds, 07:37 UTC): first tap 27.0 ms with 3 products and 73.5 ms with 50 (2.7 times), later taps 17.5 ms and 44.9 ms (2.6 times).', '');
   doubts.push('Wizard: the test renderer does no layout or drawing, and React runs in development mode, so absolute times are not a phone\'s; the ratio is what the figure judges. A tap costs about 10 ms here, so a few milliseconds of machine noise move the ratio by tenths.');
 
   // 7. Order recording
@@ -469,7 +471,7 @@ function writeReport(r) {
   const inst = r.install;
   L.push('## 8. A newcomer\'s install and first start', '', 'A fresh clone of the committed HEAD, `npm install` with the machine\'s warm npm cache, then the first `npm start`: until it prints the app\'s address, and until it reports the sandbox running (its first web build done). Budgets: install within 2 minutes, first start within 60 s.', '');
   L.push('| Tree | Install | Compiled from source | Address printed | Running (web built) | Load during install |', '|---|---:|---|---:|---:|---|');
-  L.push(`| Before: ${INSTALL_BEFORE.commit} (better-sqlite3), measured ${INSTALL_BEFORE.when} | ${formatNumber(INSTALL_BEFORE.installMs / 1000)} s | ${INSTALL_BEFORE.compiled.join(', ')} | – | – | ${INSTALL_BEFORE.load} |`);
+  L.push(`| Before: ${INSTALL_BEFORE.commit} (better-sqlite3), measured ${INSTALL_BEFORE.when} | ${formatNumber(INSTALL_BEFORE.installMs / 1000)} s | ${INSTALL_BEFORE.compiled.join(', ')} | ${formatNumber(INSTALL_BEFORE.addressMs / 1000)} s | ${formatNumber(INSTALL_BEFORE.runningMs / 1000)} s (load 17 to 56 meanwhile) | ${INSTALL_BEFORE.load} |`);
   if (inst) {
     const installOk = inst.installMs <= 120000;
     const startOk = inst.runningMs <= 60000;
@@ -479,7 +481,7 @@ function writeReport(r) {
     doubts.push('Install: not measured in this run (BENCH_INSTALL=0).');
   }
   L.push('');
-  doubts.push('Install: the "before" figure is one earlier measurement on this machine, not re-measured in each run; the issue that asked for this saw 7 minutes for the same step at another time, so the machine\'s load moves it a lot. A warm npm cache is assumed on both sides; a cold cache adds the download.');
+  doubts.push('Install: the "before" figures are one earlier measurement on this machine, not re-measured in each run (BENCH_INSTALL_COMMIT=629a88b measures that tree instead of HEAD); an earlier session saw 7 minutes and 113 s for the same steps at another time, so the machine\'s load moves them a lot. A warm npm cache is assumed on both sides; a cold cache adds the download. The first start\'s web build is cold (its cache lives in the clone\'s node_modules).');
 
   // Verdict and doubts
   const allWithin = verdicts.every(Boolean);
