@@ -424,6 +424,10 @@ function writeReport(r) {
       listRows.push({ label: `${label}, ${items}: render`, ...x.arrival, baseline: items === 10, budget: items === 1000 ? base.arrival.median * 1.5 : undefined, withinBudget: items === 1000 ? renderOk : undefined });
     }
     if (key === 'tickets' && !r.lists.tickets[1000].reachedEnd) doubts.push('Long lists: the ticket scroll stopped before the list\'s end in at least one run.');
+    const step = (items) => (key === 'tickets' ? r.lists[key][items].perStep : r.lists[key][items].perSwipe).median;
+    if (step(1000) > step(10) * 1.5 && Math.abs(step(100) - step(1000)) <= step(1000) * 0.25) {
+      L.push('', `${label}: a step costs about as much with 100 items (${ms(step(100))}) as with 1,000 (${ms(step(1000))}), so what the step costs over 10 items (${ms(step(10))}) is the list rendering the cards that come into view (10 items are all rendered at once), not the list's length.`);
+    }
   }
   L.push('', chart('lists', { title: 'Long lists: answer to first render', unit: 'ms', rows: listRows }), '');
   doubts.push('Long lists: the scroll is driven by the page (a screenful per step, as fast as frames allow) rather than by touch gestures, and the slider\'s swipe is capped at 30 pages; only the web build is measured. A 10-item slider has only 9 pages to swipe, so its per-step figure rests on fewer steps.');
@@ -447,7 +451,7 @@ function writeReport(r) {
     ],
   }), '');
   L.push('Before the product lines were memoised (the screen at 629a88b, measured the same way on this machine, 5 rounds, 07:37 UTC): first tap 27.0 ms with 3 products and 73.5 ms with 50 (2.7 times), later taps 17.5 ms and 44.9 ms (2.6 times).', '');
-  doubts.push('Wizard: the test renderer does no layout or drawing, and React runs in development mode, so absolute times are not a phone\'s; the ratio is what the figure judges. A tap costs about 10 ms here, so a few milliseconds of machine noise move the ratio by tenths.');
+  doubts.push('Wizard: the test renderer does no layout or drawing, and React runs in development mode, so absolute times are not a phone\'s; the ratio is what the figure judges. A tap costs 10 to 20 ms here, so a few milliseconds of machine noise move the ratio by tenths.');
 
   // 7. Order recording
   const rec = r.recording;
