@@ -1,4 +1,4 @@
-// Runs the benchmarks that measure the app's own modules (order recording)
+// Runs the benchmarks that measure the app's own modules (the ticket wizard)
 // under the same preset and environment as the app's tests.
 const path = require('node:path');
 const base = require('../jest.config.js').projects.find((p) => p.displayName === 'app');
@@ -7,5 +7,5 @@ module.exports = {
   ...base,
   displayName: 'bench',
   rootDir: path.resolve(__dirname, '..'),
-  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  testMatch: ['<rootDir>/bench/**/*.bench.{ts,tsx}'],
 };

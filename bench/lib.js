@@ -35,7 +35,8 @@ function chromiumPath() {
   }
 }
 
-async function launchChromium() {
+/** Chromium from the machine; with `proxy`, every request (loopback too) goes through it. */
+async function launchChromium({ proxy } = {}) {
   const { chromium } = require('playwright-core');
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
@@ -43,6 +44,7 @@ async function launchChromium() {
     executablePath,
     headless: true,
     args: [
+      ...(proxy ? [`--proxy-server=${proxy}`, '--proxy-bypass-list=<-loopback>'] : []),
       '--disable-background-networking',
       '--disable-component-update',
       '--no-first-run',

@@ -17,7 +17,7 @@ const {
 const { addDays, today } = require('./dates');
 const { erpJsonText } = require('./erpJson');
 const { createRoutes } = require('./routes');
-const { TICKET_VALID_DAYS, createStore, now, ticketSerials } = require('./store');
+const { TICKET_VALID_DAYS, createStore, loadSqlite, now, ticketSerials } = require('./store');
 
 const EXPOSED_HEADERS = 'sales_id, cust_id, status, child_id';
 const CORS = {
@@ -57,6 +57,7 @@ function parseJsonBody(body) {
 }
 
 async function startErpSandbox({ plainPort = 0, securePort = 0, warn = () => {} } = {}) {
+  await loadSqlite();
   const store = { db: createStore() };
   const routes = createRoutes(store);
   let faults = [];

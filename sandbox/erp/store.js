@@ -1,9 +1,9 @@
 // The ERP sandbox's data: an in-memory SQLite database with believable venue
 // data. Prices keep the type they have in the seed (integer or decimal), since
-// the ERP's answers show it.
-const Database = require('better-sqlite3');
-
+// the ERP's answers show it. `loadSqlite()` must have finished before the first
+// `createStore()`.
 const { addDays, today } = require('./dates');
+const { Database, loadSqlite } = require('./sqlite');
 
 const DEMO = {
   phoneKey: '8801712345678',
@@ -81,7 +81,7 @@ const PACKAGES = [
 ];
 
 function createStore() {
-  const db = new Database(':memory:');
+  const db = new Database();
   db.pragma('foreign_keys = ON');
   db.defaultSafeIntegers(true);
   db.exec(SCHEMA);
@@ -149,4 +149,4 @@ function ticketSerials(db) {
   };
 }
 
-module.exports = { DEMO, PACKAGES, PRODUCTS, TICKET_VALID_DAYS, createStore, now, ticketSerials };
+module.exports = { DEMO, PACKAGES, PRODUCTS, TICKET_VALID_DAYS, createStore, loadSqlite, now, ticketSerials };

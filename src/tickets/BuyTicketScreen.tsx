@@ -4,7 +4,7 @@
 // as long as the payment and the recording take, so the function reads the
 // order as it is at that moment through refs rather than from a render.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, FlatListProps, ListRenderItemInfo, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -198,45 +198,93 @@ function SelectionStep({
   onDecrement(index: number): void;
 }) {
   const theme = useTheme();
+  // The rows get callbacks that never change and reach the latest handlers
+  // through a ref, so a quantity tap renders only the line it changed.
+  const handlers = useRef({ onIncrement, onDecrement });
+  useLayoutEffect(() => {
+    handlers.current = { onIncrement, onDecrement };
+  });
+  const increment = useCallback((index: number) => handlers.current.onIncrement(index), []);
+  const decrement = useCallback((index: number) => handlers.current.onDecrement(index), []);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<TicketItem>) => (
+      <ProductRow
+        item={item}
+        index={index}
+        buttonColor={theme.colors.primary}
+        iconColor={theme.colors.onPrimary}
+        onIncrement={increment}
+        onDecrement={decrement}
+      />
+    ),
+    [theme.colors.primary, theme.colors.onPrimary, increment, decrement],
+  );
   return (
     <FlatList
       data={items}
-      keyExtractor={(item, index) => `${item.productId}-${index}`}
+      keyExtractor={productKey}
       contentContainerStyle={styles.list}
-      renderItem={({ item, index }) => (
-        <Card style={styles.productCard}>
-          <Card.Content style={styles.productRow}>
-            <View style={styles.productText}>
-              <Text variant="titleMedium" style={styles.bold}>
-                {item.name}
-              </Text>
-              <Text variant="bodyMedium">{`Price: ${fixed2(item.unitPrice)} (incl. VAT)`}</Text>
-            </View>
-            <IconButton
-              icon="minus"
-              mode="contained"
-              containerColor={theme.colors.primary}
-              iconColor={theme.colors.onPrimary}
-              accessibilityLabel="Decrease quantity"
-              onPress={() => onDecrement(index)}
-            />
-            <Text variant="titleMedium" style={[styles.bold, styles.quantity]}>
-              {String(item.quantity)}
-            </Text>
-            <IconButton
-              icon="plus"
-              mode="contained"
-              containerColor={theme.colors.primary}
-              iconColor={theme.colors.onPrimary}
-              accessibilityLabel="Increase quantity"
-              onPress={() => onIncrement(index)}
-            />
-          </Card.Content>
-        </Card>
-      )}
+      renderItem={renderItem}
+      {...KEEP_CELL_RENDERER}
     />
   );
 }
+
+const productKey = (item: TicketItem, index: number) => `${item.productId}-${index}`;
+
+// FlatList's strictMode keeps its own cell renderer the same between renders,
+// so the cells whose item is unchanged skip their render too. React Native and
+// react-native-web both read it; React Native's TypeScript types lack it.
+const KEEP_CELL_RENDERER = { strictMode: true } as unknown as Partial<FlatListProps<TicketItem>>;
+
+/** One product line; renders again only when its own item (or the theme) changes. */
+const ProductRow = React.memo(function ProductRow({
+  item,
+  index,
+  buttonColor,
+  iconColor,
+  onIncrement,
+  onDecrement,
+}: {
+  item: TicketItem;
+  index: number;
+  buttonColor: string;
+  iconColor: string;
+  onIncrement(index: number): void;
+  onDecrement(index: number): void;
+}) {
+  return (
+    <Card style={styles.productCard}>
+      <Card.Content style={styles.productRow}>
+        <View style={styles.productText}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {item.name}
+          </Text>
+          <Text variant="bodyMedium">{`Price: ${fixed2(item.unitPrice)} (incl. VAT)`}</Text>
+        </View>
+        <IconButton
+          icon="minus"
+          mode="contained"
+          containerColor={buttonColor}
+          iconColor={iconColor}
+          accessibilityLabel="Decrease quantity"
+          onPress={() => onDecrement(index)}
+        />
+        <Text variant="titleMedium" style={[styles.bold, styles.quantity]}>
+          {String(item.quantity)}
+        </Text>
+        <IconButton
+          icon="plus"
+          mode="contained"
+          containerColor={buttonColor}
+          iconColor={iconColor}
+          accessibilityLabel="Increase quantity"
+          onPress={() => onIncrement(index)}
+        />
+      </Card.Content>
+    </Card>
+  );
+});
 
 function SummaryStep({ items }: { items: TicketItem[] }) {
   const theme = useTheme();
