@@ -150,6 +150,36 @@ test('fault injection answers the next matching requests, on either listener, th
   ]);
 });
 
+test.each([
+  { kind: 'the real answer', fault: { delayMs: 300 }, status: 200, faulted: false },
+  { kind: 'an injected answer', fault: { delayMs: 300, status: 503, body: 'slow and down' }, status: 503, faulted: true },
+])('a delay holds $kind back', async ({ fault, status, faulted }) => {
+  await control('/_sandbox/fail', { path: '/pos/product/get', ...fault });
+  const started = Date.now();
+  const delayed = await get('/pos/product/get');
+  expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+  expect(delayed.status).toBe(status);
+  if (fault.body) expect(await delayed.text()).toBe(fault.body);
+  else expect((await delayed.json()).items.length).toBeGreaterThan(0);
+  // Used up: the next request answers at once.
+  const next = Date.now();
+  expect((await get('/pos/product/get')).status).toBe(200);
+  expect(Date.now() - next).toBeLessThan(250);
+  const { requests } = await control('/_sandbox/records');
+  expect(requests.map((r) => [r.status, Boolean(r.faulted), r.delayedMs])).toEqual([
+    [status, faulted, 300],
+    [200, false, undefined],
+  ]);
+});
+
+test.each([{ path: '/pos/product/get' }, { path: '/pos/product/get', delayMs: -1 }, { path: '/pos/product/get', delayMs: 'x', status: 500 }])(
+  'a fault without an answer or with a bad delay is refused: %j',
+  async (fault) => {
+    const response = await fetch(`${erp.plainOrigin}/_sandbox/fail`, { method: 'POST', body: JSON.stringify(fault) });
+    expect(response.status).toBe(400);
+  },
+);
+
 test('bulk seeding adds tickets and children; reset restores the seed', async () => {
   await control('/_sandbox/seed', { validTickets: { phone: '8801700000099', count: 100 }, children: { custId: 1001, count: 10, withMemberships: true } });
   expect((await (await get('/ticket/validticket/8801700000099/get')).json()).items).toHaveLength(100);

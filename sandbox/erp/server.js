@@ -26,6 +26,12 @@ const CORS = {
 };
 const MAX_LOGGED_REQUESTS = 5000;
 const MAX_SEED_COUNT = 10000;
+const MAX_DELAY_MS = 600000;
+
+/** Waits, without holding the process open once the servers close. */
+function delay(ms) {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
 
 function formFields(body) {
   const fields = new Map();
@@ -85,9 +91,15 @@ async function startErpSandbox({ plainPort = 0, securePort = 0, warn = () => {} 
   // Control -----------------------------------------------------------------
 
   function addFault(fault) {
-    const { path, method, status, body = '', headers = {}, times = 1, bodyIncludes } = fault;
+    const { path, method, status, body = '', headers = {}, times = 1, bodyIncludes, delayMs = 0 } = fault;
     if (typeof path !== 'string' || !path.startsWith('/')) throw new HttpError(400, 'path must be a text starting with "/"');
-    if (!Number.isInteger(status) || status < 200 || status > 599) throw new HttpError(400, 'status must be an integer from 200 to 599');
+    if (!Number.isInteger(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
+      throw new HttpError(400, `delayMs must be an integer from 0 to ${MAX_DELAY_MS}`);
+    }
+    // A delay alone holds the real answer back; a status replaces it.
+    if (status === undefined ? delayMs === 0 : !Number.isInteger(status) || status < 200 || status > 599) {
+      throw new HttpError(400, 'status must be an integer from 200 to 599 (it may be left out when delayMs is given)');
+    }
     if (!Number.isInteger(times) || times < 1) throw new HttpError(400, 'times must be a positive integer');
     if (method !== undefined && typeof method !== 'string') throw new HttpError(400, 'method must be a text');
     if (bodyIncludes !== undefined && typeof bodyIncludes !== 'string') throw new HttpError(400, 'bodyIncludes must be a text');
@@ -101,6 +113,7 @@ async function startErpSandbox({ plainPort = 0, securePort = 0, warn = () => {} 
       headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, String(v)])),
       remaining: times,
       bodyIncludes,
+      delayMs,
     });
     return { path: fullPath, times };
   }
@@ -286,7 +299,11 @@ async function startErpSandbox({ plainPort = 0, securePort = 0, warn = () => {} 
       };
       logRequest(entry);
       const fault = takeFault(req.method, pathname, bodyText);
-      if (fault) {
+      if (fault?.delayMs) {
+        entry.delayedMs = fault.delayMs;
+        await delay(fault.delayMs);
+      }
+      if (fault?.status !== undefined) {
         entry.status = fault.status;
         entry.faulted = true;
         sendText(res, fault.status, fault.body, { ...CORS, ...fault.headers });

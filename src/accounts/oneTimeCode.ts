@@ -113,7 +113,8 @@ export async function sendOneTimeCode(
 ): Promise<string> {
   let response: Response;
   try {
-    response = await httpGet(smsRequestUrl(phoneText, code, gateway));
+    // Sending a message is a write: it gets the longer time limit.
+    response = await httpGet(smsRequestUrl(phoneText, code, gateway), 'write');
   } catch (error) {
     throw withoutToken(error, gateway.token);
   }

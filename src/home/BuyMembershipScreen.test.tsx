@@ -1,12 +1,13 @@
 // The membership packages of a child and the sale recorded after payment,
 // against this file's own ERP sandbox. Seed: child 2003 has never had a
 // membership and is offered the four new-membership packages 301 to 304.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
 import { navigationRef, OnPaymentSuccess } from '../app/navigation';
 import { captureDebugLog } from '../services/logger';
-import { renderApp } from '../testing/renderApp';
+import { renderApp, stackRouteNames } from '../testing/renderApp';
+import { NO_PACKAGE_ID_MESSAGE } from './MembershipPackageCard';
 import { erpRecords, failNextErpRequest, headerTitle } from '../tickets/testSupport';
 
 const CHILD_ID = 2003;
@@ -107,15 +108,25 @@ test('a package without price, name or tenure shows the fallbacks and pays 0', a
   expect(sent.body).toContain('&pkg_price=0&receive_amount=0&');
 });
 
-test('a package without an identifier is not sent', async () => {
+test('a package without an identifier opens no payment: "Buy Now" says why', async () => {
   await failNextErpRequest({ path: `/membership/pkginfo/${CHILD_ID}/get`, status: 200, body: '{"items":[{"mpkg_name":"Odd Pass","pkg_dis_price":10}]}' });
   openFor();
   await screen.findByText('Odd Pass');
-  const { onPaymentSuccess } = buyNow(0);
-  expect(await pay(onPaymentSuccess, `3${Date.now()}`)).toEqual({
-    answer: false,
-    log: ['❌ Membership Post Error → The package has no mpkg_id'],
-  });
+  fireEvent.press(screen.getByRole('button', { name: 'Buy Now' }));
+  expect(await screen.findByText(NO_PACKAGE_ID_MESSAGE)).toBeOnTheScreen();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('BuyMembership');
+});
+
+test('two quick presses on "Buy Now" open one payment page; back on the list it opens again', async () => {
+  openFor();
+  await screen.findByText('Monthly Play Pass');
+  const buttons = screen.getAllByRole('button', { name: 'Buy Now' });
+  fireEvent.press(buttons[0]);
+  fireEvent.press(buttons[0]);
+  await waitFor(() => expect(stackRouteNames()).toEqual(['BuyMembership', 'Payment']));
+  act(() => navigationRef.goBack());
+  fireEvent.press(screen.getAllByRole('button', { name: 'Buy Now' })[0]);
+  await waitFor(() => expect(stackRouteNames()).toEqual(['BuyMembership', 'Payment']));
 });
 
 test.each([
@@ -129,12 +140,10 @@ test.each([
   expect(screen.getByText('No membership packages found')).toBeOnTheScreen();
 });
 
-test('a packages answer without items leaves the spinner', async () => {
+test('a packages answer without items ends the spinner with a message', async () => {
   await failNextErpRequest({ path: `/membership/pkginfo/${CHILD_ID}/get`, status: 200, body: '{"count":0}' });
   openFor();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  const before = (await erpRecords()).requests.filter((r: any) => r.path.endsWith(`/pkginfo/${CHILD_ID}/get`));
-  expect(before.at(-1)?.faulted).toBe(true);
-  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-  expect(screen.queryByText('No membership packages found')).toBeNull();
+  expect(await screen.findByText('Failed to load packages: The answer held no list of packages.')).toBeOnTheScreen();
+  expect(screen.getByText('No membership packages found')).toBeOnTheScreen();
+  expect(screen.queryByRole('progressbar')).toBeNull();
 });

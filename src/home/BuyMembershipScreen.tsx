@@ -12,6 +12,8 @@ import { messenger } from '../services/messenger';
 import { useMounted } from '../services/useMounted';
 import { MembershipPackageCard } from './MembershipPackageCard';
 
+export const NO_PACKAGE_LIST = 'The answer held no list of packages.';
+
 export function BuyMembershipScreen({ navigation, route }: RootScreenProps<'BuyMembership'>) {
   const { childId, childName } = route.params;
   const isMounted = useMounted();
@@ -26,11 +28,11 @@ export function BuyMembershipScreen({ navigation, route }: RootScreenProps<'BuyM
     (async () => {
       try {
         const items = await fetchChildPackages(childId);
-        // An answer without "items" changes nothing: the spinner stays.
-        if (isMounted() && items !== null) {
-          setPackages(items);
-          setIsLoading(false);
-        }
+        if (!isMounted()) return;
+        setIsLoading(false);
+        // An answer without "items" holds no packages the app can offer.
+        if (items === null) messenger.show(`Failed to load packages: ${NO_PACKAGE_LIST}`);
+        else setPackages(items);
       } catch (error) {
         if (!isMounted()) return;
         setIsLoading(false);

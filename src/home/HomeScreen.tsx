@@ -8,6 +8,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../app/navigation';
+import { PendingPayments } from '../payments/PendingPayments';
 import { currentUser } from '../services/auth';
 import { itemInteger } from '../services/erp';
 import type { ErpItem } from '../services/erpJson';
@@ -136,6 +137,7 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
       <Text variant="headlineSmall" style={[styles.centred, { color: theme.colors.primary }]}>
         {`Hello, ${displayName}!`}
       </Text>
+      <PendingPayments />
       <View style={styles.children}>{childrenArea}</View>
       <View style={styles.grid}>
         {ACTIONS.map((action) => (

@@ -4,19 +4,21 @@
 // sale is recorded in the ERP.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { format } from 'date-fns';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../app/navigation';
-import { itemText, sendMembershipSale } from '../services/erp';
+import { itemText } from '../services/erp';
 import { ErpItem, erpNumber, isErpInteger } from '../services/erpJson';
-import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
+import { messenger } from '../services/messenger';
 import { asReceived, fixed2, integerText } from '../services/numberTexts';
+import { useSinglePress } from '../services/useSinglePress';
+import { recordPaidPurchase } from '../payments/paymentRecorder';
 
 export const MEMBERSHIP_NOTES = 'New membership activation via app';
+export const NO_PACKAGE_ID_MESSAGE = 'This package cannot be bought: the venue sent it without its identifier.';
 
 /** The price charged: "pkg_dis_price" as a number, 0 when absent. */
 export function packagePrice(pkg: ErpItem): number {
@@ -33,30 +35,33 @@ function packagePriceText(pkg: ErpItem): string {
 
 /**
  * Records the membership sale for a paid package; answers whether the ERP
- * accepted it. It never throws: every failure is logged and answered false.
+ * accepted it. The recording is journaled and runs outside the screen (see
+ * the payment recorder). It never throws: every failure is logged and answered false.
  */
 export async function handleSuccessfulPayment(pkg: ErpItem, childId: number, transactionId: string): Promise<boolean> {
-  try {
-    if (pkg.mpkg_id === undefined || pkg.mpkg_id === null) throw new Error('The package has no mpkg_id');
-    const result = await sendMembershipSale({
+  if (pkg.mpkg_id === undefined || pkg.mpkg_id === null) {
+    debugLog('❌ Membership Post Error → The package has no mpkg_id');
+    return false;
+  }
+  return recordPaidPurchase({
+    kind: 'membership',
+    transactionId,
+    amount: packagePrice(pkg),
+    request: {
       childId,
       mpkgId: asReceived(pkg.mpkg_id),
-      actDate: format(new Date(), 'yyyy-MM-dd'),
       pkgPrice: packagePriceText(pkg),
       receiveAmount: packagePriceText(pkg),
       notes: MEMBERSHIP_NOTES,
       invoiceId: transactionId,
-    });
-    if (result.recorded) {
-      debugLog('✅ Membership POST successful');
-      return true;
-    }
-    debugLog(`❌ HTTP ${result.status} → ${result.body}`);
-    return false;
-  } catch (error) {
-    debugLog(`❌ Membership Post Error → ${errorText(error)}`);
-    return false;
-  }
+    },
+  });
+}
+
+/** Why a package cannot be sold, checked before any payment opens; undefined when it can. */
+export function saleProblem(pkg: ErpItem): string | undefined {
+  if (pkg.mpkg_id === undefined || pkg.mpkg_id === null) return NO_PACKAGE_ID_MESSAGE;
+  return undefined;
 }
 
 /** Days of access: "pkg_tenure" as received, 0 when it is not an integer. */
@@ -74,6 +79,19 @@ export function MembershipPackageCard({ package: pkg, childId }: { package: ErpI
     [pkg, childId],
   );
 
+  // Money is taken only for a sale that can be recorded.
+  const buyNow = useSinglePress(
+    useCallback(() => {
+      const problem = saleProblem(pkg);
+      if (problem) {
+        messenger.show(problem);
+        return false;
+      }
+      navigation.push('Payment', { amount: price, onPaymentSuccess });
+      return true;
+    }, [navigation, onPaymentSuccess, pkg, price]),
+  );
+
   return (
     <Card style={styles.card}>
       <Card.Content>
@@ -88,7 +106,7 @@ export function MembershipPackageCard({ package: pkg, childId }: { package: ErpI
           <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.primary }]}>
             {`BDT ${fixed2(price)}`}
           </Text>
-          <Button mode="contained" onPress={() => navigation.push('Payment', { amount: price, onPaymentSuccess })}>
+          <Button mode="contained" onPress={buyNow}>
             Buy Now
           </Button>
         </View>

@@ -10,6 +10,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { navigationRef, popToFirstPage, type RootScreenProps, type RootStackParamList } from '../app/navigation';
 import { messenger } from '../services/messenger';
 import { useMounted } from '../services/useMounted';
+import { announceOutcome } from './paymentRecorder';
 import { runRecordingCallback } from './recordingCallback';
 
 export const FAILURE_RED = '#d32f2f';
@@ -45,7 +46,11 @@ export function PaymentFailureScreen({ navigation, route }: RootScreenProps<'Pay
     if (!onRetry || transactionId === undefined) return;
     setRetrying(true);
     const { saved, stillShown } = await runRecordingCallback(onRetry, transactionId, navigation, isMounted);
-    if (!stillShown || leftByUser.current) return;
+    // Left while the retry ran: no page opens, the message bar says how it ended.
+    if (!stillShown || leftByUser.current) {
+      announceOutcome(transactionId, saved);
+      return;
+    }
     if (saved) {
       showSuccessAboveFirstPage(transactionId);
     } else {

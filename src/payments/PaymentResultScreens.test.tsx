@@ -69,7 +69,7 @@ test('a retry answering false brings the button back with a red message', async 
   expect(stackRouteNames()).toEqual(['Classes', 'TicketOptions', 'PaymentFailure']);
 });
 
-test('leaving the failure page while a retry runs: nothing is shown and no page is pushed when it ends', async () => {
+test('leaving the failure page while a retry runs: no page is pushed when it ends, the message bar says so', async () => {
   let answer!: (saved: boolean) => void;
   const onRetry: OnPaymentSuccess = () => new Promise((resolve) => (answer = resolve));
   openAbove({
@@ -80,6 +80,7 @@ test('leaving the failure page while a retry runs: nothing is shown and no page 
   fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
   await waitFor(() => expect(stackRouteNames()).toEqual(['Classes']));
   await act(async () => answer(true));
+  expect(await screen.findByText('Your payment (invoice 1734567890123) has been recorded.')).toBeTruthy();
   expect(stackRouteNames()).toEqual(['Classes']);
   expect(screen.queryByText('Payment Successful!')).toBeNull();
 });

@@ -155,7 +155,10 @@ test('a callback that returns to the first page still leads to the success page,
   expect(stackRouteNames()).toEqual(['PaymentSuccess']);
 });
 
-test('leaving the payment screen while the purchase is recorded shows nothing afterwards', async () => {
+test.each([
+  [true, 'Your payment (invoice %s) has been recorded.'],
+  [false, 'Your payment (invoice %s) was successful, but failed to save the data. Please contact support.'],
+])('leaving the payment screen while the purchase is recorded (saved: %s): no page, the message bar says how it ended', async (saved, message) => {
   const recording = pendingCallback();
   renderApp({ name: 'Classes' });
   act(() => navigationRef.navigate('Payment', { amount: 500, onPaymentSuccess: recording.callback }));
@@ -163,9 +166,11 @@ test('leaving the payment screen while the purchase is recorded shows nothing af
   await pageStart(`http://${markers.successUrl}`);
   await screen.findByText('Processing payment... Please wait.');
   await act(async () => navigationRef.goBack());
-  await recording.answer(true);
+  await recording.answer(saved);
+  expect(await screen.findByText(message.replace('%s', recording.calls[0]))).toBeTruthy();
   expect(stackRouteNames()).toEqual(['Classes']);
   expect(screen.queryByText('Payment Successful!')).toBeNull();
+  expect(screen.queryByText('Oh no, something went wrong')).toBeNull();
 });
 
 test('two payment screens get different identifiers', async () => {

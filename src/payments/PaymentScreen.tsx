@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { replaceTopPage, type RootScreenProps } from '../app/navigation';
+import { announceOutcome } from './paymentRecorder';
 import { runRecordingCallback } from './recordingCallback';
 import { currentUser } from '../services/auth';
 import { errorText } from '../services/errors';
@@ -48,10 +49,6 @@ const PLACEHOLDERS: CustomerDetails = {
   customerEmail: PLACEHOLDER_EMAIL,
   customerPhone: PLACEHOLDER_PHONE,
 };
-
-// The removal that the purchase callback itself makes (it returns to the
-// first page before answering true); any other removal while it runs is the
-// user leaving the screen.
 
 export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>) {
   const { amount, onPaymentSuccess } = route.params;
@@ -107,7 +104,12 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
 
   const recordPurchase = useCallback(async () => {
     const { saved, stillShown } = await runRecordingCallback(onPaymentSuccess, _transactionID, navigation, isMounted);
-    if (!stillShown) return;
+    // The recording went on after the user left this page: the message bar
+    // tells them how it ended, wherever they are now.
+    if (!stillShown) {
+      announceOutcome(_transactionID, saved);
+      return;
+    }
     if (saved) {
       replaceTopPage('PaymentSuccess', { transactionId: _transactionID });
     } else {

@@ -1,6 +1,7 @@
 // The aamarPay checkout request and the reading of where the payment page
 // ended. Plain logic: the components in this folder only wire it to screens.
 import { errorText } from '../services/errors';
+import { httpRequest } from '../services/http';
 import { EventState } from './EventState';
 
 /** The three redirect markers: sent to the gateway as they are and found as substrings of visited addresses. */
@@ -116,11 +117,11 @@ export async function _getPayment(gatewayBaseUrl: string, request: CheckoutReque
   let response: Response;
   let body: string;
   try {
-    response = await fetch(`${gatewayBaseUrl}/jsonpost.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: checkoutBody(request),
-    });
+    response = await httpRequest(
+      `${gatewayBaseUrl}/jsonpost.php`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: checkoutBody(request) },
+      'write',
+    );
     body = await response.text();
   } catch (error) {
     throw new CheckoutError(failureText(error));

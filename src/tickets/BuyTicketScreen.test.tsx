@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef, OnPaymentSuccess } from '../app/navigation';
 import { signOut } from '../services/auth';
+import { mergeUserRecord } from '../services/userRecord';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
 import { erpRecords, failNextErpRequest, headerTitle, signInFreshUser, uniqueNationalNumber } from './testSupport';
 
@@ -93,26 +94,62 @@ test('choose, review, go back, confirm, and record the paid order', async () => 
 test.each([
   { who: 'a user record without a national number', record: { mobile_dial_code: '+880' } },
   { who: 'nobody signed in', record: null },
-])('with $who the paid order is not recorded and the user is told', async ({ record }) => {
+])('with $who "Confirm Order" says so and opens no payment', async ({ record }) => {
   if (record) await signInFreshUser(record);
   await openPurchase();
   plus(2);
   fireEvent.press(button('Next'));
   fireEvent.press(button('Confirm Order'));
-  const { amount, onPaymentSuccess } = paymentParams();
-  expect(amount).toBe(172.5);
 
-  const transactionId = `7${Date.now()}`;
-  let answer: boolean | undefined;
-  await act(async () => {
-    answer = await onPaymentSuccess(transactionId);
-  });
-
-  expect(answer).toBe(false);
   expect(await screen.findByText('Could not find user mobile number. Aborting.')).toBeOnTheScreen();
-  expect(screen.queryByText('Success!')).toBeNull();
+  expect(stackRouteNames()).toEqual(['TicketOptions', 'BuyTicket']);
+  expect(button('Confirm Order')).toBeEnabled();
+});
+
+test('a phone key missing when the wizard opened is read again by "Confirm Order"', async () => {
+  const national = uniqueNationalNumber();
+  const { uid } = await signInFreshUser({ mobile_dial_code: '+880' });
+  await openPurchase();
+  plus(0);
+  fireEvent.press(button('Next'));
+  // The number reaches the record after the wizard has read it.
+  await mergeUserRecord(uid, { mobile_number: national });
+  fireEvent.press(button('Confirm Order'));
+  await waitFor(() => expect(stackRouteNames()).toEqual(['TicketOptions', 'BuyTicket', 'Payment']));
+
+  const transactionId = `6${Date.now()}`;
+  await act(async () => {
+    void paymentParams().onPaymentSuccess(transactionId);
+  });
+  fireEvent.press(await screen.findByText('OK'));
+  await waitFor(() => expect(stackRouteNames()).toEqual(['TicketOptions']));
   const sales = (await erpRecords()).sales.filter((sale: any) => sale.transactionid === transactionId);
-  expect(sales).toHaveLength(0);
+  expect(sales).toEqual([expect.objectContaining({ mobile_number: `880${national}` })]);
+});
+
+test('two quick presses open one page: "Buy Ticket" one wizard, "Confirm Order" one payment', async () => {
+  await signInFreshUser({ mobile_dial_code: '+880', mobile_number: uniqueNationalNumber() });
+  renderApp({ name: 'TicketOptions' });
+  // The same control twice, before the first page has covered it.
+  const tile = screen.getByText('Buy Ticket');
+  fireEvent.press(tile);
+  fireEvent.press(tile);
+  await screen.findByText('Play Zone Entry');
+  expect(stackRouteNames()).toEqual(['TicketOptions', 'BuyTicket']);
+
+  plus(0);
+  fireEvent.press(button('Next'));
+  const confirm = button('Confirm Order');
+  fireEvent.press(confirm);
+  fireEvent.press(confirm);
+  await waitFor(() => expect(stackRouteNames()).toEqual(['TicketOptions', 'BuyTicket', 'Payment']));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  expect(stackRouteNames()).toEqual(['TicketOptions', 'BuyTicket', 'Payment']);
+
+  // Back on the summary, the button opens the payment again.
+  act(() => navigationRef.goBack());
+  fireEvent.press(button('Confirm Order'));
+  await waitFor(() => expect(stackRouteNames()).toEqual(['TicketOptions', 'BuyTicket', 'Payment']));
 });
 
 test('a product list that fails to load leaves an empty selection that cannot go on', async () => {

@@ -26,6 +26,7 @@ import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { bdt, fixed2, nationalPart, phoneKeyFromRecord } from '../services/numberTexts';
 import { useMounted } from '../services/useMounted';
+import { useSinglePress } from '../services/useSinglePress';
 import { readUserRecord } from '../services/userRecord';
 import {
   chosenItems,
@@ -38,7 +39,7 @@ import {
   vatLabel,
   withQuantityChanged,
 } from './orderTotals';
-import { submitOrder as recordOrder } from './submitOrder';
+import { NO_MOBILE_MESSAGE, submitOrder as recordOrder } from './submitOrder';
 
 type Step = 0 | 1;
 
@@ -76,17 +77,19 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
     }
   }, [isMounted, setTicketItems]);
 
-  const fetchUserMobile = useCallback(async () => {
+  // Answers the phone key once it is known (undefined while it is not).
+  const fetchUserMobile = useCallback(async (): Promise<string | undefined> => {
     const user = currentUser();
-    if (!user) return;
+    if (!user) return undefined;
     try {
       const record = await readUserRecord(user.uid);
-      if (!isMounted()) return;
+      if (!isMounted()) return undefined;
       // No national number means no phone key, whatever the dial code.
       if (nationalPart(record) !== '') userMobileRef.current = phoneKeyFromRecord(record);
     } catch (error) {
       debugLog(`Failed to fetch user mobile: ${errorText(error)}`);
     }
+    return userMobileRef.current;
   }, [isMounted]);
 
   useEffect(() => {
@@ -127,11 +130,24 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
   const changeQuantity = (index: number, delta: number) =>
     setTicketItems(withQuantityChanged(itemsRef.current, index, delta));
 
-  const confirmOrder = () =>
-    navigation.push('Payment', {
-      amount: grandTotal(itemsRef.current),
-      onPaymentSuccess: submitOrder,
-    });
+  // The order can only be recorded with the buyer's phone key, so no payment
+  // opens without one: a key that could not be read when the screen opened is
+  // read again here.
+  const confirmOrder = useSinglePress(
+    useCallback(async () => {
+      const userMobile = userMobileRef.current ?? (await fetchUserMobile());
+      if (!isMounted()) return false;
+      if (!userMobile) {
+        messenger.show(NO_MOBILE_MESSAGE);
+        return false;
+      }
+      navigation.push('Payment', {
+        amount: grandTotal(itemsRef.current),
+        onPaymentSuccess: submitOrder,
+      });
+      return true;
+    }, [fetchUserMobile, isMounted, navigation, submitOrder]),
+  );
 
   return (
     <View style={styles.screen}>

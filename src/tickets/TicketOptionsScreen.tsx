@@ -2,12 +2,13 @@
 // "Valid Ticket" open their pages; the other two are not built yet.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../app/navigation';
 import { messenger } from '../services/messenger';
+import { useSinglePress } from '../services/useSinglePress';
 
 interface TicketOption {
   title: string;
@@ -25,25 +26,32 @@ export function TicketOptionsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
 
-  // The tap is dispatched on the tile's title.
-  const open = (title: string) => {
-    switch (title) {
-      case 'Buy Ticket':
-        navigation.push('BuyTicket');
-        break;
-      case 'Valid Ticket':
-        navigation.push('ValidTicket');
-        break;
-      default:
-        messenger.show('Coming soon');
-    }
-  };
+  // The tap is dispatched on the tile's title; it answers whether a page
+  // opened. One guard for all tiles: one press, one page.
+  const open = useSinglePress(
+    useCallback(
+      (title: string) => {
+        switch (title) {
+          case 'Buy Ticket':
+            navigation.push('BuyTicket');
+            return true;
+          case 'Valid Ticket':
+            navigation.push('ValidTicket');
+            return true;
+          default:
+            messenger.show('Coming soon');
+            return false;
+        }
+      },
+      [navigation],
+    ),
+  );
 
   return (
     <View style={styles.grid}>
       {OPTIONS.map((option) => (
         <View key={option.title} style={styles.cell}>
-          <Card onPress={() => open(option.title)} accessibilityRole="button">
+          <Card onPress={() => void open(option.title)} accessibilityRole="button">
             <View style={styles.tileContent}>
               <Icon source={option.icon} size={56} color={theme.colors.primary} />
               <Text variant="titleMedium" style={styles.title}>

@@ -1,13 +1,13 @@
 // Records a paid ticket order in the ERP: one sales master, one sales detail
-// per chosen line in list order, then the payment collection, each request
-// waiting for the previous answer. The first failure ends the sequence;
-// whatever already reached the ERP stays there, and a second call (the retry
-// from the payment failure page) records the order again from the start.
-import { debugLog } from '../services/logger';
-import { addSalesDetail, collectPayment, createSalesMaster } from '../services/erp';
-import { errorText } from '../services/errors';
+// per chosen line in list order, then the payment collection. The recording
+// itself runs in the payment recorder, outside this screen: it is journaled
+// before the first request, so leaving the page or losing the app does not
+// lose it, and a second call for the same payment (the retry from the payment
+// failure page) records what was stored for it, not a new reading of the screen.
 import { messenger } from '../services/messenger';
-import { grandTotal, subTotal, TicketItem, totalVat } from './orderTotals';
+import type { TicketOrderRequest } from '../payments/paymentJournal';
+import { recordPaidPurchase } from '../payments/paymentRecorder';
+import { chosenItems, grandTotal, subTotal, TicketItem, totalVat } from './orderTotals';
 
 /** The purchase screen's current order, read when the recording starts. */
 export interface CurrentOrder {
@@ -31,6 +31,31 @@ export interface OrderScreen {
 
 export const NO_MOBILE_MESSAGE = 'Could not find user mobile number. Aborting.';
 
+/** The requests that record an order: the amounts are worked out once, here. */
+export function ticketOrderRequest(
+  items: readonly TicketItem[],
+  userMobile: string,
+  transactionId: string,
+): TicketOrderRequest {
+  return {
+    master: {
+      total: grandTotal(items),
+      mobileNumber: userMobile,
+      discountableAmt: subTotal(items),
+      vat: totalVat(items),
+      transactionId,
+    },
+    lines: chosenItems(items).map((item) => ({
+      itemId: item.productId,
+      itemName: item.name,
+      unitPrice: item.unitPrice,
+      vatPercent: item.vatPercent,
+      quantity: item.quantity,
+    })),
+    payAmount: grandTotal(items),
+  };
+}
+
 /**
  * Answers true once the sale, its lines and its payment are recorded, the
  * success dialog has been closed and the first page is on top again; false on
@@ -45,32 +70,16 @@ export async function submitOrder(transactionId: string, screen: OrderScreen): P
 
   screen.setLoading(true);
   try {
-    const salesId = await createSalesMaster({
-      total: grandTotal(items),
-      mobileNumber: userMobile,
-      discountableAmt: subTotal(items),
-      vat: totalVat(items),
+    const saved = await recordPaidPurchase({
+      kind: 'ticket',
       transactionId,
+      amount: grandTotal(items),
+      request: ticketOrderRequest(items, userMobile, transactionId),
     });
-    for (const item of items) {
-      if (item.quantity <= 0) continue;
-      await addSalesDetail({
-        salesId,
-        itemId: item.productId,
-        itemName: item.name,
-        unitPrice: item.unitPrice,
-        vatPercent: item.vatPercent,
-        quantity: item.quantity,
-      });
-    }
-    await collectPayment(salesId, grandTotal(items));
-
+    if (!saved) return false;
     if (screen.isShown()) await screen.showSuccessDialog();
     if (screen.isShown()) screen.returnToFirstPage();
     return true;
-  } catch (error) {
-    debugLog(`Order submission failed: ${errorText(error)}`);
-    return false;
   } finally {
     if (screen.isShown()) screen.setLoading(false);
   }

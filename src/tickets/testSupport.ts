@@ -30,11 +30,15 @@ export async function signInFreshUser(record: Record<string, unknown>): Promise<
 }
 
 
-/** The next ERP request matching the fault's path (and body text) gets its answer. */
+/**
+ * The next ERP request matching the fault's path (and body text) gets its
+ * answer; with `delayMs` that answer (or, without a status, the real one) comes late.
+ */
 export function failNextErpRequest(fault: {
   path: string;
   method?: string;
-  status: number;
+  status?: number;
+  delayMs?: number;
   body?: string;
   headers?: Record<string, string>;
   bodyIncludes?: string;

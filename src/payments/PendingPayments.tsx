@@ -1,0 +1,99 @@
+// On the dashboard: records the signed-in account's paid purchases that are
+// still waiting in the journal each time the dashboard shows (after sign-in,
+// at every start, on the way back from any page), and lists those that could
+// not be saved yet with their invoice numbers and a way to try again. Nothing
+// paid is ever dropped from view until the ERP has it.
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-paper';
+
+import { currentUser } from '../services/auth';
+import { bdt } from '../services/numberTexts';
+import { useMounted } from '../services/useMounted';
+import type { JournalEntry } from './paymentJournal';
+import {
+  isRecording,
+  onRecordingsChanged,
+  resumePendingPayments,
+  retryPendingPayment,
+  unrecordedPayments,
+} from './paymentRecorder';
+
+export const PENDING_TITLE = 'Payments not saved yet';
+
+export function pendingText(entry: Pick<JournalEntry, 'amount' | 'transactionId'>): string {
+  return (
+    `Your payment of ${bdt(entry.amount)} (invoice ${entry.transactionId}) was successful, ` +
+    'but is not saved yet. Please contact support if this stays.'
+  );
+}
+
+export function PendingPayments() {
+  const theme = useTheme();
+  const isMounted = useMounted();
+  const [uid] = useState(() => currentUser()?.uid);
+  const [entries, setEntries] = useState<JournalEntry[]>([]);
+  // Bumped whenever a recording starts or ends, so the spinners follow.
+  const [, setRevision] = useState(0);
+
+  const refresh = useCallback(async () => {
+    if (!uid) return;
+    const waiting = await unrecordedPayments(uid);
+    if (isMounted()) setEntries(waiting);
+  }, [isMounted, uid]);
+
+  useEffect(
+    () =>
+      onRecordingsChanged(() => {
+        if (isMounted()) setRevision((revision) => revision + 1);
+        void refresh();
+      }),
+    [isMounted, refresh],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!uid) return;
+      void refresh();
+      void resumePendingPayments(uid).then(refresh);
+    }, [refresh, uid]),
+  );
+
+  if (entries.length === 0) return null;
+  return (
+    <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.errorContainer }]}>
+      <Card.Content>
+        <Text variant="titleMedium" style={[styles.title, { color: theme.colors.onErrorContainer }]}>
+          {PENDING_TITLE}
+        </Text>
+        {entries.map((entry) => (
+          <View key={entry.transactionId} style={styles.entry}>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onErrorContainer }}>
+              {pendingText(entry)}
+            </Text>
+            {isRecording(entry.transactionId) ? (
+              <ActivityIndicator style={styles.action} accessibilityLabel="Saving the payment" />
+            ) : (
+              <Button
+                mode="contained-tonal"
+                icon="refresh"
+                style={styles.action}
+                onPress={() => void retryPendingPayment(entry.transactionId).then(refresh)}
+              >
+                Try Again
+              </Button>
+            )}
+          </View>
+        ))}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginTop: 16 },
+  title: { fontWeight: 'bold' },
+  entry: { marginTop: 8 },
+  action: { alignSelf: 'flex-start', marginTop: 8 },
+});

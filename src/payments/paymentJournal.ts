@@ -1,0 +1,167 @@
+// The journal of paid purchases on this device. Once the gateway reports a
+// successful payment, and before the first request that records it in the
+// ERP, the purchase is written here with everything its recording sends; the
+// entry is removed only once the recording has succeeded. A recording cut
+// short (the page left, the app reloaded or killed, the ERP down) is therefore
+// still here at the next start and can be recorded again for its owner.
+//
+// One storage key per payment, named by its transaction identifier, so that
+// two recordings never overwrite each other's entries. Each entry carries the
+// format's version; an entry this build cannot read is left where it is and
+// reported in the debug log, never guessed at.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { errorText } from '../services/errors';
+import { debugLog } from '../services/logger';
+
+export const JOURNAL_VERSION = 1;
+export const JOURNAL_KEY_PREFIX = 'brisvale.paidPurchase.';
+
+/** One line of a ticket order: the sales detail it becomes, without the sales identifier. */
+export interface TicketLine {
+  itemId: number;
+  itemName: string;
+  unitPrice: number;
+  vatPercent: number;
+  quantity: number;
+}
+
+/** What a ticket order's recording sends: the sales master, its lines and the payment collection. */
+export interface TicketOrderRequest {
+  master: { total: number; mobileNumber: string; discountableAmt: number; vat: number; transactionId: string };
+  lines: TicketLine[];
+  payAmount: number;
+}
+
+/** What a membership sale sends; the activation date is the day it is sent. */
+export interface MembershipSaleRequest {
+  childId: number;
+  mpkgId: string;
+  pkgPrice: string;
+  receiveAmount: string;
+  notes: string;
+  invoiceId: string;
+}
+
+interface EntryCommon {
+  version: typeof JOURNAL_VERSION;
+  /** The account that paid; only that account resumes the entry. */
+  uid: string;
+  transactionId: string;
+  /** The amount paid, in taka. */
+  amount: number;
+  /** When the gateway reported the payment (ISO 8601). */
+  paidAt: string;
+  /** Recording attempts that have ended without success. */
+  failedAttempts: number;
+  lastError?: string;
+  /**
+   * The ERP has accepted the recording's last request (for a ticket order:
+   * the payment collection). Set only if the entry could not be removed at
+   * once; such an entry is finished without sending anything again.
+   */
+  recorded: boolean;
+}
+
+export type TicketEntry = EntryCommon & { kind: 'ticket'; request: TicketOrderRequest };
+export type MembershipEntry = EntryCommon & { kind: 'membership'; request: MembershipSaleRequest };
+export type JournalEntry = TicketEntry | MembershipEntry;
+
+const keyOf = (transactionId: string) => `${JOURNAL_KEY_PREFIX}${transactionId}`;
+
+// Reading a stored entry: every field is checked, so a change of format or a
+// damaged value is caught here rather than half-way through a recording.
+
+type Check = (value: unknown) => boolean;
+const isText: Check = (value) => typeof value === 'string';
+const isNumber: Check = (value) => typeof value === 'number' && Number.isFinite(value);
+const isInteger: Check = (value) => Number.isSafeInteger(value);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function hasFields(value: unknown, checks: Record<string, Check>): value is Record<string, unknown> {
+  return isObject(value) && Object.entries(checks).every(([name, check]) => check(value[name]));
+}
+
+const isTicketRequest: Check = (value) =>
+  hasFields(value, {
+    master: (master) =>
+      hasFields(master, { total: isNumber, mobileNumber: isText, discountableAmt: isNumber, vat: isNumber, transactionId: isText }),
+    lines: (lines) =>
+      Array.isArray(lines) &&
+      lines.every((line) =>
+        hasFields(line, { itemId: isInteger, itemName: isText, unitPrice: isNumber, vatPercent: isNumber, quantity: isInteger }),
+      ),
+    payAmount: isNumber,
+  });
+
+const isMembershipRequest: Check = (value) =>
+  hasFields(value, { childId: isInteger, mpkgId: isText, pkgPrice: isText, receiveAmount: isText, notes: isText, invoiceId: isText });
+
+/** The entry stored under `key`, or undefined (with a log line) when it is not one this build can read. */
+export function parseEntry(key: string, text: string | null): JournalEntry | undefined {
+  if (text === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    debugLog(`Payment journal: ignored ${key}: not JSON`);
+    return undefined;
+  }
+  if (!isObject(value) || value.version !== JOURNAL_VERSION) {
+    debugLog(`Payment journal: ignored ${key}: format ${isObject(value) ? String(value.version) : 'unknown'}`);
+    return undefined;
+  }
+  const common = hasFields(value, {
+    uid: (uid) => isText(uid) && uid !== '',
+    transactionId: (id) => isText(id) && keyOf(id as string) === key,
+    amount: isNumber,
+    paidAt: isText,
+    failedAttempts: isInteger,
+    recorded: (flag) => typeof flag === 'boolean',
+    lastError: (error) => error === undefined || isText(error),
+  });
+  const request =
+    (value.kind === 'ticket' && isTicketRequest(value.request)) ||
+    (value.kind === 'membership' && isMembershipRequest(value.request));
+  if (!common || !request) {
+    debugLog(`Payment journal: ignored ${key}: damaged entry`);
+    return undefined;
+  }
+  return value as unknown as JournalEntry;
+}
+
+/** Stores the entry (a new one, or the latest state of one already there). */
+export async function saveEntry(entry: JournalEntry): Promise<void> {
+  await AsyncStorage.setItem(keyOf(entry.transactionId), JSON.stringify(entry));
+}
+
+export async function readEntry(transactionId: string): Promise<JournalEntry | undefined> {
+  const key = keyOf(transactionId);
+  return parseEntry(key, await AsyncStorage.getItem(key));
+}
+
+export async function removeEntry(transactionId: string): Promise<void> {
+  await AsyncStorage.removeItem(keyOf(transactionId));
+}
+
+/** The readable entries of one account, oldest payment first. */
+export async function entriesOf(uid: string): Promise<JournalEntry[]> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(JOURNAL_KEY_PREFIX));
+  if (keys.length === 0) return [];
+  const pairs = await AsyncStorage.multiGet(keys);
+  return pairs
+    .map(([key, text]) => parseEntry(key, text))
+    .filter((entry): entry is JournalEntry => entry !== undefined && entry.uid === uid)
+    .sort((a, b) => a.paidAt.localeCompare(b.paidAt) || a.transactionId.localeCompare(b.transactionId));
+}
+
+/** Runs a journal operation; a storage failure is logged and answered with `fallback`. */
+export async function quietly<T>(what: string, operation: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    debugLog(`Payment journal: could not ${what}: ${errorText(error)}`);
+    return fallback;
+  }
+}

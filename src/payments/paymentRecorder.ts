@@ -1,0 +1,204 @@
+// Records paid purchases in the ERP, outside any screen. A purchase screen
+// hands over what the gateway has been paid for; the recorder writes it to the
+// journal before the first request and removes it only after success, so
+// leaving the payment page, a reload or a dead app loses nothing: the next
+// start (or the next time the dashboard shows) records it again for the
+// account that paid. The recorder does not care how the payment was taken;
+// it starts from the transaction identifier the gateway confirmed.
+//
+// One recording per payment runs at a time: a retry or a resume that comes
+// while one is under way waits for that one's answer instead of starting a
+// second, and a payment recorded during this run answers true at once.
+import { currentUser } from '../services/auth';
+import { errorText } from '../services/errors';
+import { debugLog } from '../services/logger';
+import { messenger } from '../services/messenger';
+import { bdt } from '../services/numberTexts';
+import { recordMembershipSale, recordTicketOrder, RecordingResult } from './erpRecordings';
+import {
+  entriesOf,
+  JOURNAL_VERSION,
+  JournalEntry,
+  MembershipSaleRequest,
+  quietly,
+  readEntry,
+  removeEntry,
+  saveEntry,
+  TicketOrderRequest,
+} from './paymentJournal';
+
+/** A purchase the gateway has been paid for, as the purchase screen describes it. */
+export type PaidPurchase =
+  | { kind: 'ticket'; transactionId: string; amount: number; request: TicketOrderRequest }
+  | { kind: 'membership'; transactionId: string; amount: number; request: MembershipSaleRequest };
+
+const running = new Map<string, Promise<boolean>>();
+const recordedThisRun = new Set<string>();
+const amounts = new Map<string, number>();
+const resuming = new Map<string, Promise<void>>();
+const listeners = new Set<() => void>();
+
+function changed() {
+  listeners.forEach((listener) => listener());
+}
+
+/** Calls `listener` whenever a recording starts or ends; returns the unsubscribe. */
+export function onRecordingsChanged(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function isRecording(transactionId: string): boolean {
+  return running.has(transactionId);
+}
+
+// What the user reads about a payment that is recorded away from its page.
+
+function paymentText(transactionId: string, amount = amounts.get(transactionId)): string {
+  return amount === undefined
+    ? `your payment (invoice ${transactionId})`
+    : `your payment of ${bdt(amount)} (invoice ${transactionId})`;
+}
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+export function recordingMessage(transactionId: string, amount?: number): string {
+  return `Recording ${paymentText(transactionId, amount)}…`;
+}
+
+export function recordedMessage(transactionId: string, amount?: number): string {
+  return `${capitalised(paymentText(transactionId, amount))} has been recorded.`;
+}
+
+export function notRecordedMessage(transactionId: string, amount?: number): string {
+  return `${capitalised(paymentText(transactionId, amount))} was successful, but failed to save the data. Please contact support.`;
+}
+
+/** Tells the user, wherever they are, how the recording of a payment ended. */
+export function announceOutcome(transactionId: string, saved: boolean): void {
+  if (saved) messenger.show(recordedMessage(transactionId));
+  else messenger.showError(notRecordedMessage(transactionId));
+}
+
+// Running recordings.
+
+function track(transactionId: string, recording: () => Promise<boolean>): Promise<boolean> {
+  const promise = recording()
+    .catch((error: unknown) => {
+      debugLog(`Recording the purchase failed: ${errorText(error)}`);
+      return false;
+    })
+    .finally(() => {
+      running.delete(transactionId);
+      changed();
+    });
+  running.set(transactionId, promise);
+  changed();
+  return promise;
+}
+
+function send(entry: JournalEntry): Promise<RecordingResult> {
+  return entry.kind === 'ticket' ? recordTicketOrder(entry) : recordMembershipSale(entry);
+}
+
+/** One attempt on an entry; `journaled` tells whether it is in the journal. */
+async function attempt(entry: JournalEntry, journaled: boolean): Promise<boolean> {
+  const id = entry.transactionId;
+  amounts.set(id, entry.amount);
+  const result: RecordingResult = entry.recorded ? { saved: true } : await send(entry);
+  if (result.saved) {
+    recordedThisRun.add(id);
+    if (journaled) {
+      const removed = await quietly('remove an entry', () => removeEntry(id).then(() => true), false);
+      // Kept only because it could not be removed: it must never be sent again.
+      if (!removed) await quietly('mark an entry recorded', () => saveEntry({ ...entry, recorded: true }), undefined);
+    }
+    return true;
+  }
+  if (journaled) {
+    const failed = { ...entry, failedAttempts: entry.failedAttempts + 1, lastError: result.error };
+    await quietly('update an entry', () => saveEntry(failed), undefined);
+  }
+  return false;
+}
+
+/**
+ * Records a paid purchase and answers whether the ERP accepted it. The first
+ * call for a payment stores it in the journal (for the signed-in account)
+ * before any request; a later call for the same payment (the retry) records
+ * what was stored, not what the screen holds now.
+ */
+export function recordPaidPurchase(purchase: PaidPurchase): Promise<boolean> {
+  const id = purchase.transactionId;
+  if (recordedThisRun.has(id)) return Promise.resolve(true);
+  const current = running.get(id);
+  if (current) return current;
+  return track(id, async () => {
+    const stored = await quietly('read an entry', () => readEntry(id), undefined);
+    if (stored) return attempt(stored, true);
+    const uid = currentUser()?.uid;
+    const entry = {
+      version: JOURNAL_VERSION,
+      uid: uid ?? '',
+      ...purchase,
+      paidAt: new Date().toISOString(),
+      failedAttempts: 0,
+      recorded: false,
+    } as JournalEntry;
+    // Only an account can resume an entry, so without one there is none.
+    const journaled = uid ? await quietly('store a payment', () => saveEntry(entry).then(() => true), false) : false;
+    return attempt(entry, journaled);
+  });
+}
+
+/** Records one stored entry again, telling the user before and after. */
+async function resumeEntry(entry: JournalEntry): Promise<boolean> {
+  const id = entry.transactionId;
+  const current = running.get(id);
+  if (current) return current;
+  if (recordedThisRun.has(id)) {
+    // Recorded, but its entry could not be removed then.
+    await quietly('remove an entry', () => removeEntry(id), undefined);
+    changed();
+    return true;
+  }
+  messenger.show(recordingMessage(id, entry.amount));
+  const saved = await track(id, () => attempt(entry, true));
+  if (currentUser()?.uid === entry.uid) announceOutcome(id, saved);
+  return saved;
+}
+
+/**
+ * Records every pending payment of the account, one after the other, with the
+ * same requests and rules as "Try Again". Entries of other accounts stay
+ * untouched until their owner signs in; an entry that fails again stays too.
+ */
+export function resumePendingPayments(uid: string): Promise<void> {
+  const current = resuming.get(uid);
+  if (current) return current;
+  const run = (async () => {
+    const entries = await quietly('read the entries', () => entriesOf(uid), []);
+    for (const entry of entries) {
+      if (currentUser()?.uid !== uid) return;
+      if (running.has(entry.transactionId)) continue;
+      await resumeEntry(entry);
+    }
+  })().finally(() => resuming.delete(uid));
+  resuming.set(uid, run);
+  return run;
+}
+
+/** Records one pending payment of the signed-in account again (the dashboard's "Try Again"). */
+export async function retryPendingPayment(transactionId: string): Promise<boolean> {
+  const entry = await quietly('read an entry', () => readEntry(transactionId), undefined);
+  if (!entry || entry.uid !== currentUser()?.uid) return recordedThisRun.has(transactionId);
+  return resumeEntry(entry);
+}
+
+/** The account's payments that have failed to record at least once and are still waiting. */
+export async function unrecordedPayments(uid: string): Promise<JournalEntry[]> {
+  const entries = await quietly('read the entries', () => entriesOf(uid), []);
+  return entries.filter((entry) => entry.failedAttempts > 0 && !recordedThisRun.has(entry.transactionId));
+}
