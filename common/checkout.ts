@@ -23,6 +23,7 @@ export interface CheckoutRequest extends CheckoutMarkers {
 }
 
 export const CHECKOUT_DESCRIPTION = 'Brisvale Purchase';
+export const UNKNOWN_GATEWAY_ERROR = 'Unknown please contact with aamarPay';
 
 /** The markers formed from the gateway's domain (no scheme). */
 export function checkoutMarkers(gatewayDomain: string): CheckoutMarkers {
@@ -62,4 +63,33 @@ export function checkoutBody(request: CheckoutRequest): string {
   ];
   // None of the keys reads as an array index, so the object keeps this order.
   return JSON.stringify(Object.fromEntries(members));
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function jsonValueText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/**
+ * The error text of a gateway answer body: the first member's value of a JSON
+ * object (in the order the body writes them), any other JSON value as text,
+ * and a fixed text when the body is not JSON or the object is empty.
+ */
+export function _parseExceptionMessage(body: string): string {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return UNKNOWN_GATEWAY_ERROR;
+  }
+  if (!isJsonObject(decoded)) return jsonValueText(decoded);
+  // A parsed object lists integer-like keys first, so the first key is taken
+  // from the text itself; its value is the parsed one.
+  const firstKey = /^\s*\{\s*("(?:[^"\\]|\\.)*")/.exec(body);
+  if (!firstKey) return UNKNOWN_GATEWAY_ERROR;
+  const key = JSON.parse(firstKey[1]) as string;
+  return jsonValueText(decoded[key]);
 }
