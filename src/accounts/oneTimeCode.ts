@@ -6,6 +6,8 @@ import { httpGet } from '../services/http';
 import { smsApiToken, smsApiUrl } from '../services/settings';
 import * as ExpoCrypto from 'expo-crypto';
 
+import { smsRequestUrl as buildSmsRequestUrl, verificationMessage, type SmsGateway } from '../../common/sms';
+
 /** A code and the local clock reading (ms since the epoch) when it was made. */
 export interface OneTimeCode {
   code: string;
@@ -64,30 +66,13 @@ export function formatDuration(seconds: number): string {
   return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
 }
 
-export function verificationMessage(code: string): string {
-  return `Your Brisvale verification code is: ${code}`;
-}
-
-export interface SmsGateway {
-  url: string;
-  /** Secret: goes into the request address only, never into a log or a message. */
-  token: string;
-}
+export { verificationMessage, type SmsGateway };
 
 const configuredGateway: SmsGateway = { url: smsApiUrl, token: smsApiToken };
 
-/**
- * The gateway's send address. The recipient is typed text, so it is
- * percent-encoded like the message and cannot add query fields of its own;
- * digits pass unchanged.
- */
+/** The gateway's send address for the code (the build's gateway unless given). */
 export function smsRequestUrl(phoneText: string, code: string, gateway: SmsGateway = configuredGateway): string {
-  const recipient = `880${phoneText.trim()}`;
-  return (
-    `${gateway.url}?token=${gateway.token}` +
-    `&to=${encodeURIComponent(recipient)}` +
-    `&message=${encodeURIComponent(verificationMessage(code))}`
-  );
+  return buildSmsRequestUrl(phoneText, code, gateway);
 }
 
 /** The error, or a copy with the token masked where its text quotes the address. */

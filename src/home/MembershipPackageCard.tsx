@@ -9,6 +9,7 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 
+import { packagePriceOf } from '../../common/amounts';
 import type { RootStackParamList } from '../app/navigation';
 import { itemText, sendMembershipSale } from '../services/erp';
 import { ErpItem, erpNumber, isErpInteger } from '../services/erpJson';
@@ -20,7 +21,7 @@ export const MEMBERSHIP_NOTES = 'New membership activation via app';
 
 /** The price charged: "pkg_dis_price" as a number, 0 when absent. */
 export function packagePrice(pkg: ErpItem): number {
-  return erpNumber(pkg.pkg_dis_price) ?? 0;
+  return packagePriceOf(erpNumber(pkg.pkg_dis_price));
 }
 
 /**
