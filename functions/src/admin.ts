@@ -18,3 +18,16 @@ export const CHECKOUTS = 'checkouts';
 /** Collections the app shares. */
 export const USERS = 'users';
 export const PHONE_NUMBERS = 'phone_numbers';
+
+/**
+ * Whether a number is held: its look-up document exists, or (for accounts
+ * made before look-up documents) a user record carries it.
+ */
+export async function numberIsHeld(national: string): Promise<boolean> {
+  const store = db();
+  const [lookUp, records] = await Promise.all([
+    store.collection(PHONE_NUMBERS).doc(national).get(),
+    store.collection(USERS).where('mobile_number', '==', national).limit(1).get(),
+  ]);
+  return lookUp.exists || !records.empty;
+}

@@ -7,7 +7,7 @@ import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { MOBILE_DIAL_CODE, normaliseMobileNumber } from '../../common/phoneNumbers';
-import { auth, db, PHONE_NUMBERS, REGISTRATION_CODES, USERS } from './admin';
+import { auth, db, numberIsHeld, PHONE_NUMBERS, REGISTRATION_CODES, USERS } from './admin';
 import { codeMatches, MAX_TRIES } from './codes';
 import { getOrCreateErpCustomer } from './erp';
 import {
@@ -93,7 +93,7 @@ export const register = onCall(async (request) => {
   const form = readRegistration(request.data);
   const store = db();
   const numberRef = store.collection(PHONE_NUMBERS).doc(form.national);
-  if ((await numberRef.get()).exists) throw new HttpsError('already-exists', NUMBER_TAKEN);
+  if (await numberIsHeld(form.national)) throw new HttpsError('already-exists', NUMBER_TAKEN);
   await checkCode(form.national, form.code);
 
   let uid: string;

@@ -185,6 +185,14 @@ test('the right code creates the account, its record, the look-up document and t
   expect(await refusal('register', form(national, code, { email: `other.${national}@example.com` }))).toEqual(taken);
 });
 
+test("the demo account's number, held by a record made before look-up documents, gets no code", async () => {
+  const demo = JSON.parse(process.env.SANDBOX_DEMO!);
+  expect(await refusal('sendRegistrationCode', { number: `0${demo.phone}` })).toEqual({
+    status: 'ALREADY_EXISTS',
+    message: 'This phone number is already registered. Please log in.',
+  });
+});
+
 test('an e-mail already in use is refused without spending the code', async () => {
   const national = freshNumber();
   await sendCode(national);

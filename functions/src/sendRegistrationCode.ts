@@ -7,7 +7,7 @@ import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { normaliseMobileNumber } from '../../common/phoneNumbers';
 import { smsRequestUrl } from '../../common/sms';
-import { CODE_CALLERS, db, PHONE_NUMBERS, REGISTRATION_CODES } from './admin';
+import { CODE_CALLERS, db, numberIsHeld, PHONE_NUMBERS, REGISTRATION_CODES } from './admin';
 import { callerKey, CODE_VALID_MS, codeHash, newCode, newSalt, RESEND_AFTER_MS, withinHour } from './codes';
 import {
   INVALID_MOBILE_NUMBER,
@@ -38,6 +38,7 @@ export const sendRegistrationCode = onCall({ secrets: [smsApiToken] }, async (re
   const national = typeof typed === 'string' ? normaliseMobileNumber(typed) : null;
   if (!national) throw new HttpsError('invalid-argument', INVALID_MOBILE_NUMBER);
 
+  if (await numberIsHeld(national)) throw new HttpsError('already-exists', NUMBER_TAKEN);
   const store = db();
   const codeRef = store.collection(REGISTRATION_CODES).doc(national);
   const callerRef = store.collection(CODE_CALLERS).doc(callerKey(request.rawRequest?.ip));
