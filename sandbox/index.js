@@ -146,13 +146,30 @@ async function startSandbox(options = {}) {
     }
     if (onUrls) onUrls({ urls: { ...urls }, env: { ...env } });
 
+    const functionsSettings = {
+      smsApiUrl: urls.smsApiUrl,
+      smsApiToken: smsToken,
+      // Server to server: the gateway itself, not the web server's proxy.
+      gatewayBaseUrl: gateway.origin,
+      gatewayStoreId: storeId,
+      gatewaySignatureKey: signatureKey,
+      gatewayDomain: urls.gatewayDomain,
+      erpBaseUrl: urls.erpBaseUrl,
+      erpSecureBaseUrl: urls.erpSecureBaseUrl,
+      authEmulatorHost: urls.authEmulatorHost,
+      firestoreEmulatorHost: urls.firestoreEmulatorHost,
+      limits: options.functionLimits,
+    };
     const demo = { ...DEMO_ACCOUNT, uid: null };
     let firestoreKind = null;
     if (firebase) {
       const echo = process.env.SANDBOX_VERBOSE === '1';
+      // The Functions emulator needs the others only once it serves calls,
+      // so all three start at once.
       const [auth, store] = await startAll([
         startAuthEmulator({ port: authPort, projectId: PROJECT_ID, echo }),
         startFirestore({ port: firestorePort, projectId: PROJECT_ID, mode: options.firestore, echo }),
+        ...(functions ? [startFunctionsEmulator({ port: functionsPort, projectId: PROJECT_ID, echo, settings: functionsSettings })] : []),
       ]);
       firestoreKind = store.kind;
       demo.uid = await seedDemoAccount({
@@ -162,28 +179,6 @@ async function startSandbox(options = {}) {
         apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY,
         demo: DEMO_ACCOUNT,
       });
-    }
-    if (functions) {
-      const emulator = await startFunctionsEmulator({
-        port: functionsPort,
-        projectId: PROJECT_ID,
-        echo: process.env.SANDBOX_VERBOSE === '1',
-        settings: {
-          smsApiUrl: urls.smsApiUrl,
-          smsApiToken: smsToken,
-          // Server to server: the gateway itself, not the web server's proxy.
-          gatewayBaseUrl: gateway.origin,
-          gatewayStoreId: storeId,
-          gatewaySignatureKey: signatureKey,
-          gatewayDomain: urls.gatewayDomain,
-          erpBaseUrl: urls.erpBaseUrl,
-          erpSecureBaseUrl: urls.erpSecureBaseUrl,
-          authEmulatorHost: urls.authEmulatorHost,
-          firestoreEmulatorHost: urls.firestoreEmulatorHost,
-          limits: options.functionLimits,
-        },
-      });
-      stoppers.push(emulator.stop);
     }
     return { urls, env, demo, firestoreKind, backend, stop };
   } catch (err) {

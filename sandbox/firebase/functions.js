@@ -5,7 +5,8 @@
 // the built code and its node_modules plus the local settings files), so the
 // repository's functions/ folder gets no sandbox files and two sandboxes can
 // run side by side.
-const { execFileSync } = require('node:child_process');
+const { execFile } = require('node:child_process');
+const { promisify } = require('node:util');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -17,6 +18,7 @@ const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const FUNCTIONS_DIR = path.join(REPO_ROOT, 'functions');
 const READY_TIMEOUT_MS = 90000;
 const REGION = 'us-central1';
+const run = promisify(execFile);
 
 function firebaseCli() {
   return require.resolve('firebase-tools/lib/bin/firebase.js', { paths: [REPO_ROOT] });
@@ -28,21 +30,22 @@ function functionsInstalled() {
 }
 
 /** Installs the functions package's dependencies (npm ci) when they are missing. */
-function ensureFunctionsInstalled({ echo = false } = {}) {
+async function ensureFunctionsInstalled() {
   if (functionsInstalled()) return;
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  execFileSync(npm, ['ci', '--no-audit', '--no-fund', '--prefix', FUNCTIONS_DIR], {
-    stdio: echo ? 'inherit' : 'pipe',
-    timeout: 300000,
-  });
+  try {
+    await run(npm, ['ci', '--no-audit', '--no-fund', '--prefix', FUNCTIONS_DIR], { timeout: 300000 });
+  } catch (err) {
+    throw new Error(`Installing the functions package failed (npm ci --prefix functions):\n${err.stderr || err.message}`);
+  }
 }
 
 /** Compiles functions/ (and the shared folder it imports) into functions/lib. */
-function buildFunctions() {
+async function buildFunctions() {
   const own = path.join(FUNCTIONS_DIR, 'node_modules', 'typescript', 'bin', 'tsc');
   const tsc = fs.existsSync(own) ? own : require.resolve('typescript/bin/tsc', { paths: [REPO_ROOT] });
   try {
-    execFileSync(process.execPath, [tsc, '-p', path.join(FUNCTIONS_DIR, 'tsconfig.json')], { stdio: 'pipe', timeout: 120000 });
+    await run(process.execPath, [tsc, '-p', path.join(FUNCTIONS_DIR, 'tsconfig.json')], { timeout: 120000 });
   } catch (err) {
     const out = `${err.stdout ?? ''}${err.stderr ?? ''}`.trim();
     throw new Error(`Building the functions failed:\n${out || err.message}`);
@@ -63,8 +66,8 @@ function dotenv(values) {
  * Returns { origin, url(name), stop() }.
  */
 async function startFunctionsEmulator({ port, projectId, settings, echo = false }) {
-  ensureFunctionsInstalled({ echo });
-  buildFunctions();
+  await ensureFunctionsInstalled();
+  await buildFunctions();
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-functions-'));
   const source = path.join(dir, 'functions');
