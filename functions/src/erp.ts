@@ -54,7 +54,8 @@ export async function fetchProducts(): Promise<Product[]> {
     if (status !== 200) throw new Error(`status ${status}`);
     return itemsOf(body).map(toProduct);
   } catch (error) {
-    throw new HttpsError('unavailable', PRODUCTS_NOT_LOADED, { cause: String(error) });
+    console.warn(`The product list could not be read: ${String(error)}`);
+    throw new HttpsError('unavailable', PRODUCTS_NOT_LOADED);
   }
 }
 
@@ -66,7 +67,8 @@ export async function fetchChildPackages(childId: number): Promise<Item[]> {
     const items = isItem(body) ? body.items : undefined;
     return items === null || items === undefined ? [] : itemsOf(body);
   } catch (error) {
-    throw new HttpsError('unavailable', PACKAGES_NOT_LOADED, { cause: String(error) });
+    console.warn(`The packages of child ${childId} could not be read: ${String(error)}`);
+    throw new HttpsError('unavailable', PACKAGES_NOT_LOADED);
   }
 }
 

@@ -63,11 +63,12 @@ function dotenv(values) {
  * settings: { smsApiUrl, smsApiToken, gatewayBaseUrl, gatewayStoreId,
  * gatewaySignatureKey, gatewayDomain, erpBaseUrl, erpSecureBaseUrl,
  * authEmulatorHost, firestoreEmulatorHost, limits?: { perNumber, perCaller } }.
+ * build: false uses the code already built (a second emulator beside a running one).
  * Returns { origin, url(name), stop() }.
  */
-async function startFunctionsEmulator({ port, projectId, settings, echo = false }) {
+async function startFunctionsEmulator({ port, projectId, settings, echo = false, build = true }) {
   await ensureFunctionsInstalled();
-  await buildFunctions();
+  if (build || !fs.existsSync(path.join(FUNCTIONS_DIR, 'lib'))) await buildFunctions();
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-functions-'));
   const source = path.join(dir, 'functions');
