@@ -8,6 +8,7 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 
+import { packagePriceOf } from '../../common/amounts';
 import type { RootStackParamList } from '../app/navigation';
 import { itemText } from '../services/erp';
 import { ErpItem, erpNumber, isErpInteger } from '../services/erpJson';
@@ -22,7 +23,7 @@ export const NO_PACKAGE_ID_MESSAGE = 'This package cannot be bought: the venue s
 
 /** The price charged: "pkg_dis_price" as a number, 0 when absent. */
 export function packagePrice(pkg: ErpItem): number {
-  return erpNumber(pkg.pkg_dis_price) ?? 0;
+  return packagePriceOf(erpNumber(pkg.pkg_dis_price));
 }
 
 /**
