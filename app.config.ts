@@ -1,11 +1,12 @@
 // The app's build configuration. Everything native (application id, icon and
-// splash, the notification permission, the maps key, the Firebase file, the
-// cleartext rule) is set here through config plugins, so `expo prebuild`
-// makes a releasable Android project with nothing edited by hand.
+// splash, the permissions asked for and those removed, no device backups, the
+// maps key, the Firebase file, the cleartext rule) is set here through config
+// plugins, so `expo prebuild` makes a releasable Android project with nothing
+// edited by hand.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { productionSettingProblems } = require('./config/releaseSettings');
+const { applicationIdOf, productionSettingProblems } = require('./config/releaseSettings');
 const sandboxDefaults = require('./config/sandboxDefaults.json');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -40,6 +41,21 @@ const cleartextHosts = [
 
 const logo = './assets/images/logo.png';
 
+const mapsKey = env.GOOGLE_MAPS_API_KEY?.trim();
+
+// What the app itself uses: the network (and its state, for the offline
+// screen), notifications and their vibration. The rest is what the project
+// template or a library would add without the app needing it: storage access
+// (expo-file-system), drawing over other apps (a debug-menu leftover) and the
+// start-at-boot receiver for scheduled local notifications, which the app
+// never schedules.
+const blockedPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Brisvale',
@@ -48,14 +64,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: logo,
   android: {
-    package: env.ANDROID_APPLICATION_ID?.trim() || 'com.brisvale.app',
+    package: applicationIdOf(env),
     versionCode: Number(env.ANDROID_VERSION_CODE ?? 1),
     adaptiveIcon: { foregroundImage: logo, backgroundColor: '#FFFFFF' },
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    blockedPermissions,
+    // The signed-in session lives in the app's storage; it must not travel
+    // into device backups or to another phone.
+    allowBackup: false,
     // The Firebase Android configuration is a path given at build time (an
     // EAS file variable); it is never committed.
     googleServicesFile: env.GOOGLE_SERVICES_JSON?.trim() || undefined,
-    config: env.GOOGLE_MAPS_API_KEY ? { googleMaps: { apiKey: env.GOOGLE_MAPS_API_KEY } } : undefined,
+    config: mapsKey ? { googleMaps: { apiKey: mapsKey } } : undefined,
   },
   web: {
     bundler: 'metro',
@@ -69,6 +89,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withCleartextOnlyTo', { hosts: cleartextHosts }],
   ],
   extra: {
+    // The key itself stays out of the app's public configuration; the branch
+    // map only needs to know whether the native map can start.
+    mapsKeyConfigured: Boolean(mapsKey),
     eas: env.EAS_PROJECT_ID ? { projectId: env.EAS_PROJECT_ID } : undefined,
   },
 });

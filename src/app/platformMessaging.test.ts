@@ -1,6 +1,9 @@
+import * as Notifications from 'expo-notifications';
 import type { Notification } from 'expo-notifications';
 
-import { toPushMessage } from './platformMessaging';
+import { captureDebugLog } from '../services/logger';
+import { FirebaseApi } from './firebaseApi';
+import { platformMessaging, toPushMessage } from './platformMessaging';
 
 // Builds a delivered notification the way expo-notifications hands it over.
 function delivered(content: Record<string, unknown>, trigger: unknown): Notification {
@@ -62,4 +65,40 @@ test.each([
   },
 ])('reads $name', ({ notification, message }) => {
   expect(toPushMessage(notification)).toEqual(message);
+});
+
+describe('a message that arrives while the app is open', () => {
+  const device = (Notifications as unknown as { __device: { reset(): void; receive(n: Notification): void } }).__device;
+  const notification = delivered(
+    { title: 'Open today', body: 'Till 9 pm', data: { offer: 'x' } },
+    remote({ title: 'Open today', body: 'Till 9 pm' }, { offer: 'x' }),
+  );
+
+  beforeEach(() => device.reset());
+
+  test('is not shown, played or counted by the system', async () => {
+    platformMessaging();
+    const setHandler = Notifications.setNotificationHandler as jest.Mock;
+    expect(setHandler).toHaveBeenCalledTimes(1);
+    const handler = setHandler.mock.calls[0][0] as Notifications.NotificationHandler;
+    await expect(handler.handleNotification(notification)).resolves.toEqual({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
+  });
+
+  test('only goes to the debug log', async () => {
+    await new FirebaseApi(platformMessaging()).initNotifications();
+    const log = captureDebugLog();
+    device.receive(notification);
+    log.stop();
+    expect(log.lines).toEqual([
+      'Received a push notification:',
+      'Title: Open today',
+      'Body: Till 9 pm',
+      'Payload: {offer: x}',
+    ]);
+  });
 });

@@ -68,20 +68,26 @@ export function toPushMessage(notification: Notifications.Notification): PushMes
   return { notification: notificationPart(title, body), data: contentData(data) };
 }
 
+/**
+ * The answer for a message that arrives while the app is open: nothing is
+ * shown, played or counted; the app only writes it to the debug log through
+ * its foreground listener. Messages that arrive in the background are shown
+ * by the system as usual and are not asked about here.
+ */
+export const FOREGROUND_BEHAVIOUR: Notifications.NotificationBehavior = Object.freeze({
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+});
+
 let created: Messaging | undefined;
 
 /** The device's messaging service (one per run). */
 export function platformMessaging(): Messaging {
   if (created) return created;
-  // Notifications that arrive while the app is open are shown as usual; the
-  // app itself only logs them.
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: false,
-    }),
+    handleNotification: async () => FOREGROUND_BEHAVIOUR,
   });
   created = {
     async requestPermission() {

@@ -1,5 +1,5 @@
 // The gateway's payment page in a web view. It closes itself with the address
-// it reached as soon as a page starting to load carries one of the three
+// it reached as soon as a navigation of the page carries one of the three
 // markers; the back action closes it with no result.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
@@ -34,30 +34,45 @@ export function PaymentPage({ navigation, route }: PaymentPageProps) {
   useEffect(() => navigation.addListener('beforeRemove', () => settlePageResult(resultKey, undefined)), [navigation, resultKey]);
   useEffect(() => () => settlePageResult(resultKey, undefined), [resultKey]);
 
-  // Android reports form POST navigations (the gateway's return to the
-  // success and fail addresses) only as page starts, so the markers are
-  // tested here.
-  const onLoadStart = useCallback(
-    (event: WebViewNavigationEvent) => {
-      const url = event.nativeEvent.url;
-      if (closed.current || !markerIn(url, { successUrl, failUrl, cancelUrl })) return;
+  // Tests an address the page is going to; the first one with a marker closes
+  // the page with that address, and nothing after it counts. Answers whether
+  // the page has been decided.
+  const settle = useCallback(
+    (url: string): boolean => {
+      if (closed.current) return true;
+      if (!markerIn(url, { successUrl, failUrl, cancelUrl })) return false;
       closed.current = true;
       settlePageResult(resultKey, url);
       navigation.goBack();
+      return true;
     },
     [navigation, resultKey, successUrl, failUrl, cancelUrl],
   );
+
+  // Both callbacks test the markers. On Android a page start is reported only
+  // once its address is committed to the history, so an address that the
+  // server redirects onward never arrives here; onShouldStartLoadWithRequest
+  // below sees every navigation as it starts, redirects included, but not form
+  // POSTs, by which the gateway returns to the success and fail addresses.
+  const onLoadStart = useCallback((event: WebViewNavigationEvent) => void settle(event.nativeEvent.url), [settle]);
 
   const onLoadProgress = useCallback((event: WebViewProgressEvent) => {
     setProgress(Math.round(event.nativeEvent.progress * 100));
   }, []);
 
   // Bank apps and other schemes (intent:, a bank's own) open outside the page.
-  const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
-    if (isWebAddress(request.url)) return true;
-    Linking.openURL(request.url).catch((error) => debugLog(`Could not open ${request.url}: ${String(error)}`));
-    return false;
-  }, []);
+  // A top-frame web address with a marker decides the page and is not loaded.
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) => {
+      if (!isWebAddress(request.url)) {
+        Linking.openURL(request.url).catch((error) => debugLog(`Could not open ${request.url}: ${String(error)}`));
+        return false;
+      }
+      if (request.isTopFrame === false) return true;
+      return !settle(request.url);
+    },
+    [settle],
+  );
 
   return (
     <SafeAreaView style={styles.page}>

@@ -1,10 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import React from 'react';
+import { Linking } from 'react-native';
 import MapView from 'react-native-maps';
 
 import { branchAddress, branchPosition } from '../services/settings';
 import { AppProviders } from '../app/AppProviders';
 import { BranchesScreen } from './BranchesScreen';
+
+// The app's configuration as the build gives it; in tests it carries nothing.
+const appConfig = Constants.expoConfig as NonNullable<typeof Constants.expoConfig>;
+
+/** The configuration of a build with (or without) the maps key. */
+function buildWithMapsKey(configured: boolean | undefined) {
+  appConfig.extra = configured === undefined ? undefined : { mapsKeyConfigured: configured };
+}
 
 // Shows the screen and lets the marker image finish loading.
 async function show() {
@@ -30,8 +40,15 @@ const map = () => maps[maps.length - 1];
 
 const atBranch = (zoom: number) => ({ center: branchPosition, zoom, heading: 0, pitch: 0 });
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  buildWithMapsKey(true);
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  buildWithMapsKey(undefined);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 test('first show: at the branch at zoom 16, in to 17 when ready, the information window half a second later', async () => {
   const view = render(
@@ -95,4 +112,41 @@ test('a long press on the button shows the tooltip "Go to Brisvale"', async () =
   expect(screen.queryByText('Go to Brisvale')).toBeNull();
   fireEvent(screen.getByLabelText('Go to Brisvale'), 'longPress');
   expect(screen.getByText('Go to Brisvale')).toBeTruthy();
+});
+
+describe('a build without a maps key', () => {
+  const lat = branchPosition.latitude;
+  const lng = branchPosition.longitude;
+  const geo = `geo:${lat},${lng}?q=${lat},${lng}(Brisvale)`;
+  const web = `https://www.google.com/maps/search/?api=1&query=${lat}%2C${lng}`;
+
+  test.each([
+    ['nothing said about the key', undefined],
+    ['the key marked missing', false],
+  ])('shows the branch and a way to the maps app, and no map (%s)', async (_case, configured) => {
+    buildWithMapsKey(configured);
+    await show();
+    expect(screen.queryByTestId('map-view')).toBeNull();
+    expect(screen.getByText('Brisvale')).toBeTruthy();
+    expect(screen.getByText(branchAddress)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open in Maps' })).toBeTruthy();
+  });
+
+  test.each([
+    ['a maps app takes the geo: address', [true], [geo]],
+    ['no app takes it: the maps web page', [false, true], [geo, web]],
+    ['nothing opens at all: nothing fails', [false, false], [geo, web]],
+  ])('the button opens the branch: %s', async (_case, answers, opened) => {
+    buildWithMapsKey(false);
+    const remaining = [...answers];
+    const openURL = jest
+      .spyOn(Linking, 'openURL')
+      .mockImplementation(async () => (remaining.shift() ? true : Promise.reject(new Error('No Activity found'))));
+    // The test set-up's Linking is a mock of its own, shared by every test.
+    openURL.mockClear();
+    await show();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open in Maps' })));
+    expect(openURL.mock.calls.map(([url]) => url)).toEqual(opened);
+    expect(screen.getByText(branchAddress)).toBeTruthy();
+  });
 });

@@ -1,11 +1,17 @@
 // The "Branches" tab on Android: a Google map centred on the venue's branch
 // with its marker, whose information window opens by itself once the map is
-// ready, and a button that brings the camera back to the branch.
+// ready, and a button that brings the camera back to the branch. A build
+// without a maps key cannot create the native map (it would take the app down
+// as the main screen opens), so it shows the branch's address with a button
+// that opens it in the phone's maps app instead.
+import Constants from 'expo-constants';
 import { Asset } from 'expo-asset';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ImageRequireSource, StyleSheet, View } from 'react-native';
+import { ImageRequireSource, Linking, StyleSheet, View } from 'react-native';
 import MapView, { MapMarker, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import { Button, Text } from 'react-native-paper';
 
+import { debugLog } from '../services/logger';
 import { useMounted } from '../services/useMounted';
 import { BranchRecord, branchCamera, BranchesScreenProps, CALLOUT_DELAY_MS, INITIAL_ZOOM, makeBranches } from './branch';
 import { GoToBranchButton } from './GoToBranchButton';
@@ -14,7 +20,55 @@ const MARKER_IMAGE: ImageRequireSource = require('../../assets/images/marker.png
 
 export type { BranchesScreenProps };
 
-export function BranchesScreen(_props: BranchesScreenProps) {
+export const OPEN_IN_MAPS = 'Open in Maps';
+
+/** Whether the build carries a maps key, so that the native map can start. */
+function mapsKeyConfigured(): boolean {
+  return Constants.expoConfig?.extra?.mapsKeyConfigured === true;
+}
+
+/** The branch in the phone's maps app: a geo: address, or the maps web page when no app takes it. */
+export function branchMapAddresses({ position, title }: BranchRecord): string[] {
+  const at = `${position.latitude},${position.longitude}`;
+  return [
+    `geo:${at}?q=${at}(${encodeURIComponent(title)})`,
+    `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(at)}`,
+  ];
+}
+
+async function openInMaps(branch: BranchRecord): Promise<void> {
+  for (const address of branchMapAddresses(branch)) {
+    try {
+      await Linking.openURL(address);
+      return;
+    } catch (error) {
+      debugLog(`Could not open ${address}: ${String(error)}`);
+    }
+  }
+}
+
+/** The branch without a map: its name, its address, and the way to a maps app. */
+function BranchWithoutMap({ branch }: { branch: BranchRecord }) {
+  return (
+    <View style={styles.withoutMap}>
+      <Text variant="headlineSmall">{branch.title}</Text>
+      <Text variant="bodyLarge" style={styles.address}>
+        {branch.snippet}
+      </Text>
+      <Button mode="contained" icon="map-marker" onPress={() => void openInMaps(branch)}>
+        {OPEN_IN_MAPS}
+      </Button>
+    </View>
+  );
+}
+
+export function BranchesScreen(props: BranchesScreenProps) {
+  const [withMap] = useState(mapsKeyConfigured);
+  if (!withMap) return <BranchWithoutMap branch={makeBranches()[0]} />;
+  return <BranchMap {...props} />;
+}
+
+function BranchMap(_props: BranchesScreenProps) {
   const isMounted = useMounted();
   const [branches] = useState(makeBranches);
   const branch = branches[0];
@@ -82,4 +136,8 @@ export function BranchesScreen(_props: BranchesScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  withoutMap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  address: { textAlign: 'center' },
+});
