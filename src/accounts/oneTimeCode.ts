@@ -1,9 +1,11 @@
 // The one-time code that proves a new user holds the mobile number: its
 // generation, the SMS that carries it, the countdown text and the rule that
-// decides whether a typed code still counts.
+// decides whether a typed code still counts. The direct way of running uses
+// it; the functions way makes and checks its codes on the server.
 import { AppException } from '../services/errors';
 import { httpGet } from '../services/http';
-import { smsApiToken, smsApiUrl } from '../services/settings';
+import { smsApiToken } from '../services/secretSettings';
+import { smsApiUrl } from '../services/settings';
 import * as ExpoCrypto from 'expo-crypto';
 
 import { smsRequestUrl as buildSmsRequestUrl, verificationMessage, type SmsGateway } from '../../common/sms';
@@ -59,12 +61,7 @@ export function checkOneTimeCode(current: OneTimeCode | null, typed: string, now
   return typed === current.code ? 'accepted' : 'invalid';
 }
 
-/** Seconds as minutes and seconds, two digits each: 180 gives "03:00". */
-export function formatDuration(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  const rest = seconds % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
-}
+export { formatDuration } from './duration';
 
 export { verificationMessage, type SmsGateway };
 

@@ -11,6 +11,7 @@ import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 import { packagePriceOf } from '../../common/amounts';
 import type { RootStackParamList } from '../app/navigation';
 import { itemText } from '../services/erp';
+import type { CheckoutPurchase } from '../services/paymentBackend';
 import { ErpItem, erpNumber, isErpInteger } from '../services/erpJson';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
@@ -65,6 +66,12 @@ export function saleProblem(pkg: ErpItem): string | undefined {
   return undefined;
 }
 
+/** The package for the child, as a checkout priced on the server names it. */
+export function membershipPurchase(pkg: ErpItem, childId: number): CheckoutPurchase {
+  const packageId = erpNumber(pkg.mpkg_id) ?? Number(pkg.mpkg_id);
+  return { kind: 'membership', child_id: childId, package_id: packageId };
+}
+
 /** Days of access: "pkg_tenure" as received, 0 when it is not an integer. */
 function tenureText(pkg: ErpItem): string {
   return isErpInteger(pkg.pkg_tenure) ? integerText(pkg.pkg_tenure) : '0';
@@ -88,9 +95,9 @@ export function MembershipPackageCard({ package: pkg, childId }: { package: ErpI
         messenger.show(problem);
         return false;
       }
-      navigation.push('Payment', { amount: price, onPaymentSuccess });
+      navigation.push('Payment', { amount: price, onPaymentSuccess, purchase: membershipPurchase(pkg, childId) });
       return true;
-    }, [navigation, onPaymentSuccess, pkg, price]),
+    }, [childId, navigation, onPaymentSuccess, pkg, price]),
   );
 
   return (
