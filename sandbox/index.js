@@ -11,6 +11,7 @@ const { startGatewaySandbox } = require('./gateway/server');
 const { HOST, availablePort } = require('./lib/http');
 const { startSmsSandbox } = require('./sms/server');
 const { createWebServer } = require('./web');
+const { rulesFileFor } = require('../scripts/firestoreRules');
 
 const PROJECT_ID = 'demo-brisvale';
 
@@ -168,7 +169,8 @@ async function startSandbox(options = {}) {
       // so all three start at once.
       const [auth, store] = await startAll([
         startAuthEmulator({ port: authPort, projectId: PROJECT_ID, echo }),
-        startFirestore({ port: firestorePort, projectId: PROJECT_ID, mode: options.firestore, echo }),
+        // The access rules of the app's way of running.
+        startFirestore({ port: firestorePort, projectId: PROJECT_ID, mode: options.firestore, echo, rules: rulesFileFor(backend) }),
         ...(functions ? [startFunctionsEmulator({ port: functionsPort, projectId: PROJECT_ID, echo, settings: functionsSettings })] : []),
       ]);
       firestoreKind = store.kind;
