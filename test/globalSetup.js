@@ -4,7 +4,9 @@
 // the run includes browser tests, it also builds the web app against the
 // sandbox and serves it (E2E_BASE_URL). When the run includes the Cloud
 // Functions' tests (or BRISVALE_FUNCTIONS=1), it also runs the functions in
-// the Functions emulator (FUNCTIONS_BASE_URL).
+// the Functions emulator (FUNCTIONS_BASE_URL). BRISVALE_BACKEND=functions runs
+// everything in the functions way of running: the Functions emulator, that
+// way's access rules, and a web build without the SMS token and gateway key.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -85,6 +87,7 @@ module.exports = async function globalSetup(globalConfig) {
     }
     handle.sandbox = await startSandbox({
       quiet: true,
+      backend: process.env.BRISVALE_BACKEND === 'functions' ? 'functions' : 'direct',
       webPublicOrigin: handle.web?.origin,
       functions: wantFunctions,
       // The build needs only the addresses, so it runs while the emulators start.
