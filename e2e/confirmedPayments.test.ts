@@ -6,7 +6,8 @@
 // ERP, and the checkout is never counted as paid. A paid one whose recording
 // fails once is reported not recorded, then recorded after "Try Again", so the
 // venue's list of paid, unrecorded payments follows what the app did. Runs
-// only against a build in the functions way (`npm test` runs it so).
+// only against a build in the functions way (`npm test` runs it so). A
+// confirmation lost on the way is asked again by "Try Again".
 import type { Browser, Page } from 'playwright-core';
 
 import { describeE2E, erpRecords, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
@@ -101,6 +102,41 @@ describeFunctionsWay('payments confirmed by the server', () => {
 
     // The checkout is kept as unpaid, so the venue's list of paid, unrecorded payments leaves it out.
     expect(await storedCheckout(tranId)).toEqual({ uid: account.uid, status: 'unpaid', recorded: false, reports: 0 });
+  });
+
+  test('a confirmation cut off by the connection: "Try Again" asks again and records the paid purchase', async () => {
+    page = await openApp(browser);
+    const buyer = await newAccount({ children: ['Tanvir Hasan'] });
+    const childId = buyer.childIds[0];
+    await logIn(page, buyer.phone, buyer.password);
+    await button(page, 'Buy Membership').click();
+    await text(page, 'Monthly Play Pass').waitFor();
+    await button(page, 'Buy Now').first().click();
+    await button(page, 'Proceed to Pay BDT 1500.00').click();
+    const gateway = page.frameLocator('iframe[title="Payment page"]');
+    await gateway.getByText('BDT 1500.0', { exact: true }).waitFor();
+    const tranId = (await gateway.locator('dt:text-is("Transaction") + dd').textContent())!;
+
+    // The first confirmation request never reaches the server.
+    let dropped = 0;
+    await page.route('**/confirmPayment', async (route) => {
+      if (route.request().method() !== 'POST' || dropped > 0) return route.continue();
+      dropped += 1;
+      return route.abort('internetdisconnected');
+    });
+    await gateway.getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.getByText(/^Your payment could not be confirmed yet: /).waitFor({ timeout: 20000 });
+    expect(dropped).toBe(1);
+    expect(await storedCheckout(tranId)).toMatchObject({ status: 'open', recorded: false });
+
+    await button(page, 'Try Again').click();
+    await text(page, 'Payment Successful!').waitFor({ timeout: 20000 });
+    expect(await page.getByText(`Invoice ID: ${tranId}`).count()).toBe(1);
+    const { membershipSales } = await erpRecords();
+    expect((membershipSales as { child_id: string; invoice_id: string }[]).filter((sale) => sale.child_id === String(childId))).toEqual([
+      expect.objectContaining({ invoice_id: tranId }),
+    ]);
+    await eventually(async () => expect(await storedCheckout(tranId)).toMatchObject({ status: 'paid', recorded: true }));
   });
 
   test('a paid checkout whose recording fails is reported unrecorded, and recorded after "Try Again"', async () => {

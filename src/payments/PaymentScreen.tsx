@@ -35,6 +35,8 @@ export const SAVE_FAILED_MESSAGE = 'Payment was successful, but failed to save t
 export const FAIL_MESSAGE = 'Payment Failed. Please try again or use a different payment method.';
 export const CANCEL_MESSAGE = 'Payment was cancelled by the user.';
 export const UNEXPECTED_ERROR_PREFIX = 'An unexpected error occurred: ';
+export const NOT_CONFIRMED_PREFIX = 'Your payment could not be confirmed yet: ';
+export const NOT_CONFIRMED_ADVICE = ' Please try again; if you were charged and it still fails, please contact support.';
 export const DETAILS_NOT_LOADED_PREFIX = 'Could not load your details; the payment proceeds without them: ';
 
 interface CustomerDetails {
@@ -128,20 +130,37 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
   // gone meanwhile (the recorder tells the user how it ended).
   const confirmThenRecord = useCallback(async () => {
     const transactionId = transactionIdRef.current;
-    let failure: string | undefined;
+    let paid: boolean;
     try {
-      if (!(await payments.confirmPaid(transactionId))) failure = FAIL_MESSAGE;
+      paid = await payments.confirmPaid(transactionId);
     } catch (error) {
+      // Nobody could say whether it is paid (the connection, most likely):
+      // "Try Again" asks again, and records the purchase once it is.
       debugLog(`Could not confirm the payment ${transactionId}: ${errorText(error)}`);
-      failure = UNEXPECTED_ERROR_PREFIX + errorText(error);
+      const errorMessage = NOT_CONFIRMED_PREFIX + errorText(error) + NOT_CONFIRMED_ADVICE;
+      if (!isMounted()) {
+        messenger.showError(errorMessage);
+        return;
+      }
+      const onRetry = async (id: string) => {
+        try {
+          if (!(await payments.confirmPaid(id))) return false;
+        } catch (retryError) {
+          debugLog(`Could not confirm the payment ${id}: ${errorText(retryError)}`);
+          return false;
+        }
+        return onPaymentSuccess(id);
+      };
+      replaceTopPage('PaymentFailure', { errorMessage, onRetry, transactionId });
+      return;
     }
-    if (failure === undefined) {
+    if (paid) {
       await recordPurchase();
       return;
     }
-    if (isMounted()) replaceTopPage('PaymentFailure', { errorMessage: failure });
-    else messenger.showError(failure);
-  }, [isMounted, recordPurchase]);
+    if (isMounted()) replaceTopPage('PaymentFailure', { errorMessage: FAIL_MESSAGE });
+    else messenger.showError(FAIL_MESSAGE);
+  }, [isMounted, onPaymentSuccess, recordPurchase]);
 
   const handlePaymentEvent = useCallback(
     (event: EventState, message: string) => {
