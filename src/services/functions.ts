@@ -43,8 +43,10 @@ function asFunctionError(error: unknown): FunctionError {
   // Failures the SDK makes itself (no answer, a time limit, a crash in the
   // function) carry only their code as text; the functions' own refusals
   // carry the message to show.
-  const own = typeof message === 'string' && message !== '' && message.toLowerCase().replace(/_/g, '-') !== bare;
-  const text = own ? (message as string) : FUNCTIONS_UNREACHABLE;
+  // The SDK adds the HTTP status to every answered error (" [403]").
+  const said = typeof message === 'string' ? message.replace(/ \[\d{3}\]$/, '') : '';
+  const own = said !== '' && said.toLowerCase().replace(/_/g, '-') !== bare;
+  const text = own ? said : FUNCTIONS_UNREACHABLE;
   return new FunctionError(bare, text, details);
 }
 
