@@ -10,6 +10,12 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'bench/blank/*'],
+    // The Cloud Functions and their tests run on Node, not in the app's bundle.
+    files: ['functions/**/*.ts'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    ignores: ['functions/lib/*', 'functions/node_modules/*', 'dist/*', 'node_modules/*', '.expo/*', 'android/*', 'bench/blank/*'],
   },
 ]);

@@ -1,23 +1,33 @@
-// Metro, as Expo sets it up, with one change for production builds
-// (APP_ENV=production): the sandbox defaults of the build-time settings are
-// replaced by empty values, so no sandbox address, port, project or key goes
-// into a release bundle. A production build has every setting set (the build
-// configuration refuses it otherwise), so the defaults are never used there.
+// Metro, as Expo sets it up, with two changes:
+// - production builds (APP_ENV=production): the sandbox defaults of the
+//   build-time settings are replaced by empty values, so no sandbox address,
+//   port, project or key goes into a release bundle. A production build has
+//   every setting set (the build configuration refuses it otherwise), so the
+//   defaults are never used there;
+// - builds in the functions way of running (EXPO_PUBLIC_BACKEND=functions):
+//   the sandbox's SMS token and gateway key are replaced by empty values too.
+//   The app does not read them in that way (the modules that do are left out
+//   of the bundle), and this keeps it so even if something imported them.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+const swaps = new Map();
+const configFile = (name) => path.resolve(__dirname, 'config', name);
 if (process.env.APP_ENV === 'production') {
-  const sandboxDefaults = path.resolve(__dirname, 'config/sandboxDefaults.json');
-  const releaseDefaults = path.resolve(__dirname, 'config/releaseDefaults.json');
+  swaps.set(configFile('sandboxDefaults.json'), configFile('releaseDefaults.json'));
+}
+if (process.env.APP_ENV === 'production' || process.env.EXPO_PUBLIC_BACKEND === 'functions') {
+  swaps.set(configFile('sandboxSecrets.json'), configFile('releaseSecrets.json'));
+}
+
+if (swaps.size > 0) {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-    if (resolved.type === 'sourceFile' && path.resolve(resolved.filePath) === sandboxDefaults) {
-      return { type: 'sourceFile', filePath: releaseDefaults };
-    }
-    return resolved;
+    const swap = resolved.type === 'sourceFile' ? swaps.get(path.resolve(resolved.filePath)) : undefined;
+    return swap ? { type: 'sourceFile', filePath: swap } : resolved;
   };
 }
 

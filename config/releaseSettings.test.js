@@ -4,6 +4,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const defaults = require('./sandboxDefaults.json');
+const secrets = require('./sandboxSecrets.json');
 const { productionSettingProblems } = require('./releaseSettings');
 const { environmentWithoutSettings, googleServicesJson } = require('../scripts/releaseExample');
 
@@ -16,8 +17,12 @@ function file(name, content) {
   return target;
 }
 
+const settingNames = [...Object.keys(defaults.settings), ...Object.keys(secrets.settings)];
+
+// A direct build, knowingly shipping the two secrets.
 const complete = {
-  ...Object.fromEntries(Object.keys(defaults.settings).map((name) => [name, `real-${name.toLowerCase()}`])),
+  ...Object.fromEntries(settingNames.map((name) => [name, `real-${name.toLowerCase()}`])),
+  ALLOW_SECRETS_IN_APP: '1',
   GOOGLE_MAPS_API_KEY: 'a-maps-key',
   GOOGLE_SERVICES_JSON: file('google-services.json', googleServicesJson('com.brisvale.app')),
 };
@@ -75,6 +80,37 @@ describe('production settings', () => {
     expect(productionSettingProblems({ ...complete, ...change })).toEqual([problem]);
   });
 
+  const secretsRefusal =
+    'the app would carry the SMS token and the gateway signature key, readable by anyone who has the app; ' +
+    'build with EXPO_PUBLIC_BACKEND=functions, or set ALLOW_SECRETS_IN_APP=1 to ship them in the app anyway';
+  const functionsMode = Object.fromEntries(
+    Object.entries({ ...complete, EXPO_PUBLIC_BACKEND: 'functions', ALLOW_SECRETS_IN_APP: undefined }).filter(
+      ([name]) => !['EXPO_PUBLIC_SMS_API_URL', 'EXPO_PUBLIC_SMS_API_TOKEN', 'EXPO_PUBLIC_GATEWAY_BASE_URL',
+        'EXPO_PUBLIC_GATEWAY_STORE_ID', 'EXPO_PUBLIC_GATEWAY_SIGNATURE_KEY'].includes(name),
+    ),
+  );
+
+  test.each([
+    ['the direct way without ALLOW_SECRETS_IN_APP', { ALLOW_SECRETS_IN_APP: undefined }, [`EXPO_PUBLIC_BACKEND is unset (direct): ${secretsRefusal}`]],
+    ['the direct way named, ALLOW_SECRETS_IN_APP=0', { EXPO_PUBLIC_BACKEND: 'direct', ALLOW_SECRETS_IN_APP: '0' }, [`EXPO_PUBLIC_BACKEND is direct: ${secretsRefusal}`]],
+    ['the direct way with ALLOW_SECRETS_IN_APP=1', { EXPO_PUBLIC_BACKEND: 'direct' }, []],
+    ['a way of running that does not exist', { EXPO_PUBLIC_BACKEND: 'function' }, ['EXPO_PUBLIC_BACKEND must be "direct" or "functions", not "function"']],
+  ])('%s', (_case, change, problems) => {
+    expect(productionSettingProblems({ ...complete, ...change })).toEqual(problems);
+  });
+
+  test('the functions way needs neither the SMS nor the checkout settings, and refuses the two secrets', () => {
+    expect(productionSettingProblems(functionsMode)).toEqual([]);
+    const kept = 'is kept by the Cloud Functions in the functions way of running and must be unset';
+    expect(
+      productionSettingProblems({ ...functionsMode, EXPO_PUBLIC_SMS_API_TOKEN: 'a-token', EXPO_PUBLIC_GATEWAY_SIGNATURE_KEY: 'a-key' }),
+    ).toEqual([`EXPO_PUBLIC_SMS_API_TOKEN ${kept}`, `EXPO_PUBLIC_GATEWAY_SIGNATURE_KEY ${kept}`]);
+    // The sandbox values of the settings it does read are still refused.
+    expect(
+      productionSettingProblems({ ...functionsMode, EXPO_PUBLIC_GATEWAY_DOMAIN: defaults.settings.EXPO_PUBLIC_GATEWAY_DOMAIN }),
+    ).toEqual(['EXPO_PUBLIC_GATEWAY_DOMAIN still holds the sandbox value']);
+  });
+
   test('several problems come out together, in a fixed order', () => {
     const env = {
       ...complete,
@@ -86,8 +122,8 @@ describe('production settings', () => {
     };
     expect(productionSettingProblems(env)).toEqual([
       'EXPO_PUBLIC_ERP_BASE_URL still holds the sandbox value',
-      'EXPO_PUBLIC_SMS_API_TOKEN is not set',
       'EXPO_PUBLIC_FIREBASE_PROJECT_ID still holds the sandbox value',
+      'EXPO_PUBLIC_SMS_API_TOKEN is not set',
       'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST is for local runs and must be unset',
       'EXPO_PUBLIC_FIREBASE_PROJECT_ID names an emulator-only demo project',
       'GOOGLE_MAPS_API_KEY is not set',
@@ -108,7 +144,8 @@ describe('production settings', () => {
     const result = await expoConfig({ ...env, APP_ENV: 'production' });
     expect(result.code).not.toBe(0);
     expect(result.output).toContain('Refusing a production build');
-    for (const name of [...Object.keys(defaults.settings), 'GOOGLE_MAPS_API_KEY', 'GOOGLE_SERVICES_JSON']) {
+    expect(result.output).toContain('EXPO_PUBLIC_BACKEND is unset (direct): the app would carry the SMS token');
+    for (const name of [...settingNames, 'GOOGLE_MAPS_API_KEY', 'GOOGLE_SERVICES_JSON']) {
       expect(result.output).toContain(`${name} is not set`);
     }
   }, 60000);

@@ -230,7 +230,7 @@ describeE2E('registration', () => {
     const code = await latestSmsCode(`880${parent.phone}`);
 
     await enterCode(page, code === '111111' ? '222222' : '111111');
-    const message = page.getByText('Invalid OTP. Please try again.');
+    const message = page.getByText('Invalid OTP. Please try again.', { exact: true });
     await message.waitFor();
     // The bar behind the text is red.
     const [red, green, blue] = await message.evaluate((element) => {
@@ -252,7 +252,7 @@ describeE2E('registration', () => {
     const page = await openApp(browser);
     await requestCode(page, newParent(demo.phone));
 
-    await page.getByText('This phone number is already registered. Please log in.').waitFor();
+    await page.getByText('This phone number is already registered. Please log in.', { exact: true }).waitFor();
     await expect(page.getByText('OTP Verification').count()).resolves.toBe(0);
     await page.context().close();
   });

@@ -2,9 +2,12 @@
 // read from the same file the app's settings read (config/sandboxDefaults.json),
 // so the sandbox and the app cannot drift apart.
 const defaults = require('../config/sandboxDefaults.json');
+const secrets = require('../config/sandboxSecrets.json');
 
 const SANDBOX_PORTS = { ...defaults.ports };
 const ERP_APP_PATH = defaults.erpAppPath;
-const SETTING_DEFAULTS = { ...defaults.settings };
+// The sandbox's SMS token and gateway key sit in a file of their own, which
+// only the app's direct way of running reads.
+const SETTING_DEFAULTS = { ...defaults.settings, ...secrets.settings };
 
 module.exports = { SANDBOX_PORTS, ERP_APP_PATH, SETTING_DEFAULTS };

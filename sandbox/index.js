@@ -6,10 +6,12 @@ const { ERP_APP_PATH, SETTING_DEFAULTS } = require('./defaults');
 const { startErpSandbox } = require('./erp/server');
 const { DEMO: ERP_DEMO } = require('./erp/store');
 const { seedDemoAccount, startAuthEmulator, startFirestore } = require('./firebase/emulators');
+const { startFunctionsEmulator } = require('./firebase/functions');
 const { startGatewaySandbox } = require('./gateway/server');
 const { HOST, availablePort } = require('./lib/http');
 const { startSmsSandbox } = require('./sms/server');
 const { createWebServer } = require('./web');
+const { rulesFileFor } = require('../scripts/firestoreRules');
 
 const PROJECT_ID = 'demo-brisvale';
 
@@ -33,11 +35,17 @@ function setting(name) {
  * one), firebase?: boolean (default true), webPublicOrigin?: string (the web
  * server's origin: the gateway is then reached through its /gateway proxy),
  * quiet?: boolean, firestore?: 'auto' | 'jar' | 'stand-in', onUrls?: ({ urls, env })
- * called as soon as every address is fixed, before the emulators are ready }.
+ * called as soon as every address is fixed, before the emulators are ready,
+ * functions?: boolean (also run the Cloud Functions in their emulator, against
+ * these sandboxes), backend?: 'direct' | 'functions' (the app's way of running:
+ * 'functions' starts the Functions emulator and leaves the SMS token and the
+ * gateway key out of the app's settings) }.
  * Returns { urls, env, demo, firestoreKind, stop() }.
  */
 async function startSandbox(options = {}) {
   const { ports = {}, firebase = true, webPublicOrigin, quiet = false, onUrls } = options;
+  const backend = options.backend === 'functions' ? 'functions' : 'direct';
+  const functions = firebase && (backend === 'functions' || options.functions === true);
   const warn = quiet ? () => {} : (message) => process.stderr.write(`${message}\n`);
   const stoppers = [];
   let stopped = false;
@@ -83,6 +91,11 @@ async function startSandbox(options = {}) {
       firestorePort = await availablePort(ports.firestore, 'Firestore emulator', warn);
       if (firestorePort === authPort) firestorePort = await availablePort(0, 'Firestore emulator', warn);
     }
+    let functionsPort;
+    if (functions) {
+      do functionsPort = await availablePort(ports.functions, 'Functions emulator', warn);
+      while (functionsPort === authPort || functionsPort === firestorePort);
+    }
 
     const urls = {
       erpBaseUrl: erp.baseUrl,
@@ -99,6 +112,8 @@ async function startSandbox(options = {}) {
       gatewayOrigin: gateway.origin,
       authEmulatorHost: firebase ? `${HOST}:${authPort}` : undefined,
       firestoreEmulatorHost: firebase ? `${HOST}:${firestorePort}` : undefined,
+      functionsEmulatorHost: functions ? `${HOST}:${functionsPort}` : undefined,
+      functionsOrigin: functions ? `http://${HOST}:${functionsPort}` : undefined,
     };
 
     const env = {
@@ -123,15 +138,40 @@ async function startSandbox(options = {}) {
       env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST = urls.authEmulatorHost;
       env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = urls.firestoreEmulatorHost;
     }
+    if (functions) env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST = urls.functionsEmulatorHost;
+    if (backend === 'functions') {
+      // The secrets stay with the functions; the app is built without them.
+      env.EXPO_PUBLIC_BACKEND = 'functions';
+      delete env.EXPO_PUBLIC_SMS_API_TOKEN;
+      delete env.EXPO_PUBLIC_GATEWAY_SIGNATURE_KEY;
+    }
     if (onUrls) onUrls({ urls: { ...urls }, env: { ...env } });
 
+    const functionsSettings = {
+      smsApiUrl: urls.smsApiUrl,
+      smsApiToken: smsToken,
+      // Server to server: the gateway itself, not the web server's proxy.
+      gatewayBaseUrl: gateway.origin,
+      gatewayStoreId: storeId,
+      gatewaySignatureKey: signatureKey,
+      gatewayDomain: urls.gatewayDomain,
+      erpBaseUrl: urls.erpBaseUrl,
+      erpSecureBaseUrl: urls.erpSecureBaseUrl,
+      authEmulatorHost: urls.authEmulatorHost,
+      firestoreEmulatorHost: urls.firestoreEmulatorHost,
+      limits: options.functionLimits,
+    };
     const demo = { ...DEMO_ACCOUNT, uid: null };
     let firestoreKind = null;
     if (firebase) {
       const echo = process.env.SANDBOX_VERBOSE === '1';
+      // The Functions emulator needs the others only once it serves calls,
+      // so all three start at once.
       const [auth, store] = await startAll([
         startAuthEmulator({ port: authPort, projectId: PROJECT_ID, echo }),
-        startFirestore({ port: firestorePort, projectId: PROJECT_ID, mode: options.firestore, echo }),
+        // The access rules of the app's way of running.
+        startFirestore({ port: firestorePort, projectId: PROJECT_ID, mode: options.firestore, echo, rules: rulesFileFor(backend) }),
+        ...(functions ? [startFunctionsEmulator({ port: functionsPort, projectId: PROJECT_ID, echo, settings: functionsSettings })] : []),
       ]);
       firestoreKind = store.kind;
       demo.uid = await seedDemoAccount({
@@ -142,7 +182,7 @@ async function startSandbox(options = {}) {
         demo: DEMO_ACCOUNT,
       });
     }
-    return { urls, env, demo, firestoreKind, stop };
+    return { urls, env, demo, firestoreKind, backend, stop };
   } catch (err) {
     await stop();
     throw err;

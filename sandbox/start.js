@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // `npm start`: starts every stand-in on loopback, builds the app's web export
 // against them and serves it. `npm run sandbox` (--no-app) starts the stand-ins
-// alone. Ctrl-C stops everything this started.
+// alone. `npm run start:functions` (--backend functions) also runs the Cloud
+// Functions in their emulator and builds the app without the SMS token and
+// the gateway key. Ctrl-C stops everything this started.
 const fs = require('node:fs');
 const net = require('node:net');
 const path = require('node:path');
@@ -13,12 +15,24 @@ const { createWebServer } = require('./web');
 const { buildWebApp, cacheDirFor } = require('./webBuild');
 
 const REPO_ROOT = path.resolve(__dirname, '..');
+const FUNCTIONS_PORT = 47189;
 
 function usage() {
-  return `Usage: node sandbox/start.js [--no-app]
+  return `Usage: node sandbox/start.js [--no-app] [--backend direct|functions]
   Starts the ERP, SMS and payment gateway sandboxes and the Firebase emulators
   on ${HOST}, then builds and serves the app's web version against them.
-  --no-app   start the sandboxes only`;
+  --no-app             start the sandboxes only
+  --backend direct     the app calls the SMS and payment gateways itself (default)
+  --backend functions  the Cloud Functions (in the Functions emulator) hold the
+                       secrets and make those calls`;
+}
+
+/** The --backend value (direct by default), or an error text. */
+function backendFrom(args) {
+  const at = args.indexOf('--backend');
+  const inline = args.find((a) => a.startsWith('--backend='));
+  const value = inline ? inline.slice('--backend='.length) : at >= 0 ? args[at + 1] : 'direct';
+  return value === 'direct' || value === 'functions' ? { value } : { error: `--backend takes direct or functions, not ${value ?? 'nothing'}` };
 }
 
 async function main() {
@@ -27,7 +41,14 @@ async function main() {
     console.log(usage());
     return;
   }
-  const unknown = args.filter((a) => a !== '--no-app');
+  const backend = backendFrom(args);
+  if (backend.error) {
+    console.error(`${backend.error}\n${usage()}`);
+    process.exitCode = 2;
+    return;
+  }
+  const at = args.indexOf('--backend');
+  const unknown = args.filter((a, i) => a !== '--no-app' && !a.startsWith('--backend') && !(at >= 0 && i === at + 1));
   if (unknown.length) {
     console.error(`Unknown option: ${unknown.join(' ')}\n${usage()}`);
     process.exitCode = 2;
@@ -60,7 +81,11 @@ async function main() {
       web = await startWeb();
       cleanups.push(web.stop);
     }
-    console.log('Starting the sandboxes and the Firebase emulators…');
+    console.log(
+      backend.value === 'functions'
+        ? 'Starting the sandboxes, the Firebase emulators and the Cloud Functions…'
+        : 'Starting the sandboxes and the Firebase emulators…',
+    );
     const sandbox = await startSandbox({
       ports: {
         erpPlain: SANDBOX_PORTS.erpPlain,
@@ -69,8 +94,10 @@ async function main() {
         gateway: SANDBOX_PORTS.gateway,
         auth: SANDBOX_PORTS.auth,
         firestore: SANDBOX_PORTS.firestore,
+        functions: SANDBOX_PORTS.functions ?? FUNCTIONS_PORT,
       },
       webPublicOrigin: web?.origin,
+      backend: backend.value,
     });
     cleanups.push(sandbox.stop);
     if (stopping) return;
@@ -131,6 +158,8 @@ function printSummary(sandbox, web) {
       ? null
       : '  WARNING: the Firestore stand-in does NOT enforce firestore.rules: every record and look-up is open to anybody.\n' +
         '           Install the Firestore emulator (google-cloud-cli-firestore-emulator) to try the access rules.',
+    urls.functionsOrigin ? `  Cloud Functions:  ${urls.functionsOrigin}/demo-brisvale/us-central1/<name>` : null,
+    `  Backend:          ${sandbox.backend}${sandbox.backend === 'direct' ? ' (npm run start:functions for the other way)' : ''}`,
     '',
     'Press Ctrl-C to stop.',
   ];

@@ -11,6 +11,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const defaults = require('../config/sandboxDefaults.json');
+const secrets = require('../config/sandboxSecrets.json');
 const { environmentWithoutSettings, releaseEnv, releaseExampleEnv } = require('./releaseExample');
 
 const root = path.resolve(__dirname, '..');
@@ -19,7 +20,7 @@ const root = path.resolve(__dirname, '..');
 function sandboxNeedles() {
   const needles = new Map([['127.0.0.1', 'the sandbox loopback address']]);
   for (const [name, port] of Object.entries(defaults.ports)) needles.set(String(port), `the sandbox ${name} port`);
-  for (const [name, value] of Object.entries(defaults.settings)) needles.set(value, `the sandbox value of ${name}`);
+  for (const [name, value] of Object.entries({ ...defaults.settings, ...secrets.settings })) needles.set(value, `the sandbox value of ${name}`);
   for (const [name, host] of Object.entries(defaults.emulatorHosts)) needles.set(host, `the sandbox ${name} emulator`);
   return needles;
 }

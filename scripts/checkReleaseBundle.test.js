@@ -1,7 +1,9 @@
 // What the release bundle check looks for, and the empty defaults that a
 // production build's bundle gets in place of the sandbox ones.
 const releaseDefaults = require('../config/releaseDefaults.json');
+const releaseSecrets = require('../config/releaseSecrets.json');
 const sandboxDefaults = require('../config/sandboxDefaults.json');
+const sandboxSecrets = require('../config/sandboxSecrets.json');
 const { sandboxLeaks } = require('./checkReleaseBundle');
 
 const shape = (value) =>
@@ -13,6 +15,8 @@ test('the release defaults have the shape of the sandbox defaults and hold nothi
   expect(shape(releaseDefaults)).toEqual(shape(sandboxDefaults));
   expect(releaseDefaults.localOnlySettings).toEqual(sandboxDefaults.localOnlySettings);
   expect(sandboxLeaks(JSON.stringify(releaseDefaults))).toEqual([]);
+  expect(shape(releaseSecrets)).toEqual(shape(sandboxSecrets));
+  expect(sandboxLeaks(JSON.stringify(releaseSecrets))).toEqual([]);
 });
 
 test.each([
@@ -22,7 +26,7 @@ test.each([
   ['the demo project', 'contentModemo-brisvale.', ['"demo-brisvale" (the sandbox value of EXPO_PUBLIC_FIREBASE_PROJECT_ID)']],
   [
     'the sandbox signature key',
-    `x${sandboxDefaults.settings.EXPO_PUBLIC_GATEWAY_SIGNATURE_KEY}y`,
+    `x${sandboxSecrets.settings.EXPO_PUBLIC_GATEWAY_SIGNATURE_KEY}y`,
     ['"5a4e2f0c9b8d7e6f1a2b3c4d5e6f7a8b" (the sandbox value of EXPO_PUBLIC_GATEWAY_SIGNATURE_KEY)'],
   ],
   ['release settings only', 'https://erp2.example.com/index/brisvale', []],

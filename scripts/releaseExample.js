@@ -1,6 +1,7 @@
-// Release-like example settings for the build checks: every setting set to an
-// outside-looking value (none of them real), and a Firebase Android file for
-// the application id, written into the folder the check works in.
+// Release-like example settings for the build checks: the functions way of
+// running (no SMS token or gateway key in the app), every setting it reads set
+// to an outside-looking value (none of them real), and a Firebase Android file
+// for the application id, written into the folder the check works in.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -8,13 +9,9 @@ const APPLICATION_ID = 'com.brisvale.app';
 
 const releaseEnv = {
   APP_ENV: 'production',
+  EXPO_PUBLIC_BACKEND: 'functions',
   EXPO_PUBLIC_ERP_BASE_URL: 'http://erp.example.com:8080/index/brisvale',
   EXPO_PUBLIC_ERP_SECURE_BASE_URL: 'https://erp2.example.com/index/brisvale',
-  EXPO_PUBLIC_SMS_API_URL: 'https://sms.example.com/api.php',
-  EXPO_PUBLIC_SMS_API_TOKEN: 'x'.repeat(46),
-  EXPO_PUBLIC_GATEWAY_BASE_URL: 'https://gateway.example.com',
-  EXPO_PUBLIC_GATEWAY_STORE_ID: 'example_store',
-  EXPO_PUBLIC_GATEWAY_SIGNATURE_KEY: 'f'.repeat(32),
   EXPO_PUBLIC_GATEWAY_DOMAIN: 'gateway.example.com',
   EXPO_PUBLIC_BRANCH_LATITUDE: '23.8',
   EXPO_PUBLIC_BRANCH_LONGITUDE: '90.4',

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // `npm test`: every Jest project (app code, sandbox, build checks) in parallel,
 // then the browser tests one file after another (they share one served web
-// build and its sandbox, and some inject ERP failures). Ends with one plain
+// build and its sandbox, and some inject ERP failures), then the registration
+// and payment browser tests again against a build in the functions way of
+// running (the Cloud Functions in their emulator hold the secrets). Ends with one plain
 // summary line, "N passed, N failed". Arguments go straight to one Jest run.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -31,12 +33,18 @@ function jest(name, args, extraEnv = {}) {
   if (run.status !== 0) ok = false;
 }
 
+// The browser tests of what the functions way of running changes.
+const FUNCTIONS_WAY_BROWSER_TESTS = '/e2e/(registration|payments|buying|confirmedPayments)\\.test\\.ts$';
+
 const passThrough = process.argv.slice(2);
 if (passThrough.length) {
   jest('selected', passThrough);
 } else {
   jest('unit', ['--testPathIgnorePatterns', '/e2e/'], { BRISVALE_SKIP_WEB: '1' });
   jest('browser', ['--runInBand', '--selectProjects', 'node', '--testPathPattern', '/e2e/']);
+  jest('browser-functions', ['--runInBand', '--selectProjects', 'node', '--testPathPattern', FUNCTIONS_WAY_BROWSER_TESTS], {
+    BRISVALE_BACKEND: 'functions',
+  });
 }
 
 const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';

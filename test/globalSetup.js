@@ -2,30 +2,36 @@
 // Firestore emulators) on free ports and hands its settings to every test
 // worker through process.env. When a browser is available (or required) and
 // the run includes browser tests, it also builds the web app against the
-// sandbox and serves it (E2E_BASE_URL).
+// sandbox and serves it (E2E_BASE_URL). When the run includes the Cloud
+// Functions' tests (or BRISVALE_FUNCTIONS=1), it also runs the functions in
+// the Functions emulator (FUNCTIONS_BASE_URL). BRISVALE_BACKEND=functions runs
+// everything in the functions way of running: the Functions emulator, that
+// way's access rules, and a web build without the SMS token and gateway key.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { startSandbox } = require('../sandbox/index');
+const { PROJECT_ID, startSandbox } = require('../sandbox/index');
 const { findChromium } = require('../sandbox/lib/chromium');
 const { createWebServer } = require('../sandbox/web');
 const { buildWebApp } = require('../sandbox/webBuild');
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 
-function e2eTestFiles(dir = path.join(REPO_ROOT, 'e2e')) {
+function testFilesIn(dir) {
   if (!fs.existsSync(dir)) return [];
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return e2eTestFiles(full);
+    if (entry.isDirectory()) return entry.name === 'node_modules' || entry.name === 'lib' ? [] : testFilesIn(full);
     return /\.test\.[jt]sx?$/.test(entry.name) ? [full] : [];
   });
 }
 
-/** Whether this run may include a browser test (cheap checks; when unsure, yes). */
-function runIncludesBrowserTests(globalConfig) {
-  const files = e2eTestFiles();
+const e2eTestFiles = () => testFilesIn(path.join(REPO_ROOT, 'e2e'));
+const functionsTestFiles = () => testFilesIn(path.join(REPO_ROOT, 'functions', 'src'));
+
+/** Whether this run may include one of the node project's `files` (cheap checks; when unsure, yes). */
+function runIncludesNodeTests(globalConfig, files) {
   if (files.length === 0) return false;
   const argv = process.argv;
   const select = argv.indexOf('--selectProjects');
@@ -36,7 +42,7 @@ function runIncludesBrowserTests(globalConfig) {
   }
   if (globalConfig?.onlyChanged || globalConfig?.findRelatedTests || globalConfig?.changedSince) return true;
   if (globalConfig?.runTestsByPath && globalConfig.nonFlagArgs?.length) {
-    return globalConfig.nonFlagArgs.some((p) => path.resolve(p).startsWith(path.join(REPO_ROOT, 'e2e')));
+    return globalConfig.nonFlagArgs.some((p) => files.some((f) => f.startsWith(path.resolve(p))));
   }
   const pattern = globalConfig?.testPathPattern;
   if (!pattern) return true;
@@ -46,6 +52,11 @@ function runIncludesBrowserTests(globalConfig) {
   } catch {
     return true;
   }
+}
+
+/** Whether this run may include a browser test. */
+function runIncludesBrowserTests(globalConfig) {
+  return runIncludesNodeTests(globalConfig, e2eTestFiles());
 }
 
 module.exports = async function globalSetup(globalConfig) {
@@ -62,6 +73,8 @@ module.exports = async function globalSetup(globalConfig) {
   // tells the first one, which has none, not to build the web app.
   const skipWeb = process.env.BRISVALE_SKIP_WEB === '1';
   const wantWeb = Boolean(chromium) && !skipWeb && (e2eRequired || runIncludesBrowserTests(globalConfig));
+  const wantFunctions =
+    process.env.BRISVALE_FUNCTIONS === '1' || runIncludesNodeTests(globalConfig, functionsTestFiles());
   const say = (line) => process.stderr.write(`${line}\n`);
 
   try {
@@ -74,7 +87,9 @@ module.exports = async function globalSetup(globalConfig) {
     }
     handle.sandbox = await startSandbox({
       quiet: true,
+      backend: process.env.BRISVALE_BACKEND === 'functions' ? 'functions' : 'direct',
       webPublicOrigin: handle.web?.origin,
+      functions: wantFunctions,
       // The build needs only the addresses, so it runs while the emulators start.
       onUrls: ({ env }) => {
         if (!handle.web) return;
@@ -97,6 +112,10 @@ module.exports = async function globalSetup(globalConfig) {
       SANDBOX_DEMO: JSON.stringify(sandbox.demo),
       SANDBOX_FIRESTORE_KIND: sandbox.firestoreKind,
     });
+    if (sandbox.urls.functionsOrigin) {
+      // Callable functions answer at FUNCTIONS_BASE_URL/<name>.
+      process.env.FUNCTIONS_BASE_URL = `${sandbox.urls.functionsOrigin}/${PROJECT_ID}/us-central1`;
+    }
     if (sandbox.firestoreKind !== 'jar') say('Firestore emulator jar not found: using the stand-in (no security rules).');
 
     if (handle.web) {

@@ -109,9 +109,10 @@ function hasJava() {
 
 /**
  * Starts Firestore: the jar when there is one (and Java), else the stand-in.
- * `mode`: 'auto' (default), 'jar' (fail without it) or 'stand-in'.
+ * `mode`: 'auto' (default), 'jar' (fail without it) or 'stand-in'. `rules`:
+ * the rules file the jar loads (firestore.rules unless given).
  */
-async function startFirestore({ port, projectId, mode = 'auto', echo = false }) {
+async function startFirestore({ port, projectId, mode = 'auto', echo = false, rules = path.join(REPO_ROOT, 'firestore.rules') }) {
   const jar = mode === 'stand-in' ? null : findFirestoreJar();
   const java = jar ? hasJava() : false;
   if (mode === 'jar' && !(jar && java)) throw new Error('The Firestore emulator jar (and Java) are required but were not found.');
@@ -121,7 +122,6 @@ async function startFirestore({ port, projectId, mode = 'auto', echo = false }) 
     return { host: standIn.host, kind: 'stand-in', stop: standIn.stop };
   }
   const args = ['-cp', jar, JAR_CLASS, 'start', `--host=${HOST}`, `--port=${port}`, `--project_id=${projectId}`];
-  const rules = path.join(REPO_ROOT, 'firestore.rules');
   if (fs.existsSync(rules)) args.push(`--rules=${rules}`);
   const proc = startProcess('java', args, { cwd: os.tmpdir(), env: process.env, label: 'Firestore emulator', echo });
   const host = `${HOST}:${port}`;

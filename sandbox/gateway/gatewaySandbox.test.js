@@ -98,6 +98,20 @@ test('cancel goes to the cancel address by GET and the check reports Canceled', 
   expect((await (await trx(body.tran_id)).json()).pay_status).toBe('Canceled');
 });
 
+test('the check answers a paid transaction with its amount and id, and the unpaid control turns it to Failed', async () => {
+  const body = checkoutBody(domain(), { tran_id: `paid-${Date.now()}` });
+  const { payment_url: url } = JSON.parse((await checkout(gateway.origin, body)).text);
+  await fetch(`${url}/complete`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'outcome=success' });
+  expect(await (await trx(body.tran_id)).json()).toEqual(
+    expect.objectContaining({ pay_status: 'Successful', status_code: '2', amount: '230.000', mer_txnid: body.tran_id }),
+  );
+
+  const control = await fetch(`${gateway.origin}/_sandbox/unpaid`, { method: 'POST', body: JSON.stringify({ tran_id: body.tran_id }) });
+  expect(control.status).toBe(200);
+  expect(await (await trx(body.tran_id)).json()).toEqual(expect.objectContaining({ pay_status: 'Failed', status_code: '7' }));
+  expect((await trx('never-made')).status).toBe(404);
+});
+
 test.each([
   ['a wrong signature key', { signature_key: 'f'.repeat(32) }, 401, 'Invalid store_id or signature_key'],
   ['a wrong store id', { store_id: 'someone_else' }, 401, 'Invalid store_id or signature_key'],

@@ -4,7 +4,9 @@
 //   POST /pay/<id>/complete            the customer's choice; ends at the merchant's
 //                                      success/fail address (form POST) or cancel address (GET)
 //   GET|POST /success, /fail, /cancel  landing pages for the redirect markers
-//   GET  /api/v1/trxcheck/request.php  transaction check
+//   GET  /api/v1/trxcheck/request.php  transaction check (pay_status, status_code, amount, mer_txnid, ...)
+//   POST /_sandbox/unpaid              test control: {"tran_id"} makes the check of that
+//                                      transaction answer unpaid ("Failed") whatever happened
 // Pages link to each other by relative addresses, so they work both directly and
 // behind the web server's /gateway/ proxy.
 const crypto = require('node:crypto');
@@ -27,6 +29,8 @@ const {
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 const CURRENCIES = new Set(['BDT', 'USD']);
 const MAX_TRANSACTIONS = 5000;
+// The gateway's status codes beside pay_status.
+const STATUS_CODES = { Pending: '0', Successful: '2', Failed: '7', Canceled: '7' };
 
 /** A merchant address as given; one without a scheme is taken as http. */
 function merchantUrl(text) {
@@ -86,6 +90,7 @@ function returnPage(action, fields) {
 
 async function startGatewaySandbox({ port = 0, storeId, signatureKey, publicBase, warn = () => {} }) {
   let transactions = new Map(); // id -> transaction
+  let forcedUnpaid = new Set(); // tran_ids whose check answers "Failed"
   let base = publicBase;
 
   function credentialsOk(givenStore, givenKey) {
@@ -279,12 +284,15 @@ async function startGatewaySandbox({ port = 0, storeId, signatureKey, publicBase
         sendJson(res, 404, { reason: 'Transaction not found' }, CORS);
         return;
       }
+      const payStatus = forcedUnpaid.has(tx.tranId) ? 'Failed' : tx.payStatus;
       sendJson(
         res,
         200,
         {
-          pay_status: tx.payStatus,
+          pay_status: payStatus,
+          status_code: STATUS_CODES[payStatus] ?? '0',
           amount: tx.amount,
+          amount_bdt: tx.currency === 'BDT' ? tx.amount : '',
           currency: tx.currency,
           mer_txnid: tx.tranId,
           pg_txnid: `SBX${tx.id.slice(0, 10).toUpperCase()}`,
@@ -304,9 +312,25 @@ async function startGatewaySandbox({ port = 0, storeId, signatureKey, publicBase
       sendJson(res, 200, [...transactions.values()].reverse(), CORS);
       return;
     }
+    if (pathname === '/_sandbox/unpaid' && req.method === 'POST') {
+      let tranId;
+      try {
+        tranId = JSON.parse(body.toString('utf8')).tran_id;
+      } catch {
+        tranId = undefined;
+      }
+      if (typeof tranId !== 'string' || tranId === '') {
+        sendJson(res, 400, { reason: 'Expected {"tran_id": "..."}' }, CORS);
+        return;
+      }
+      forcedUnpaid.add(tranId);
+      sendJson(res, 200, { unpaid: tranId }, CORS);
+      return;
+    }
     if (pathname === '/_sandbox/reset' && req.method === 'POST') {
       transactions = new Map();
       delays = [];
+      forcedUnpaid = new Set();
       sendJson(res, 200, { reset: true }, CORS);
       return;
     }

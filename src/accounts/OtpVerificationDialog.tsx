@@ -6,7 +6,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { formatDuration } from './oneTimeCode';
+import { formatDuration } from './duration';
 
 export const COUNTDOWN_SECONDS = 180;
 

@@ -1,5 +1,6 @@
 import { AppException, errorText } from '../services/errors';
-import { smsApiToken, smsApiUrl } from '../services/settings';
+import { smsApiToken } from '../services/secretSettings';
+import { smsApiUrl } from '../services/settings';
 import {
   checkOneTimeCode,
   formatDuration,

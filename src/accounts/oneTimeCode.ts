@@ -1,11 +1,14 @@
 // The one-time code that proves a new user holds the mobile number: its
 // generation, the SMS that carries it, the countdown text and the rule that
-// decides whether a typed code still counts.
+// decides whether a typed code still counts. The direct way of running uses
+// it; the functions way makes and checks its codes on the server.
 import { AppException } from '../services/errors';
 import { httpGet } from '../services/http';
-import { normaliseMobileNumber } from '../services/phoneNumbers';
-import { smsApiToken, smsApiUrl } from '../services/settings';
+import { smsApiToken } from '../services/secretSettings';
+import { smsApiUrl } from '../services/settings';
 import * as ExpoCrypto from 'expo-crypto';
+
+import { smsRequestUrl as buildSmsRequestUrl, verificationMessage, type SmsGateway } from '../../common/sms';
 
 /** A code and the local clock reading (ms since the epoch) when it was made. */
 export interface OneTimeCode {
@@ -58,38 +61,15 @@ export function checkOneTimeCode(current: OneTimeCode | null, typed: string, now
   return typed === current.code ? 'accepted' : 'invalid';
 }
 
-/** Seconds as minutes and seconds, two digits each: 180 gives "03:00". */
-export function formatDuration(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  const rest = seconds % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
-}
+export { formatDuration } from './duration';
 
-export function verificationMessage(code: string): string {
-  return `Your Brisvale verification code is: ${code}`;
-}
-
-export interface SmsGateway {
-  url: string;
-  /** Secret: goes into the request address only, never into a log or a message. */
-  token: string;
-}
+export { verificationMessage, type SmsGateway };
 
 const configuredGateway: SmsGateway = { url: smsApiUrl, token: smsApiToken };
 
-/**
- * The gateway's send address. The recipient is "880" and the national number
- * (a typed form such as "01712345678" is brought to it first). Text that is no
- * such number is still percent-encoded like the message, so it cannot add
- * query fields of its own; digits pass unchanged.
- */
+/** The gateway's send address for the code (the build's gateway unless given). */
 export function smsRequestUrl(phoneText: string, code: string, gateway: SmsGateway = configuredGateway): string {
-  const recipient = `880${normaliseMobileNumber(phoneText) ?? phoneText.trim()}`;
-  return (
-    `${gateway.url}?token=${gateway.token}` +
-    `&to=${encodeURIComponent(recipient)}` +
-    `&message=${encodeURIComponent(verificationMessage(code))}`
-  );
+  return buildSmsRequestUrl(phoneText, code, gateway);
 }
 
 /** The error, or a copy with the token masked where its text quotes the address. */

@@ -2,6 +2,8 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { CheckoutPurchase } from '../services/paymentBackend';
+
 /** Records a purchase after a successful payment; answers whether it was saved. */
 export type OnPaymentSuccess = (transactionId: string) => Promise<boolean>;
 
@@ -15,7 +17,8 @@ export type RootStackParamList = {
   BuyTicket: undefined;
   ValidTicket: undefined;
   Classes: undefined;
-  Payment: { amount: number; onPaymentSuccess: OnPaymentSuccess };
+  /** `purchase`: what is bought, for a checkout the server prices (the functions way of running). */
+  Payment: { amount: number; onPaymentSuccess: OnPaymentSuccess; purchase?: CheckoutPurchase };
   PaymentPage: {
     paymentUrl: string;
     successUrl: string;

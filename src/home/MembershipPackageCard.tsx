@@ -8,9 +8,11 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 
+import { packagePriceOf } from '../../common/amounts';
 import type { RootStackParamList } from '../app/navigation';
 import { itemText } from '../services/erp';
-import { ErpItem, erpNumeric, erpWholeNumber } from '../services/erpJson';
+import type { CheckoutPurchase } from '../services/paymentBackend';
+import { ErpItem, erpNumber, erpNumeric, erpWholeNumber } from '../services/erpJson';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { asReceived, fixed2, integerText } from '../services/numberTexts';
@@ -24,11 +26,11 @@ export const NO_PACKAGE_ID_MESSAGE = 'This package cannot be bought: the venue s
  * The price charged: "pkg_dis_price" read as an amount in any of the ERP's
  * forms (1500, 1500.0, "1500"). Undefined when the package carries no price
  * the app can read, or one the gateway cannot take (0 or less): such a
- * package is shown as unavailable and is never charged.
+ * package is shown as unavailable and is never charged. The checkout priced
+ * on the server reads it by the same rule.
  */
 export function packagePrice(pkg: ErpItem): number | undefined {
-  const price = erpNumeric(pkg.pkg_dis_price);
-  return price !== undefined && price > 0 ? price : undefined;
+  return packagePriceOf(erpNumeric(pkg.pkg_dis_price));
 }
 
 /** What "Buy Now" says on a package without a price that can be paid. */
@@ -74,6 +76,12 @@ export function saleProblem(pkg: ErpItem): string | undefined {
   return undefined;
 }
 
+/** The package for the child, as a checkout priced on the server names it. */
+export function membershipPurchase(pkg: ErpItem, childId: number): CheckoutPurchase {
+  const packageId = erpNumber(pkg.mpkg_id) ?? Number(pkg.mpkg_id);
+  return { kind: 'membership', child_id: childId, package_id: packageId };
+}
+
 /** Days of access: "pkg_tenure" as a whole number in any of the ERP's forms (30, 30.0, "30"), else 0. */
 function tenureText(pkg: ErpItem): string {
   return integerText(erpWholeNumber(pkg.pkg_tenure) ?? 0);
@@ -97,9 +105,9 @@ export function MembershipPackageCard({ package: pkg, childId }: { package: ErpI
         messenger.show(problem ?? PRICE_UNAVAILABLE_MESSAGE);
         return false;
       }
-      navigation.push('Payment', { amount: price, onPaymentSuccess });
+      navigation.push('Payment', { amount: price, onPaymentSuccess, purchase: membershipPurchase(pkg, childId) });
       return true;
-    }, [navigation, onPaymentSuccess, pkg, price]),
+    }, [childId, navigation, onPaymentSuccess, pkg, price]),
   );
 
   return (

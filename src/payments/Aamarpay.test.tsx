@@ -12,7 +12,8 @@ import { Text } from 'react-native-paper';
 
 import { AppProviders } from '../app/AppProviders';
 import { navigationRef } from '../app/navigation';
-import { gatewayBaseUrl, gatewayDomain, gatewaySignatureKey, gatewayStoreId } from '../services/settings';
+import { gatewaySignatureKey } from '../services/secretSettings';
+import { gatewayBaseUrl, gatewayDomain, gatewayStoreId } from '../services/settings';
 import { Aamarpay } from './Aamarpay';
 import { checkoutMarkers, NO_URL_AFTER_BACK } from './checkout';
 import { PaymentPage } from './PaymentPage';

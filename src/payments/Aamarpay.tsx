@@ -12,9 +12,17 @@ import { useMounted } from '../services/useMounted';
 import { _getPayment, failureText, NO_URL_AFTER_BACK, outcomeOf, type CheckoutRequest } from './checkout';
 import { EventState } from './EventState';
 
-export interface AamarpayProps extends CheckoutRequest {
+export interface AamarpayProps extends Omit<CheckoutRequest, 'storeId' | 'signatureKey'> {
+  /** The merchant's account, for the checkout request this component sends itself. */
+  storeId?: string;
+  signatureKey?: string;
   /** Base of the checkout request; the build's gateway when not given. */
   gatewayBaseUrl?: string;
+  /**
+   * Opens the checkout in place of the request this component would send
+   * (the build's way of running does); answers the payment page's address.
+   */
+  open?: (request: CheckoutRequest) => Promise<string | undefined>;
   /** The visible element the user taps. */
   children: React.ReactNode;
   /** True while a checkout runs (request under way or payment page open). */
@@ -26,8 +34,8 @@ export interface AamarpayProps extends CheckoutRequest {
 
 function requestOf(props: AamarpayProps): CheckoutRequest {
   return {
-    storeId: props.storeId,
-    signatureKey: props.signatureKey,
+    storeId: props.storeId ?? '',
+    signatureKey: props.signatureKey ?? '',
     successUrl: props.successUrl,
     failUrl: props.failUrl,
     cancelUrl: props.cancelUrl,
@@ -61,7 +69,8 @@ export function Aamarpay(props: AamarpayProps) {
 
       let paymentUrl: string | undefined;
       try {
-        paymentUrl = await _getPayment(latest.current.gatewayBaseUrl ?? defaultGatewayBaseUrl, request);
+        const { open, gatewayBaseUrl } = latest.current;
+        paymentUrl = open ? await open(request) : await _getPayment(gatewayBaseUrl ?? defaultGatewayBaseUrl, request);
       } catch (error) {
         if (!isMounted()) return;
         latest.current.onLoadingChanged(false);

@@ -1,6 +1,8 @@
 // The payment screen: reads the customer's details the gateway receives,
 // offers one pay button, runs the checkout, and on its outcome puts the
-// success or failure screen on top of the stack.
+// success or failure screen on top of the stack. Where the build's way of
+// running confirms payments, a page that reached the success address counts
+// only once the payment is confirmed as paid; otherwise it is a failure.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
@@ -13,15 +15,12 @@ import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { fixed2, shortest } from '../services/numberTexts';
-import {
-  gatewayDomain,
-  gatewaySignatureKey,
-  gatewayStoreId,
-} from '../services/settings';
+import { payments } from '../services/paymentBackend';
+import { gatewayDomain } from '../services/settings';
 import { useMounted } from '../services/useMounted';
 import { readUserRecord, recordText } from '../services/userRecord';
 import { Aamarpay } from './Aamarpay';
-import { CHECKOUT_DESCRIPTION, checkoutMarkers } from './checkout';
+import { CHECKOUT_DESCRIPTION, checkoutMarkers, type CheckoutRequest } from './checkout';
 import { EventState } from './EventState';
 
 // example.com is reserved for examples (RFC 2606), so the placeholders can
@@ -36,6 +35,8 @@ export const SAVE_FAILED_MESSAGE = 'Payment was successful, but failed to save t
 export const FAIL_MESSAGE = 'Payment Failed. Please try again or use a different payment method.';
 export const CANCEL_MESSAGE = 'Payment was cancelled by the user.';
 export const UNEXPECTED_ERROR_PREFIX = 'An unexpected error occurred: ';
+export const NOT_CONFIRMED_PREFIX = 'Your payment could not be confirmed yet: ';
+export const NOT_CONFIRMED_ADVICE = ' Please try again; if you were charged and it still fails, please contact support.';
 export const DETAILS_NOT_LOADED_PREFIX = 'Could not load your details; the payment proceeds without them: ';
 
 interface CustomerDetails {
@@ -51,12 +52,14 @@ const PLACEHOLDERS: CustomerDetails = {
 };
 
 export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>) {
-  const { amount, onPaymentSuccess } = route.params;
+  const { amount, onPaymentSuccess, purchase } = route.params;
   const theme = useTheme();
   const isMounted = useMounted();
 
-  // Fixed once for this screen: whole milliseconds since the epoch.
-  const [_transactionID] = useState(() => String(Date.now()));
+  // Fixed once for this screen: whole milliseconds since the epoch. Where
+  // the server opens the checkout, its own transaction id replaces it.
+  const [appTransactionId] = useState(() => String(Date.now()));
+  const transactionIdRef = useRef(appTransactionId);
   // The account whose details the gateway receives; without one the
   // placeholders stay and there is nothing to load.
   const [user] = useState(currentUser);
@@ -110,32 +113,70 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
     () =>
       navigation.addListener('beforeRemove', (event) => {
         if (recording.current && event.data.action.type !== 'POP_TO_TOP') {
-          messenger.show(recordingMessage(_transactionID, amount));
+          messenger.show(recordingMessage(transactionIdRef.current, amount));
         }
       }),
-    [navigation, _transactionID, amount],
+    [navigation, amount],
   );
 
   const recordPurchase = useCallback(async () => {
+    const transactionId = transactionIdRef.current;
     recording.current = true;
-    const { saved, stillShown } = await runRecordingCallback(onPaymentSuccess, _transactionID, navigation, isMounted);
+    const { saved, stillShown } = await runRecordingCallback(onPaymentSuccess, transactionId, navigation, isMounted);
     recording.current = false;
     // The recording went on after the user left this page: the message bar
     // tells them how it ended, wherever they are now.
     if (!stillShown) {
-      announceOutcome(_transactionID, saved);
+      announceOutcome(transactionId, saved);
       return;
     }
     if (saved) {
-      replaceTopPage('PaymentSuccess', { transactionId: _transactionID });
+      replaceTopPage('PaymentSuccess', { transactionId });
     } else {
       replaceTopPage('PaymentFailure', {
         errorMessage: SAVE_FAILED_MESSAGE,
         onRetry: onPaymentSuccess,
-        transactionId: _transactionID,
+        transactionId,
       });
     }
-  }, [navigation, onPaymentSuccess, _transactionID, isMounted]);
+  }, [navigation, onPaymentSuccess, isMounted]);
+
+  // The success address alone proves nothing here: the server asks the
+  // gateway first. Once paid, the purchase is recorded even if the page has
+  // gone meanwhile (the recorder tells the user how it ended).
+  const confirmThenRecord = useCallback(async () => {
+    const transactionId = transactionIdRef.current;
+    let paid: boolean;
+    try {
+      paid = await payments.confirmPaid(transactionId);
+    } catch (error) {
+      // Nobody could say whether it is paid (the connection, most likely):
+      // "Try Again" asks again, and records the purchase once it is.
+      debugLog(`Could not confirm the payment ${transactionId}: ${errorText(error)}`);
+      const errorMessage = NOT_CONFIRMED_PREFIX + errorText(error) + NOT_CONFIRMED_ADVICE;
+      if (!isMounted()) {
+        messenger.showError(errorMessage);
+        return;
+      }
+      const onRetry = async (id: string) => {
+        try {
+          if (!(await payments.confirmPaid(id))) return false;
+        } catch (retryError) {
+          debugLog(`Could not confirm the payment ${id}: ${errorText(retryError)}`);
+          return false;
+        }
+        return onPaymentSuccess(id);
+      };
+      replaceTopPage('PaymentFailure', { errorMessage, onRetry, transactionId });
+      return;
+    }
+    if (paid) {
+      await recordPurchase();
+      return;
+    }
+    if (isMounted()) replaceTopPage('PaymentFailure', { errorMessage: FAIL_MESSAGE });
+    else messenger.showError(FAIL_MESSAGE);
+  }, [isMounted, onPaymentSuccess, recordPurchase]);
 
   const handlePaymentEvent = useCallback(
     (event: EventState, message: string) => {
@@ -143,7 +184,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
       setProcessing(true);
       switch (event) {
         case EventState.success:
-          void recordPurchase();
+          void (payments.confirmsPayments ? confirmThenRecord() : recordPurchase());
           break;
         case EventState.fail:
           replaceTopPage('PaymentFailure', { errorMessage: FAIL_MESSAGE });
@@ -158,7 +199,16 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
           break;
       }
     },
-    [isMounted, recordPurchase],
+    [confirmThenRecord, isMounted, recordPurchase],
+  );
+
+  const openCheckout = useCallback(
+    async (request: CheckoutRequest) => {
+      const opened = await payments.openCheckout(purchase, request);
+      transactionIdRef.current = opened.transactionId;
+      return opened.paymentUrl;
+    },
+    [purchase],
   );
 
   const handleLoadingChanged = useCallback(
@@ -182,11 +232,10 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
     <View style={styles.fill}>
       <View style={styles.body} pointerEvents={_isProcessing ? 'none' : 'auto'}>
         <Aamarpay
-          storeId={gatewayStoreId}
-          signatureKey={gatewaySignatureKey}
+          open={openCheckout}
           {...checkoutMarkers(gatewayDomain)}
           description={CHECKOUT_DESCRIPTION}
-          transactionId={_transactionID}
+          transactionId={appTransactionId}
           amount={shortest(amount)}
           customerName={customer.customerName}
           customerEmail={customer.customerEmail}

@@ -4,7 +4,8 @@
 // leaving the payment page, a reload or a dead app loses nothing: the next
 // start (or the next time the dashboard shows) records it again for the
 // account that paid. The recorder does not care how the payment was taken;
-// it starts from the transaction identifier the gateway confirmed.
+// it starts from the transaction identifier the gateway confirmed, and tells
+// the build's way of running how each attempt ended.
 //
 // One recording per payment runs at a time: a retry or a resume that comes
 // while one is under way waits for that one's answer instead of starting a
@@ -14,6 +15,7 @@ import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { bdt } from '../services/numberTexts';
+import { payments } from '../services/paymentBackend';
 import { recordMembershipSale, recordTicketOrder, RecordingResult } from './erpRecordings';
 import {
   entriesOf,
@@ -108,6 +110,9 @@ async function attempt(entry: JournalEntry, journaled: boolean): Promise<boolean
   const id = entry.transactionId;
   amounts.set(id, entry.amount);
   const result: RecordingResult = entry.recorded ? { saved: true } : await send(entry);
+  // Where the server keeps the checkout, it learns how every attempt ended
+  // (so the venue can list paid payments that are still not recorded).
+  void payments.reportRecording(id, result.saved);
   if (result.saved) {
     recordedThisRun.add(id);
     if (journaled) {

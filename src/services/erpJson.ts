@@ -4,6 +4,8 @@
 // other number decodes to an ErpDecimal that remembers it was a decimal.
 import { parse } from 'lossless-json';
 
+import { numeralValue } from '../../common/amounts';
+
 export class ErpDecimal {
   constructor(readonly value: number) {}
 
@@ -48,16 +50,13 @@ export function erpNumber(value: unknown): number | undefined {
   return undefined;
 }
 
-// A decimal numeral as the ERP writes numbers inside texts: "1500", "1500.0", "-3".
-const NUMERAL = /^-?\d+(?:\.\d+)?$/;
-
 /**
  * The value of an ERP amount or count in any of the forms the ERP sends it:
  * an integer (1500), a decimal (1500.0) or a numeral text ("1500"). Anything
  * else, and a value that is not a finite number, is undefined.
  */
 export function erpNumeric(value: unknown): number | undefined {
-  const number = typeof value === 'string' ? (NUMERAL.test(value.trim()) ? Number(value.trim()) : undefined) : erpNumber(value);
+  const number = typeof value === 'string' ? numeralValue(value) : erpNumber(value);
   return number !== undefined && Number.isFinite(number) ? number : undefined;
 }
 

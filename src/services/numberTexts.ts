@@ -1,6 +1,7 @@
 // The number texts the ERP, the gateway and the screens use. ERP answers keep
 // the difference between an integer literal (1500) and a decimal one (1500.0):
 // see erpJson.ts, whose ErpDecimal carries the decimal kind.
+import { shortest } from '../../common/amounts';
 import { ErpDecimal } from './erpJson';
 
 /** Decimal digits of an integer. */
@@ -18,14 +19,7 @@ export function fixed2(value: number): string {
   return value.toFixed(2);
 }
 
-/**
- * The shortest text that reads back as the same double, keeping ".0" for whole
- * values: 500 gives "500.0", 7.5 gives "7.5".
- */
-export function shortest(value: number): string {
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
+export { shortest };
 
 /**
  * The text of an ERP value as it was received: an integer as its digits, a

@@ -1,25 +1,5 @@
 // Bangladeshi mobile numbers in the one form the app keeps and sends: the
 // ten-digit national number that starts with 1 ("1712345678"). Registration,
-// login, the SMS recipient and the ERP phone key all go through this.
-
-/** Dial code of every number the app handles. */
-export const MOBILE_DIAL_CODE = '+880';
-
-const NATIONAL = /^1\d{9}$/;
-
-/**
- * The national number of a typed mobile number, or null when it is none.
- * White space and dashes anywhere are dropped, then "+880" or "880" in front,
- * then one leading 0; what is left must be ten digits starting with 1.
- * "01712-345678", "+880 1712 345678" and "8801712345678" all give "1712345678".
- */
-export function normaliseMobileNumber(typed: string): string | null {
-  let digits = typed.replace(/[\s-]/g, '');
-  if (digits.startsWith('+880')) digits = digits.slice(4);
-  else if (digits.startsWith('880')) digits = digits.slice(3);
-  if (digits.startsWith('0')) digits = digits.slice(1);
-  return NATIONAL.test(digits) ? digits : null;
-}
-
-/** Shown when a typed number is not a Bangladeshi mobile number. */
-export const INVALID_MOBILE_NUMBER = 'Please enter a valid mobile number: 10 digits starting with 1, for example 1712345678.';
+// login, the SMS recipient and the ERP phone key all go through this; the
+// Cloud Functions read numbers with the same code.
+export { INVALID_MOBILE_NUMBER, MOBILE_DIAL_CODE, normaliseMobileNumber } from '../../common/phoneNumbers';

@@ -3,6 +3,7 @@ import defaults from '../../config/sandboxDefaults.json';
 const NAMES = [
   ...Object.keys(defaults.settings),
   ...defaults.localOnlySettings,
+  'EXPO_PUBLIC_BACKEND',
 ];
 
 /** Loads the settings module afresh with exactly these variables set. */
@@ -58,4 +59,20 @@ test.each([
   ['https://[2001:db8::1]:8443/index/app', 'http://[2001:db8::1]/index/app'],
 ])('plain form of %s', (secure, plain) => {
   expect(settingsWith({}).plainFormOf(secure)).toBe(plain);
+});
+
+test.each([
+  [{}, 'direct'],
+  [{ EXPO_PUBLIC_BACKEND: 'direct' }, 'direct'],
+  [{ EXPO_PUBLIC_BACKEND: 'functions' }, 'functions'],
+  // Only the exact word picks the functions; the release check refuses anything else.
+  [{ EXPO_PUBLIC_BACKEND: 'Functions' }, 'direct'],
+])('the way of running with %p is %s', (env, backend) => {
+  expect(settingsWith(env as Record<string, string>).backend).toBe(backend);
+});
+
+test('the Functions emulator: the local one on the demo project, none on a real one, the variable wins', () => {
+  expect(settingsWith({}).functionsEmulatorHost).toBe(defaults.emulatorHosts.functions);
+  expect(settingsWith({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'brisvale-prod' }).functionsEmulatorHost).toBeUndefined();
+  expect(settingsWith({ EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST: '10.0.2.2:5001' }).functionsEmulatorHost).toBe('10.0.2.2:5001');
 });

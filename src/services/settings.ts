@@ -30,14 +30,13 @@ export function plainFormOf(secureBaseUrl: string): string {
 }
 
 const env = {
+  backend: process.env.EXPO_PUBLIC_BACKEND,
   erpBase: process.env.EXPO_PUBLIC_ERP_BASE_URL,
   erpSecure: process.env.EXPO_PUBLIC_ERP_SECURE_BASE_URL,
   erpPlain: process.env.EXPO_PUBLIC_ERP_PLAIN_BASE_URL,
   smsUrl: process.env.EXPO_PUBLIC_SMS_API_URL,
-  smsToken: process.env.EXPO_PUBLIC_SMS_API_TOKEN,
   gatewayBase: process.env.EXPO_PUBLIC_GATEWAY_BASE_URL,
   gatewayStore: process.env.EXPO_PUBLIC_GATEWAY_STORE_ID,
-  gatewayKey: process.env.EXPO_PUBLIC_GATEWAY_SIGNATURE_KEY,
   gatewayDomain: process.env.EXPO_PUBLIC_GATEWAY_DOMAIN,
   latitude: process.env.EXPO_PUBLIC_BRANCH_LATITUDE,
   longitude: process.env.EXPO_PUBLIC_BRANCH_LONGITUDE,
@@ -48,7 +47,18 @@ const env = {
   firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
   authEmulator: process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST,
   firestoreEmulator: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+  functionsEmulator: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST,
 };
+
+export type Backend = 'direct' | 'functions';
+
+/**
+ * The way of running, fixed at build time: 'direct' (the app talks to the SMS
+ * gateway and the payment gateway itself) or 'functions' (Cloud Functions do,
+ * and hold their secrets). Only the exact word "functions" picks the second;
+ * the release check refuses any other value than the two.
+ */
+export const backend: Backend = env.backend === 'functions' ? 'functions' : 'direct';
 
 const D = SETTING_DEFAULTS;
 
@@ -70,16 +80,14 @@ export const erpPlainBaseUrl = stripTrailingSlash(
     (optional(env.erpSecure) ? plainFormOf(erpSecureBaseUrl) : D.EXPO_PUBLIC_ERP_SECURE_BASE_URL),
 );
 
+// The SMS token and the gateway signature key are read in secretSettings.ts,
+// which only the direct way of running imports.
 export const smsApiUrl = pick(env.smsUrl, D.EXPO_PUBLIC_SMS_API_URL);
-/** Secret: never log or show it. */
-export const smsApiToken = pick(env.smsToken, D.EXPO_PUBLIC_SMS_API_TOKEN);
 
 export const gatewayBaseUrl = stripTrailingSlash(
   pick(env.gatewayBase, D.EXPO_PUBLIC_GATEWAY_BASE_URL),
 );
 export const gatewayStoreId = pick(env.gatewayStore, D.EXPO_PUBLIC_GATEWAY_STORE_ID);
-/** Secret: never log or show it. */
-export const gatewaySignatureKey = pick(env.gatewayKey, D.EXPO_PUBLIC_GATEWAY_SIGNATURE_KEY);
 export const gatewayDomain = pick(env.gatewayDomain, D.EXPO_PUBLIC_GATEWAY_DOMAIN);
 
 function coordinate(value: string | undefined, fallback: string): number {
@@ -110,3 +118,8 @@ export const authEmulatorHost =
 /** host:port of the Firestore emulator, or undefined to use Firebase itself. */
 export const firestoreEmulatorHost =
   optional(env.firestoreEmulator) ?? (onDemoProject ? DEFAULT_EMULATOR_HOSTS.firestore : undefined);
+/** host:port of the Functions emulator, or undefined to call the deployed functions. */
+export const functionsEmulatorHost =
+  optional(env.functionsEmulator) ?? (onDemoProject ? DEFAULT_EMULATOR_HOSTS.functions : undefined);
+/** The region the Cloud Functions are deployed in. */
+export const FUNCTIONS_REGION = 'us-central1';

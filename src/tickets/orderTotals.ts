@@ -2,20 +2,11 @@
 // taken out of the price, never added on top, and the customer pays the grand
 // total. Every amount is worked out afresh over all lines in list order,
 // adding from 0; lines with quantity 0 add nothing.
+import { grandTotal, type TicketItem } from '../../common/amounts';
 import type { TicketProduct } from '../services/erp';
 import { shortest } from '../services/numberTexts';
 
-/** One ticket product together with the quantity chosen for it. */
-export interface TicketItem {
-  productId: number;
-  name: string;
-  /** Price of one ticket in taka, VAT included. */
-  unitPrice: number;
-  /** VAT percentage contained in the price; 0 when the ERP gives none. */
-  vatPercent: number;
-  /** Tickets chosen: never below 0, no upper limit. */
-  quantity: number;
-}
+export { grandTotal, type TicketItem };
 
 /** One line per product, in the product list's order, each at quantity 0. */
 export function ticketItemsFrom(products: readonly TicketProduct[]): TicketItem[] {
@@ -26,13 +17,6 @@ export function ticketItemsFrom(products: readonly TicketProduct[]): TicketItem[
     vatPercent: product.vatp,
     quantity: 0,
   }));
-}
-
-/** The sum of unit price × quantity: what the customer pays. */
-export function grandTotal(items: readonly TicketItem[]): number {
-  let total = 0;
-  for (const item of items) total += item.unitPrice * item.quantity;
-  return total;
 }
 
 /** The sum of the prices without VAT: the ERP's discountable amount. */

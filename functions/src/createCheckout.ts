@@ -1,0 +1,165 @@
+// createCheckout(purchase) -> { payment_url, tran_id, amount }
+//   purchase: { kind: 'ticket', items: [{ product_id, quantity }] }
+//          or { kind: 'membership', child_id, package_id }
+// Prices the purchase from the ERP's own answers (an amount sent along is
+// ignored), opens the aamarPay payment page with the merchant's key and keeps
+// the checkout, so that a paid one that never got recorded can be found.
+import { FieldValue } from 'firebase-admin/firestore';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
+
+import { grandTotal, numeralValue, packagePriceOf, shortest, type TicketItem } from '../../common/amounts';
+import { CHECKOUT_DESCRIPTION, checkoutMarkers } from '../../common/checkout';
+import { CHECKOUTS, db, USERS } from './admin';
+import { fetchChildPackages, fetchProducts } from './erp';
+import { openPaymentPage } from './gateway';
+import {
+  BAD_PURCHASE,
+  FREE_PACKAGE,
+  NOTHING_TO_PAY,
+  PACKAGE_NOT_OFFERED,
+  PRODUCT_NOT_OFFERED,
+  SIGN_IN_FIRST,
+} from './messages';
+import { gatewayDomain, gatewaySignatureKey } from './settings';
+
+/** The most tickets of one kind in one order: far above any visit, well below a typo's size. */
+const MAX_QUANTITY = 1000;
+
+type Purchase =
+  | { kind: 'ticket'; lines: TicketItem[] }
+  | { kind: 'membership'; childId: number; packageId: number; packageName: string };
+
+const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+
+async function pricedTickets(items: unknown): Promise<{ purchase: Purchase; amount: number }> {
+  if (!Array.isArray(items)) throw new HttpsError('invalid-argument', BAD_PURCHASE);
+  const wanted = new Map<number, number>();
+  for (const entry of items) {
+    const { product_id: productId, quantity } = (entry ?? {}) as Record<string, unknown>;
+    if (!isId(productId) || typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 0 || quantity > MAX_QUANTITY) {
+      throw new HttpsError('invalid-argument', BAD_PURCHASE);
+    }
+    if (wanted.has(productId)) throw new HttpsError('invalid-argument', BAD_PURCHASE);
+    wanted.set(productId, quantity);
+  }
+  const products = await fetchProducts();
+  for (const productId of wanted.keys()) {
+    if (!products.some((p) => p.itemId === productId)) throw new HttpsError('failed-precondition', PRODUCT_NOT_OFFERED);
+  }
+  // Every product in the list's order, as the order screen holds them, so the
+  // sum is added up in the same order as on the phone.
+  const lines: TicketItem[] = products.map((p) => ({
+    productId: p.itemId,
+    name: p.itemName,
+    unitPrice: p.itemTp,
+    vatPercent: p.vatp,
+    quantity: wanted.get(p.itemId) ?? 0,
+  }));
+  const amount = grandTotal(lines);
+  if (!lines.some((line) => line.quantity > 0) || !(amount > 0)) throw new HttpsError('invalid-argument', NOTHING_TO_PAY);
+  return { purchase: { kind: 'ticket', lines: lines.filter((line) => line.quantity > 0) }, amount };
+}
+
+async function pricedMembership(childId: unknown, packageId: unknown): Promise<{ purchase: Purchase; amount: number }> {
+  if (!isId(childId) || !isId(packageId)) throw new HttpsError('invalid-argument', BAD_PURCHASE);
+  const packages = await fetchChildPackages(childId);
+  const pkg = packages.find((item) => item.mpkg_id === packageId);
+  if (!pkg) throw new HttpsError('failed-precondition', PACKAGE_NOT_OFFERED);
+  const raw = pkg.pkg_dis_price;
+  const amount = packagePriceOf(typeof raw === 'string' ? numeralValue(raw) : typeof raw === 'number' ? raw : undefined);
+  if (amount === undefined) throw new HttpsError('failed-precondition', FREE_PACKAGE);
+  const packageName = typeof pkg.mpkg_name === 'string' ? pkg.mpkg_name : '';
+  return { purchase: { kind: 'membership', childId, packageId, packageName }, amount };
+}
+
+/** The customer details the gateway receives, with the payment screen's fallbacks. */
+async function customerOf(uid: string, token: { name?: unknown; email?: unknown } | undefined) {
+  const tokenText = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  try {
+    const record = (await db().collection(USERS).doc(uid).get()).data();
+    if (!record) return { customerName: 'N/A', customerEmail: 'n/a@example.com', customerPhone: '01000000000' };
+    const text = (key: string) => (typeof record[key] === 'string' ? (record[key] as string) : undefined);
+    const dial = text('mobile_dial_code');
+    const mobile = text('mobile_number');
+    return {
+      customerName: text('name') ?? tokenText(token?.name) ?? 'Anonymous',
+      customerEmail: text('email') ?? tokenText(token?.email) ?? 'no-email@example.com',
+      customerPhone: dial !== undefined && mobile !== undefined ? dial + mobile : '01000000000',
+    };
+  } catch {
+    return {
+      customerName: tokenText(token?.name) ?? 'N/A',
+      customerEmail: tokenText(token?.email) ?? 'n/a@example.com',
+      customerPhone: '01000000000',
+    };
+  }
+}
+
+/** Stores the new checkout under a fresh transaction id (the time in ms, as the app's ids). */
+async function keepCheckout(fields: Record<string, unknown>): Promise<string> {
+  const checkouts = db().collection(CHECKOUTS);
+  let id = Date.now();
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await checkouts.doc(String(id)).create({ ...fields, tran_id: String(id) });
+      return String(id);
+    } catch (error) {
+      // 6: ALREADY_EXISTS, another checkout in the same millisecond.
+      if ((error as { code?: unknown }).code !== 6 || attempt >= 20) throw error;
+      id += 1;
+    }
+  }
+}
+
+export const createCheckout = onCall({ secrets: [gatewaySignatureKey] }, async (request) => {
+  const uid = request.auth?.uid;
+  if (!uid) throw new HttpsError('unauthenticated', SIGN_IN_FIRST);
+  const data = (typeof request.data === 'object' && request.data !== null ? request.data : {}) as Record<string, unknown>;
+
+  let priced: { purchase: Purchase; amount: number };
+  if (data.kind === 'ticket') priced = await pricedTickets(data.items);
+  else if (data.kind === 'membership') priced = await pricedMembership(data.child_id, data.package_id);
+  else throw new HttpsError('invalid-argument', BAD_PURCHASE);
+  const { purchase, amount } = priced;
+
+  const what =
+    purchase.kind === 'ticket'
+      ? {
+          kind: 'ticket',
+          items: purchase.lines.map((line) => ({
+            product_id: line.productId,
+            name: line.name,
+            unit_price: line.unitPrice,
+            vat_percent: line.vatPercent,
+            quantity: line.quantity,
+          })),
+        }
+      : { kind: 'membership', child_id: purchase.childId, package_id: purchase.packageId, package_name: purchase.packageName };
+  const amountText = shortest(amount);
+  const tranId = await keepCheckout({
+    uid,
+    ...what,
+    amount,
+    amount_text: amountText,
+    status: 'opening',
+    recorded: false,
+    created_at: FieldValue.serverTimestamp(),
+  });
+  const ref = db().collection(CHECKOUTS).doc(tranId);
+
+  let paymentUrl: string;
+  try {
+    paymentUrl = await openPaymentPage({
+      ...checkoutMarkers(gatewayDomain.value()),
+      description: CHECKOUT_DESCRIPTION,
+      transactionId: tranId,
+      amount: amountText,
+      ...(await customerOf(uid, request.auth?.token)),
+    });
+  } catch (error) {
+    await ref.update({ status: 'not_opened', error: (error as Error).message }).catch(() => undefined);
+    throw error;
+  }
+  await ref.update({ status: 'open', payment_url: paymentUrl });
+  return { payment_url: paymentUrl, tran_id: tranId, amount };
+});

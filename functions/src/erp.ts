@@ -1,0 +1,135 @@
+// The few ERP requests the functions make: the product list and a child's
+// packages (to price a checkout), and the customer check, lookup and
+// creation (to link a new account). Same addresses and fields as the app's.
+import { HttpsError } from 'firebase-functions/v2/https';
+
+import { PACKAGES_NOT_LOADED, PRODUCTS_NOT_LOADED } from './messages';
+import { erpBaseUrl, erpSecureBaseUrl, withoutTrailingSlash } from './settings';
+
+type Item = Record<string, unknown>;
+
+const plain = () => withoutTrailingSlash(erpBaseUrl.value());
+const secure = () => withoutTrailingSlash(erpSecureBaseUrl.value());
+
+function isItem(value: unknown): value is Item {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function getJson(url: string): Promise<{ status: number; body: unknown }> {
+  const response = await fetch(url, { method: 'GET' });
+  const text = await response.text();
+  if (response.status !== 200) return { status: response.status, body: undefined };
+  return { status: 200, body: JSON.parse(text) };
+}
+
+/** The `items` list of an answer; throws when the answer has none or holds something else. */
+function itemsOf(body: unknown): Item[] {
+  const items = isItem(body) ? body.items : undefined;
+  if (!Array.isArray(items) || !items.every(isItem)) throw new TypeError('The ERP answer has no list of items');
+  return items;
+}
+
+export interface Product {
+  itemId: number;
+  itemName: string;
+  itemTp: number;
+  vatp: number;
+}
+
+function toProduct(item: Item, index: number): Product {
+  const vatp = item.vatp === null || item.vatp === undefined ? 0 : item.vatp;
+  if (typeof item.item_id !== 'number' || !Number.isInteger(item.item_id)) {
+    throw new TypeError(`Product ${index} has no integer item_id`);
+  }
+  if (typeof item.item_name !== 'string') throw new TypeError(`Product ${index} has no item_name text`);
+  if (typeof item.item_tp !== 'number') throw new TypeError(`Product ${index} has no numeric item_tp`);
+  if (typeof vatp !== 'number') throw new TypeError(`Product ${index} has a vatp that is not a number`);
+  return { itemId: item.item_id, itemName: item.item_name, itemTp: item.item_tp, vatp };
+}
+
+/** The ticket products in the ERP's order; an `unavailable` error when they cannot be had. */
+export async function fetchProducts(): Promise<Product[]> {
+  try {
+    const { status, body } = await getJson(`${plain()}/pos/product/get`);
+    if (status !== 200) throw new Error(`status ${status}`);
+    return itemsOf(body).map(toProduct);
+  } catch (error) {
+    console.warn(`The product list could not be read: ${String(error)}`);
+    throw new HttpsError('unavailable', PRODUCTS_NOT_LOADED);
+  }
+}
+
+/** A child's packages as received; an `unavailable` error when they cannot be had. */
+export async function fetchChildPackages(childId: number): Promise<Item[]> {
+  try {
+    const { status, body } = await getJson(`${secure()}/membership/pkginfo/${childId}/get`);
+    if (status !== 200) throw new Error(`status ${status}`);
+    const items = isItem(body) ? body.items : undefined;
+    return items === null || items === undefined ? [] : itemsOf(body);
+  } catch (error) {
+    console.warn(`The packages of child ${childId} could not be read: ${String(error)}`);
+    throw new HttpsError('unavailable', PACKAGES_NOT_LOADED);
+  }
+}
+
+/** Customer check: true only for status 200 with `existcut` equal to the number 1. */
+export async function checkCustomer(phoneKey: string): Promise<boolean> {
+  const { status, body } = await getJson(`${secure()}/membership/checkcustomer/${encodeURIComponent(phoneKey)}/`);
+  return status === 200 && isItem(body) && body.existcut === 1;
+}
+
+/** Customer lookup on the secure base: the `id` of a 200 answer, or null. */
+export async function lookupCustomer(phoneKey: string): Promise<unknown> {
+  const { status, body } = await getJson(`${secure()}/pos/customers/${encodeURIComponent(phoneKey)}/customer/`);
+  if (status !== 200) return null;
+  return isItem(body) ? (body.id ?? null) : null;
+}
+
+/** Customer creation; the new identifier from the `cust_id` header, or null. */
+export async function createCustomer(name: string, email: string, phoneKey: string): Promise<number | null> {
+  const response = await fetch(`${secure()}/pos/customers/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams([
+      ['cust_name', name],
+      ['cust_email', email],
+      ['cust_phone', phoneKey],
+    ]).toString(),
+  });
+  if (response.status !== 200 && response.status !== 201) return null;
+  const value = response.headers.get('cust_id')?.trim();
+  if (!value || !/^[+-]?\d+$/.test(value)) return null;
+  const id = Number(value);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/**
+ * The ERP customer of a new account: check, then lookup when it exists, then
+ * creation when there is still none. Never fails: null when nothing worked,
+ * and a later login links the account.
+ */
+export async function getOrCreateErpCustomer(name: string, email: string, phoneKey: string): Promise<number | null> {
+  let exists = false;
+  try {
+    exists = await checkCustomer(phoneKey);
+  } catch (error) {
+    console.warn(`Error during customer check: ${String(error)}`);
+  }
+  if (exists) {
+    try {
+      const id = await lookupCustomer(phoneKey);
+      if (id !== null && id !== undefined) {
+        if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`The customer id ${JSON.stringify(id)} is not an integer`);
+        return id;
+      }
+    } catch (error) {
+      console.warn(`Error fetching existing customer ID: ${String(error)}`);
+    }
+  }
+  try {
+    return await createCustomer(name, email, phoneKey);
+  } catch (error) {
+    console.warn(`Exception while creating customer: ${String(error)}`);
+    return null;
+  }
+}

@@ -1,0 +1,7 @@
+// The Cloud Functions the app calls when it is built to keep the SMS token
+// and the gateway key off the phone.
+export { sendRegistrationCode } from './sendRegistrationCode';
+export { register } from './register';
+export { createCheckout } from './createCheckout';
+export { confirmPayment } from './confirmPayment';
+export { reportRecording } from './reportRecording';

@@ -1,0 +1,147 @@
+// register({ name, email, password, number, code, dob? }) -> { uid, erp_customer_id }
+// Checks the number's registration code (five tries, three minutes), then
+// creates the account, its user record and the number's look-up document,
+// and links the ERP customer. The app signs in afterwards with the e-mail and
+// password. A number is only ever taken by someone who received its code.
+import { FieldValue } from 'firebase-admin/firestore';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
+
+import { MOBILE_DIAL_CODE, normaliseMobileNumber } from '../../common/phoneNumbers';
+import { auth, db, numberIsHeld, PHONE_NUMBERS, REGISTRATION_CODES, USERS } from './admin';
+import { codeMatches, MAX_TRIES } from './codes';
+import { getOrCreateErpCustomer } from './erp';
+import {
+  CODE_EXPIRED,
+  CODE_INVALID,
+  CODE_TRIED_TOO_OFTEN,
+  INVALID_MOBILE_NUMBER,
+  MISSING_FIELDS,
+  NUMBER_TAKEN,
+} from './messages';
+
+interface Registration {
+  name: string;
+  email: string;
+  password: string;
+  national: string;
+  code: string;
+  dob?: string;
+}
+
+function readRegistration(data: unknown): Registration {
+  const fields = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  const text = (key: string) => (typeof fields[key] === 'string' ? (fields[key] as string).trim() : '');
+  const registration = {
+    name: text('name'),
+    email: text('email'),
+    password: text('password'),
+    code: text('code'),
+    national: '',
+  };
+  if (!registration.name || !registration.email || !registration.password || !registration.code || !text('number')) {
+    throw new HttpsError('invalid-argument', MISSING_FIELDS);
+  }
+  const national = normaliseMobileNumber(text('number'));
+  if (!national) throw new HttpsError('invalid-argument', INVALID_MOBILE_NUMBER);
+  const dob = text('dob');
+  return { ...registration, national, ...(dob ? { dob } : {}) };
+}
+
+/**
+ * Counts one try of the typed code; answers when it matches a live code.
+ * A wrong code is counted in the same transaction that read the count.
+ */
+async function checkCode(national: string, typed: string): Promise<void> {
+  const store = db();
+  const ref = store.collection(REGISTRATION_CODES).doc(national);
+  const refusal = await store.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    const hash = snap.get('hash');
+    const salt = snap.get('salt');
+    const expiresAt = snap.get('expires_at');
+    const tries = Number(snap.get('tries') ?? 0);
+    if (!snap.exists || typeof hash !== 'string' || typeof salt !== 'string' || typeof expiresAt !== 'number') {
+      return new HttpsError('failed-precondition', CODE_EXPIRED);
+    }
+    if (Date.now() >= expiresAt) return new HttpsError('deadline-exceeded', CODE_EXPIRED);
+    if (tries >= MAX_TRIES) return new HttpsError('resource-exhausted', CODE_TRIED_TOO_OFTEN);
+    if (codeMatches(typed, salt, hash)) return null;
+    tx.update(ref, { tries: tries + 1 });
+    return tries + 1 >= MAX_TRIES
+      ? new HttpsError('resource-exhausted', CODE_TRIED_TOO_OFTEN)
+      : new HttpsError('permission-denied', CODE_INVALID, { tries_left: MAX_TRIES - tries - 1 });
+  });
+  if (refusal) throw refusal;
+}
+
+/** The account service's refusals, with the texts the app shows for them. */
+function accountError(error: unknown): HttpsError {
+  const code = (error as { code?: unknown })?.code;
+  switch (code) {
+    case 'auth/email-already-exists':
+      return new HttpsError('already-exists', 'The email address is already in use by another account.');
+    case 'auth/invalid-email':
+      return new HttpsError('invalid-argument', 'The email address is badly formatted.');
+    case 'auth/invalid-password':
+      return new HttpsError('invalid-argument', 'Password should be at least 6 characters');
+    default:
+      return new HttpsError('internal', 'Failed to register');
+  }
+}
+
+export const register = onCall(async (request) => {
+  const form = readRegistration(request.data);
+  const store = db();
+  const numberRef = store.collection(PHONE_NUMBERS).doc(form.national);
+  if (await numberIsHeld(form.national)) throw new HttpsError('already-exists', NUMBER_TAKEN);
+  await checkCode(form.national, form.code);
+
+  let uid: string;
+  let email: string;
+  try {
+    const account = await auth().createUser({ email: form.email, password: form.password, displayName: form.name });
+    uid = account.uid;
+    email = account.email ?? form.email;
+  } catch (error) {
+    throw accountError(error);
+  }
+
+  // The record and the look-up document are written together, and only
+  // while the number is still free and its code unused; the code goes with
+  // them, so it serves one registration.
+  const userRef = store.collection(USERS).doc(uid);
+  const codeRef = store.collection(REGISTRATION_CODES).doc(form.national);
+  try {
+    await store.runTransaction(async (tx) => {
+      const [held, codeSnap] = await Promise.all([tx.get(numberRef), tx.get(codeRef)]);
+      if (held.exists) throw new HttpsError('already-exists', NUMBER_TAKEN);
+      if (!codeSnap.exists) throw new HttpsError('failed-precondition', CODE_EXPIRED);
+      tx.create(userRef, {
+        name: form.name,
+        email,
+        mobile_number: form.national,
+        mobile_iso_code: 'BD',
+        mobile_dial_code: MOBILE_DIAL_CODE,
+        erp_customer_id: null,
+        created_at: FieldValue.serverTimestamp(),
+        ...(form.dob ? { dob: form.dob } : {}),
+      });
+      tx.create(numberRef, { email, mobile_dial_code: MOBILE_DIAL_CODE, uid });
+      tx.delete(codeRef);
+    });
+  } catch (error) {
+    await auth().deleteUser(uid).catch(() => undefined);
+    throw error instanceof HttpsError ? error : new HttpsError('internal', 'Failed to register');
+  }
+
+  const erpCustomerId = await getOrCreateErpCustomer(form.name, form.email, `880${form.national}`);
+  if (erpCustomerId !== null) {
+    try {
+      await userRef.set({ erp_customer_id: erpCustomerId }, { merge: true });
+    } catch (error) {
+      // The account stands; a later login links the customer.
+      console.warn(`Linking the ERP customer failed: ${String(error)}`);
+    }
+  }
+  return { uid, erp_customer_id: erpCustomerId };
+});

@@ -1,0 +1,103 @@
+// sendRegistrationCode({ number }) -> { sent: true, number, expires_in_seconds, resend_after_seconds }
+// Makes a registration code for a number nobody holds yet, keeps only its
+// hash, and sends it by SMS with the venue's token. One send per number per
+// minute, a few per number and per caller an hour.
+import { FieldValue } from 'firebase-admin/firestore';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
+
+import { normaliseMobileNumber } from '../../common/phoneNumbers';
+import { smsRequestUrl } from '../../common/sms';
+import { CODE_CALLERS, db, numberIsHeld, PHONE_NUMBERS, REGISTRATION_CODES } from './admin';
+import { callerKey, CODE_VALID_MS, codeHash, newCode, newSalt, RESEND_AFTER_MS, withinHour } from './codes';
+import {
+  INVALID_MOBILE_NUMBER,
+  NUMBER_TAKEN,
+  SMS_FAILED,
+  SMS_UNREACHABLE,
+  TOO_MANY_FOR_NUMBER,
+  TOO_MANY_FROM_CALLER,
+  WAIT_BEFORE_RESEND,
+} from './messages';
+import { codeSendsPerCallerPerHour, codeSendsPerNumberPerHour, smsApiToken, smsApiUrl } from './settings';
+
+/** Sends the SMS; throws an `unavailable` error whose text never carries the token. */
+async function sendSms(national: string, code: string): Promise<void> {
+  let status: number;
+  try {
+    const response = await fetch(smsRequestUrl(national, code, { url: smsApiUrl.value(), token: smsApiToken.value() }));
+    status = response.status;
+    await response.text();
+  } catch {
+    throw new HttpsError('unavailable', SMS_UNREACHABLE);
+  }
+  if (status !== 200) throw new HttpsError('unavailable', SMS_FAILED(status));
+}
+
+export const sendRegistrationCode = onCall({ secrets: [smsApiToken] }, async (request) => {
+  const typed = (request.data as { number?: unknown } | null)?.number;
+  const national = typeof typed === 'string' ? normaliseMobileNumber(typed) : null;
+  if (!national) throw new HttpsError('invalid-argument', INVALID_MOBILE_NUMBER);
+
+  if (await numberIsHeld(national)) throw new HttpsError('already-exists', NUMBER_TAKEN);
+  const store = db();
+  const codeRef = store.collection(REGISTRATION_CODES).doc(national);
+  const callerRef = store.collection(CODE_CALLERS).doc(callerKey(request.rawRequest?.ip));
+  const code = newCode();
+  const salt = newSalt();
+  const now = Date.now();
+
+  // The limits are counted and the new code stored in one transaction, so
+  // two sends at the same moment cannot both pass.
+  const previous = await store.runTransaction(async (tx) => {
+    const [held, codeSnap, callerSnap] = await Promise.all([
+      tx.get(store.collection(PHONE_NUMBERS).doc(national)),
+      tx.get(codeRef),
+      tx.get(callerRef),
+    ]);
+    if (held.exists) throw new HttpsError('already-exists', NUMBER_TAKEN);
+
+    const numberSends = withinHour(codeSnap.get('sends'), now);
+    const last = numberSends[numberSends.length - 1];
+    if (last !== undefined && now - last < RESEND_AFTER_MS) {
+      const seconds = Math.ceil((RESEND_AFTER_MS - (now - last)) / 1000);
+      throw new HttpsError('resource-exhausted', WAIT_BEFORE_RESEND(seconds), { retry_after_seconds: seconds });
+    }
+    if (numberSends.length >= codeSendsPerNumberPerHour.value()) {
+      throw new HttpsError('resource-exhausted', TOO_MANY_FOR_NUMBER);
+    }
+    const callerSends = withinHour(callerSnap.get('sends'), now);
+    if (callerSends.length >= codeSendsPerCallerPerHour.value()) {
+      throw new HttpsError('resource-exhausted', TOO_MANY_FROM_CALLER);
+    }
+
+    tx.set(codeRef, {
+      hash: codeHash(code, salt),
+      salt,
+      created_at: now,
+      expires_at: now + CODE_VALID_MS,
+      tries: 0,
+      sends: [...numberSends, now],
+      updated_at: FieldValue.serverTimestamp(),
+    });
+    tx.set(callerRef, { sends: [...callerSends, now] });
+    return { codeData: codeSnap.exists ? codeSnap.data() : null, callerSends };
+  });
+
+  try {
+    await sendSms(national, code);
+  } catch (error) {
+    // A send that did not go out neither counts nor replaces the code the
+    // number may already have.
+    await Promise.all([
+      previous.codeData ? codeRef.set(previous.codeData) : codeRef.delete(),
+      callerRef.set({ sends: previous.callerSends }),
+    ]).catch(() => undefined);
+    throw error;
+  }
+  return {
+    sent: true,
+    number: national,
+    expires_in_seconds: CODE_VALID_MS / 1000,
+    resend_after_seconds: RESEND_AFTER_MS / 1000,
+  };
+});

@@ -1,0 +1,169 @@
+// The Functions emulator from the project's firebase-tools, running the
+// functions/ package against the sandbox: its settings and secrets point at
+// the ERP, SMS and gateway sandboxes, and the Admin SDK at the Auth and
+// Firestore emulators. The emulator gets a temporary source folder (links to
+// the built code and its node_modules plus the local settings files), so the
+// repository's functions/ folder gets no sandbox files and two sandboxes can
+// run side by side.
+const { execFile } = require('node:child_process');
+const { promisify } = require('node:util');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { HOST, freePort, waitUntil } = require('../lib/http');
+const { startProcess } = require('../lib/processes');
+
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
+const FUNCTIONS_DIR = path.join(REPO_ROOT, 'functions');
+const READY_TIMEOUT_MS = 90000;
+const REGION = 'us-central1';
+const run = promisify(execFile);
+
+function firebaseCli() {
+  return require.resolve('firebase-tools/lib/bin/firebase.js', { paths: [REPO_ROOT] });
+}
+
+/** Whether the functions package's own dependencies are installed. */
+function functionsInstalled() {
+  return fs.existsSync(path.join(FUNCTIONS_DIR, 'node_modules', 'firebase-functions', 'package.json'));
+}
+
+/** Installs the functions package's dependencies (npm ci) when they are missing. */
+async function ensureFunctionsInstalled() {
+  if (functionsInstalled()) return;
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  try {
+    await run(npm, ['ci', '--no-audit', '--no-fund', '--prefix', FUNCTIONS_DIR], { timeout: 300000 });
+  } catch (err) {
+    throw new Error(`Installing the functions package failed (npm ci --prefix functions):\n${err.stderr || err.message}`);
+  }
+}
+
+/** Compiles functions/ (and the shared folder it imports) into functions/lib. */
+async function buildFunctions() {
+  const own = path.join(FUNCTIONS_DIR, 'node_modules', 'typescript', 'bin', 'tsc');
+  const tsc = fs.existsSync(own) ? own : require.resolve('typescript/bin/tsc', { paths: [REPO_ROOT] });
+  try {
+    await run(process.execPath, [tsc, '-p', path.join(FUNCTIONS_DIR, 'tsconfig.json')], { timeout: 120000 });
+  } catch (err) {
+    const out = `${err.stdout ?? ''}${err.stderr ?? ''}`.trim();
+    throw new Error(`Building the functions failed:\n${out || err.message}`);
+  }
+}
+
+/** KEY=value lines, values quoted so that any text survives. */
+function dotenv(values) {
+  return Object.entries(values)
+    .map(([key, value]) => `${key}=${JSON.stringify(String(value ?? ''))}`)
+    .join('\n');
+}
+
+/**
+ * settings: { smsApiUrl, smsApiToken, gatewayBaseUrl, gatewayStoreId,
+ * gatewaySignatureKey, gatewayDomain, erpBaseUrl, erpSecureBaseUrl,
+ * authEmulatorHost, firestoreEmulatorHost, limits?: { perNumber, perCaller } }.
+ * build: false uses the code already built (a second emulator beside a running one).
+ * Returns { origin, url(name), stop() }.
+ */
+async function startFunctionsEmulator({ port, projectId, settings, echo = false, build = true }) {
+  await ensureFunctionsInstalled();
+  if (build || !fs.existsSync(path.join(FUNCTIONS_DIR, 'lib'))) await buildFunctions();
+
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-functions-'));
+  const source = path.join(dir, 'functions');
+  fs.mkdirSync(source);
+  fs.mkdirSync(path.join(dir, 'tmp'));
+  fs.copyFileSync(path.join(FUNCTIONS_DIR, 'package.json'), path.join(source, 'package.json'));
+  fs.symlinkSync(path.join(FUNCTIONS_DIR, 'lib'), path.join(source, 'lib'), 'dir');
+  fs.symlinkSync(path.join(FUNCTIONS_DIR, 'node_modules'), path.join(source, 'node_modules'), 'dir');
+  fs.writeFileSync(
+    path.join(source, '.env.local'),
+    dotenv({
+      SMS_API_URL: settings.smsApiUrl,
+      GATEWAY_BASE_URL: settings.gatewayBaseUrl,
+      GATEWAY_STORE_ID: settings.gatewayStoreId,
+      GATEWAY_DOMAIN: settings.gatewayDomain,
+      ERP_BASE_URL: settings.erpBaseUrl,
+      ERP_SECURE_BASE_URL: settings.erpSecureBaseUrl,
+      CODE_SENDS_PER_NUMBER_PER_HOUR: settings.limits?.perNumber ?? 5,
+      CODE_SENDS_PER_CALLER_PER_HOUR: settings.limits?.perCaller ?? 10,
+    }),
+  );
+  // The emulator reads secrets from this file instead of Secret Manager.
+  fs.writeFileSync(
+    path.join(source, '.secret.local'),
+    dotenv({ SMS_API_TOKEN: settings.smsApiToken, GATEWAY_SIGNATURE_KEY: settings.gatewaySignatureKey }),
+  );
+
+  const hubPort = await freePort();
+  const config = {
+    functions: [{ source: 'functions', codebase: 'default' }],
+    emulators: {
+      functions: { host: HOST, port },
+      hub: { host: HOST, port: hubPort },
+      ui: { enabled: false },
+      logging: { host: HOST, port: await freePort() },
+      singleProjectMode: true,
+    },
+  };
+  fs.writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
+
+  const proc = startProcess(
+    process.execPath,
+    [firebaseCli(), 'emulators:start', '--only', 'functions', '--project', projectId, '--config', path.join(dir, 'firebase.json')],
+    {
+      cwd: dir,
+      env: {
+        ...process.env,
+        CI: 'true',
+        TMPDIR: path.join(dir, 'tmp'),
+        // The Admin SDK in the functions reaches the sandbox's emulators.
+        FIRESTORE_EMULATOR_HOST: settings.firestoreEmulatorHost,
+        FIREBASE_AUTH_EMULATOR_HOST: settings.authEmulatorHost,
+        GCLOUD_PROJECT: projectId,
+      },
+      label: 'Functions emulator',
+      echo,
+    },
+  );
+  const origin = `http://${HOST}:${port}`;
+  const url = (name) => `${origin}/${projectId}/${REGION}/${name}`;
+  const cleanup = () => fs.rmSync(dir, { recursive: true, force: true });
+  const tail = (text) => text.trim().split('\n').slice(-30).join('\n');
+  try {
+    // Ready once a function answers as a callable: without sign-in,
+    // confirmPayment refuses with UNAUTHENTICATED.
+    await waitUntil(
+      async () => {
+        const res = await fetch(url('confirmPayment'), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ data: {} }),
+        });
+        const text = await res.text();
+        return res.status === 401 && text.includes('UNAUTHENTICATED');
+      },
+      {
+        timeoutMs: READY_TIMEOUT_MS,
+        message: `The Functions emulator did not become ready at ${origin} within ${READY_TIMEOUT_MS / 1000} s.\n${tail(proc.output())}`,
+        abort: () => (proc.hasExited() ? `The Functions emulator exited (code ${proc.exitCode()}) before it was ready.\n${tail(proc.output())}` : null),
+      },
+    );
+  } catch (err) {
+    await proc.stop();
+    cleanup();
+    throw err;
+  }
+  return {
+    origin,
+    url,
+    output: () => proc.output(),
+    async stop() {
+      await proc.stop();
+      cleanup();
+    },
+  };
+}
+
+module.exports = { buildFunctions, ensureFunctionsInstalled, functionsInstalled, startFunctionsEmulator, FUNCTIONS_DIR, REGION };

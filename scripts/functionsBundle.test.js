@@ -1,0 +1,77 @@
+// A build in the functions way of running leaves the SMS token and the
+// gateway signature key out: exported for Android (Hermes bytecode) and the
+// web with marker values for both, neither marker is in any bundle file, and
+// neither are the sandbox's own token and key. The bundle does hold the
+// functions' calls and the ERP address it was given, so the scan reads the
+// right build.
+const { execFile } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const secrets = require('../config/sandboxSecrets.json');
+const { environmentWithoutSettings } = require('./releaseExample');
+
+const root = path.resolve(__dirname, '..');
+const MARKERS = {
+  EXPO_PUBLIC_SMS_API_TOKEN: 'MarkerSmsToken7f3a9c21',
+  EXPO_PUBLIC_GATEWAY_SIGNATURE_KEY: 'MarkerSignatureKey5e8d1b44',
+};
+const ERP_ADDRESS = 'http://erp.functions-build.example/index/brisvale';
+
+jest.setTimeout(600000);
+
+function bundleFiles(folder) {
+  return fs
+    .readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && /\.(hbc|js)$/.test(entry.name))
+    .map((entry) => path.join(entry.parentPath ?? entry.path, entry.name));
+}
+
+let work;
+afterAll(() => {
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
+
+test('an export in the functions way holds neither secret, even with both set', async () => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-functions-bundle-'));
+  const output = path.join(work, 'dist');
+  const { NODE_ENV: _testRunner, ...env } = environmentWithoutSettings();
+  // Metro's transform cache does not notice changed settings: a folder of its own.
+  const cache = path.join(root, 'node_modules', '.cache', 'brisvale-functions-bundle');
+  fs.mkdirSync(cache, { recursive: true });
+  await new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', 'android', '--platform', 'web', '--output-dir', output],
+      {
+        cwd: root,
+        env: {
+          ...env,
+          ...MARKERS,
+          EXPO_PUBLIC_BACKEND: 'functions',
+          EXPO_PUBLIC_ERP_BASE_URL: ERP_ADDRESS,
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          TMPDIR: cache,
+        },
+        maxBuffer: 64 * 1024 * 1024,
+      },
+      (error, _stdout, stderr) => (error ? reject(new Error(`expo export failed: ${stderr.slice(-3000)}`)) : resolve()),
+    );
+  });
+
+  const files = bundleFiles(path.join(output, '_expo'));
+  expect(files.some((file) => file.endsWith('.hbc'))).toBe(true);
+  expect(files.some((file) => file.endsWith('.js'))).toBe(true);
+  const needles = [...Object.values(MARKERS), ...Object.values(secrets.settings)];
+  const found = [];
+  let holdsBuild = false;
+  for (const file of files) {
+    const content = fs.readFileSync(file).toString('latin1');
+    for (const needle of needles) if (content.includes(needle)) found.push(`${path.relative(output, file)}: ${needle}`);
+    if (content.includes(ERP_ADDRESS) && content.includes('sendRegistrationCode')) holdsBuild = true;
+  }
+  expect(found).toEqual([]);
+  expect(holdsBuild).toBe(true);
+});
