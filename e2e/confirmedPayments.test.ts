@@ -7,7 +7,8 @@
 // fails once is reported not recorded, then recorded after "Try Again", so the
 // venue's list of paid, unrecorded payments follows what the app did. Runs
 // only against a build in the functions way (`npm test` runs it so). A
-// confirmation lost on the way is asked again by "Try Again".
+// confirmation lost on the way is asked again by "Try Again", and one cut short
+// by a reload at the next start, since the payment is journaled before it.
 import type { Browser, Page } from 'playwright-core';
 
 import { describeE2E, erpRecords, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
@@ -132,6 +133,39 @@ describeFunctionsWay('payments confirmed by the server', () => {
     await button(page, 'Try Again').click();
     await text(page, 'Payment Successful!').waitFor({ timeout: 20000 });
     expect(await page.getByText(`Invoice ID: ${tranId}`).count()).toBe(1);
+    const { membershipSales } = await erpRecords();
+    expect((membershipSales as { child_id: string; invoice_id: string }[]).filter((sale) => sale.child_id === String(childId))).toEqual([
+      expect.objectContaining({ invoice_id: tranId }),
+    ]);
+    await eventually(async () => expect(await storedCheckout(tranId)).toMatchObject({ status: 'paid', recorded: true }));
+  });
+
+  test('a reload while the payment is being confirmed: the next start confirms and records it', async () => {
+    page = await openApp(browser);
+    const buyer = await newAccount({ children: ['Nusrat Jahan'] });
+    const childId = buyer.childIds[0];
+    await logIn(page, buyer.phone, buyer.password);
+    await button(page, 'Buy Membership').click();
+    await text(page, 'Monthly Play Pass').waitFor();
+    await button(page, 'Buy Now').first().click();
+    await button(page, 'Proceed to Pay BDT 1500.00').click();
+    const gateway = page.frameLocator('iframe[title="Payment page"]');
+    await gateway.getByText('BDT 1500.0', { exact: true }).waitFor();
+    const tranId = (await gateway.locator('dt:text-is("Transaction") + dd').textContent())!;
+
+    // The first confirmation request is held until the page goes away.
+    let held = 0;
+    await page.route('**/confirmPayment', async (route) => {
+      if (route.request().method() !== 'POST' || held > 0) return route.continue();
+      held += 1;
+      await new Promise(() => {});
+    });
+    await gateway.getByRole('button', { name: 'Pay', exact: true }).click();
+    await text(page, 'Processing payment... Please wait.').waitFor({ timeout: 20000 });
+    await eventually(async () => expect(held).toBe(1));
+    await page.reload();
+
+    await text(page, `Your payment of BDT 1500.00 (invoice ${tranId}) has been recorded.`).waitFor({ timeout: 30000 });
     const { membershipSales } = await erpRecords();
     expect((membershipSales as { child_id: string; invoice_id: string }[]).filter((sale) => sale.child_id === String(childId))).toEqual([
       expect.objectContaining({ invoice_id: tranId }),

@@ -2,13 +2,15 @@
 // offers one pay button, runs the checkout, and on its outcome puts the
 // success or failure screen on top of the stack. Where the build's way of
 // running confirms payments, a page that reached the success address counts
-// only once the payment is confirmed as paid; otherwise it is a failure.
+// only once the payment is confirmed as paid (the recorder keeps it in the
+// journal first, so a confirmation cut short is asked again); otherwise it is
+// a failure.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { replaceTopPage, type RootScreenProps } from '../app/navigation';
-import { announceOutcome, recordingMessage } from './paymentRecorder';
+import { announceOutcome, confirmationProblem, recordingMessage } from './paymentRecorder';
 import { runRecordingCallback } from './recordingCallback';
 import { currentUser } from '../services/auth';
 import { errorText } from '../services/errors';
@@ -130,53 +132,22 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
       announceOutcome(transactionId, saved);
       return;
     }
+    const problem = confirmationProblem(transactionId);
     if (saved) {
       replaceTopPage('PaymentSuccess', { transactionId });
+    } else if (problem?.kind === 'unpaid') {
+      replaceTopPage('PaymentFailure', { errorMessage: FAIL_MESSAGE });
     } else {
+      // Nobody could say whether it is paid (the connection, most likely), or
+      // it is paid and its recording failed: "Try Again" asks again and records.
       replaceTopPage('PaymentFailure', {
-        errorMessage: SAVE_FAILED_MESSAGE,
+        errorMessage:
+          problem?.kind === 'unconfirmed' ? NOT_CONFIRMED_PREFIX + problem.error + NOT_CONFIRMED_ADVICE : SAVE_FAILED_MESSAGE,
         onRetry: onPaymentSuccess,
         transactionId,
       });
     }
   }, [navigation, onPaymentSuccess, isMounted]);
-
-  // The success address alone proves nothing here: the server asks the
-  // gateway first. Once paid, the purchase is recorded even if the page has
-  // gone meanwhile (the recorder tells the user how it ended).
-  const confirmThenRecord = useCallback(async () => {
-    const transactionId = transactionIdRef.current;
-    let paid: boolean;
-    try {
-      paid = await payments.confirmPaid(transactionId);
-    } catch (error) {
-      // Nobody could say whether it is paid (the connection, most likely):
-      // "Try Again" asks again, and records the purchase once it is.
-      debugLog(`Could not confirm the payment ${transactionId}: ${errorText(error)}`);
-      const errorMessage = NOT_CONFIRMED_PREFIX + errorText(error) + NOT_CONFIRMED_ADVICE;
-      if (!isMounted()) {
-        messenger.showError(errorMessage);
-        return;
-      }
-      const onRetry = async (id: string) => {
-        try {
-          if (!(await payments.confirmPaid(id))) return false;
-        } catch (retryError) {
-          debugLog(`Could not confirm the payment ${id}: ${errorText(retryError)}`);
-          return false;
-        }
-        return onPaymentSuccess(id);
-      };
-      replaceTopPage('PaymentFailure', { errorMessage, onRetry, transactionId });
-      return;
-    }
-    if (paid) {
-      await recordPurchase();
-      return;
-    }
-    if (isMounted()) replaceTopPage('PaymentFailure', { errorMessage: FAIL_MESSAGE });
-    else messenger.showError(FAIL_MESSAGE);
-  }, [isMounted, onPaymentSuccess, recordPurchase]);
 
   const handlePaymentEvent = useCallback(
     (event: EventState, message: string) => {
@@ -184,7 +155,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
       setProcessing(true);
       switch (event) {
         case EventState.success:
-          void (payments.confirmsPayments ? confirmThenRecord() : recordPurchase());
+          void recordPurchase();
           break;
         case EventState.fail:
           replaceTopPage('PaymentFailure', { errorMessage: FAIL_MESSAGE });
@@ -199,7 +170,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
           break;
       }
     },
-    [confirmThenRecord, isMounted, recordPurchase],
+    [isMounted, recordPurchase],
   );
 
   const openCheckout = useCallback(

@@ -56,6 +56,11 @@ interface EntryCommon {
   failedAttempts: number;
   lastError?: string;
   /**
+   * False while the way of running still has to confirm with the gateway that
+   * the payment is paid before anything is recorded; absent means confirmed.
+   */
+  confirmed?: boolean;
+  /**
    * The ERP has accepted the recording's last request (for a ticket order:
    * the payment collection). Set only if the entry could not be removed at
    * once; such an entry is finished without sending anything again.
@@ -119,6 +124,7 @@ export function parseEntry(key: string, text: string | null): JournalEntry | und
     paidAt: isText,
     failedAttempts: isInteger,
     recorded: (flag) => typeof flag === 'boolean',
+    confirmed: (flag) => flag === undefined || typeof flag === 'boolean',
     lastError: (error) => error === undefined || isText(error),
   });
   const request =

@@ -34,7 +34,15 @@ export type PaidPurchase =
   | { kind: 'ticket'; transactionId: string; amount: number; request: TicketOrderRequest }
   | { kind: 'membership'; transactionId: string; amount: number; request: MembershipSaleRequest };
 
+/**
+ * Why the last attempt on a payment that still had to be confirmed ended
+ * before anything was recorded: the gateway says it is not paid, or nobody
+ * could say (the error's text).
+ */
+export type ConfirmationProblem = { kind: 'unpaid' } | { kind: 'unconfirmed'; error: string };
+
 const running = new Map<string, Promise<boolean>>();
+const confirmationProblems = new Map<string, ConfirmationProblem>();
 const recordedThisRun = new Set<string>();
 const amounts = new Map<string, number>();
 const resuming = new Map<string, Promise<void>>();
@@ -78,9 +86,25 @@ export function notRecordedMessage(transactionId: string, amount?: number): stri
   return `${capitalised(paymentText(transactionId, amount))} was successful, but failed to save the data. Please contact support.`;
 }
 
+export function notPaidMessage(transactionId: string, amount?: number): string {
+  return `The gateway did not confirm ${paymentText(transactionId, amount)} as paid, so nothing was recorded.`;
+}
+
+export function notConfirmedMessage(transactionId: string, error: string, amount?: number): string {
+  return `${capitalised(paymentText(transactionId, amount))} could not be confirmed yet: ${error} It is asked again each time the dashboard shows.`;
+}
+
+/** How the last attempt on the payment ended before recording, if it did. */
+export function confirmationProblem(transactionId: string): ConfirmationProblem | undefined {
+  return confirmationProblems.get(transactionId);
+}
+
 /** Tells the user, wherever they are, how the recording of a payment ended. */
 export function announceOutcome(transactionId: string, saved: boolean): void {
+  const problem = confirmationProblems.get(transactionId);
   if (saved) messenger.show(recordedMessage(transactionId));
+  else if (problem?.kind === 'unpaid') messenger.showError(notPaidMessage(transactionId));
+  else if (problem?.kind === 'unconfirmed') messenger.showError(notConfirmedMessage(transactionId, problem.error));
   else messenger.showError(notRecordedMessage(transactionId));
 }
 
@@ -105,10 +129,45 @@ function send(entry: JournalEntry): Promise<RecordingResult> {
   return entry.kind === 'ticket' ? recordTicketOrder(entry) : recordMembershipSale(entry);
 }
 
-/** One attempt on an entry; `journaled` tells whether it is in the journal. */
-async function attempt(entry: JournalEntry, journaled: boolean): Promise<boolean> {
+/**
+ * Asks the way of running whether an entry that still needs it is paid:
+ * answers the entry to record (now confirmed), or undefined when there is
+ * nothing to record yet. A payment the gateway says is not paid leaves the
+ * journal; one nobody could confirm stays, to be asked again.
+ */
+async function confirmed(entry: JournalEntry, journaled: boolean): Promise<JournalEntry | undefined> {
+  if (entry.confirmed !== false) return entry;
   const id = entry.transactionId;
-  amounts.set(id, entry.amount);
+  let paid: boolean;
+  try {
+    paid = await payments.confirmPaid(id);
+  } catch (error) {
+    debugLog(`Could not confirm the payment ${id}: ${errorText(error)}`);
+    confirmationProblems.set(id, { kind: 'unconfirmed', error: errorText(error) });
+    if (journaled) {
+      const failed = { ...entry, failedAttempts: entry.failedAttempts + 1, lastError: errorText(error) };
+      await quietly('update an entry', () => saveEntry(failed), undefined);
+    }
+    return undefined;
+  }
+  if (!paid) {
+    debugLog(`The payment ${id} is not paid: nothing is recorded`);
+    confirmationProblems.set(id, { kind: 'unpaid' });
+    if (journaled) await quietly('remove an entry', () => removeEntry(id), undefined);
+    return undefined;
+  }
+  const paidEntry = { ...entry, confirmed: true };
+  if (journaled) await quietly('update an entry', () => saveEntry(paidEntry), undefined);
+  return paidEntry;
+}
+
+/** One attempt on an entry; `journaled` tells whether it is in the journal. */
+async function attempt(stored: JournalEntry, journaled: boolean): Promise<boolean> {
+  const id = stored.transactionId;
+  amounts.set(id, stored.amount);
+  confirmationProblems.delete(id);
+  const entry = await confirmed(stored, journaled);
+  if (!entry) return false;
   const result: RecordingResult = entry.recorded ? { saved: true } : await send(entry);
   // Where the server keeps the checkout, it learns how every attempt ended
   // (so the venue can list paid payments that are still not recorded).
@@ -151,6 +210,9 @@ export function recordPaidPurchase(purchase: PaidPurchase): Promise<boolean> {
       paidAt: new Date().toISOString(),
       failedAttempts: 0,
       recorded: false,
+      // Where the way of running confirms payments, the success address alone
+      // proves nothing: the entry is kept first, then confirmed, then recorded.
+      confirmed: !payments.confirmsPayments,
     } as JournalEntry;
     // Only an account can resume an entry, so without one there is none.
     const journaled = uid ? await quietly('store a payment', () => saveEntry(entry).then(() => true), false) : false;
