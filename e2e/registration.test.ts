@@ -179,7 +179,11 @@ describeE2E('registration', () => {
     await page.context().close();
   });
 
-  test('a registration whose page died right after the account was made is finished at the next start', async () => {
+  // In the functions way the server writes the account, its record and look-up
+  // in one call, so there is no half-made account for the app to finish.
+  const directWayTest = process.env.EXPO_PUBLIC_BACKEND === 'functions' ? test.skip : test;
+
+  directWayTest('a registration whose page died right after the account was made is finished at the next start', async () => {
     const parent = newParent();
     const page = await openApp(browser);
     const context = page.context();
@@ -187,18 +191,21 @@ describeE2E('registration', () => {
     // page heard of would undo the account), and the page dies meanwhile.
     const sink = http.createServer(() => {});
     await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
-    let killed = false;
-    await page.route('**/documents:commit**', async (route) => {
-      killed = true;
-      await route.continue({ url: `http://127.0.0.1:${(sink.address() as AddressInfo).port}/never` });
-    });
-    await requestCode(page, parent);
-    await page.getByText('OTP Verification').waitFor();
-    await enterCode(page, await latestSmsCode(`880${parent.phone}`));
-    await eventually(async () => expect(killed).toBe(true));
-    await page.close();
-    sink.closeAllConnections();
-    sink.close();
+    try {
+      let killed = false;
+      await page.route('**/documents:commit**', async (route) => {
+        killed = true;
+        await route.continue({ url: `http://127.0.0.1:${(sink.address() as AddressInfo).port}/never` });
+      });
+      await requestCode(page, parent);
+      await page.getByText('OTP Verification').waitFor();
+      await enterCode(page, await latestSmsCode(`880${parent.phone}`));
+      await eventually(async () => expect(killed).toBe(true));
+      await page.close();
+    } finally {
+      sink.closeAllConnections();
+      sink.close();
+    }
     expect(await storedRecord(parent.phone)).toBeUndefined();
     expect(await storedLookup(parent.phone)).toBeUndefined();
 

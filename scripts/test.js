@@ -41,8 +41,10 @@ if (passThrough.length) {
   jest('selected', passThrough);
 } else {
   jest('unit', ['--testPathIgnorePatterns', '/e2e/'], { BRISVALE_SKIP_WEB: '1' });
-  jest('browser', ['--runInBand', '--selectProjects', 'node', '--testPathPattern', '/e2e/']);
-  jest('browser-functions', ['--runInBand', '--selectProjects', 'node', '--testPathPattern', FUNCTIONS_WAY_BROWSER_TESTS], {
+  // A browser test that fails half-way can leave a server or a browser of its
+  // own open; the run must still end (its failure is already counted).
+  jest('browser', ['--runInBand', '--forceExit', '--selectProjects', 'node', '--testPathPattern', '/e2e/']);
+  jest('browser-functions', ['--runInBand', '--forceExit', '--selectProjects', 'node', '--testPathPattern', FUNCTIONS_WAY_BROWSER_TESTS], {
     BRISVALE_BACKEND: 'functions',
   });
 }
