@@ -11,7 +11,7 @@
 // by a reload at the next start, since the payment is journaled before it.
 import type { Browser, Page } from 'playwright-core';
 
-import { describeE2E, erpRecords, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
+import { describeE2E, erpRecords, eventually, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
 
 jest.setTimeout(90000);
 
@@ -38,20 +38,20 @@ async function storedCheckout(tranId: string) {
   };
 }
 
-async function eventually<T>(check: () => Promise<T>, timeoutMs = 15000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-}
-
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+
+/** From the dashboard to the gateway's page for the first child's first package; its transaction id. */
+async function openMembershipPayment(page: Page) {
+  await button(page, 'Buy Membership').click();
+  await text(page, 'Monthly Play Pass').waitFor();
+  await button(page, 'Buy Now').first().click();
+  await button(page, 'Proceed to Pay BDT 1500.00').click();
+  const gateway = page.frameLocator('iframe[title="Payment page"]');
+  await gateway.getByText('BDT 1500.0', { exact: true }).waitFor();
+  const tranId = (await gateway.locator('dt:text-is("Transaction") + dd').textContent())!;
+  return { gateway, tranId };
+}
 
 describeFunctionsWay('payments confirmed by the server', () => {
   let browser: Browser;
@@ -72,14 +72,8 @@ describeFunctionsWay('payments confirmed by the server', () => {
   test('a success address without a paid answer leads to the failure page and records nothing', async () => {
     page = await openApp(browser);
     await logIn(page, account.phone, account.password);
-    await button(page, 'Buy Membership').click();
-    await text(page, 'Monthly Play Pass').waitFor();
-    await button(page, 'Buy Now').first().click();
-    await button(page, 'Proceed to Pay BDT 1500.00').click();
-    const gateway = page.frameLocator('iframe[title="Payment page"]');
     // The server priced the package from the ERP and opened the checkout.
-    await gateway.getByText('BDT 1500.0', { exact: true }).waitFor();
-    const tranId = (await gateway.locator('dt:text-is("Transaction") + dd').textContent())!;
+    const { gateway, tranId } = await openMembershipPayment(page);
     expect(tranId).toMatch(/^\d{13}$/);
 
     const forged = await fetch(`${process.env.SANDBOX_GATEWAY_URL}/_sandbox/unpaid`, {
@@ -110,13 +104,7 @@ describeFunctionsWay('payments confirmed by the server', () => {
     const buyer = await newAccount({ children: ['Tanvir Hasan'] });
     const childId = buyer.childIds[0];
     await logIn(page, buyer.phone, buyer.password);
-    await button(page, 'Buy Membership').click();
-    await text(page, 'Monthly Play Pass').waitFor();
-    await button(page, 'Buy Now').first().click();
-    await button(page, 'Proceed to Pay BDT 1500.00').click();
-    const gateway = page.frameLocator('iframe[title="Payment page"]');
-    await gateway.getByText('BDT 1500.0', { exact: true }).waitFor();
-    const tranId = (await gateway.locator('dt:text-is("Transaction") + dd').textContent())!;
+    const { gateway, tranId } = await openMembershipPayment(page);
 
     // The first confirmation request never reaches the server.
     let dropped = 0;
@@ -145,13 +133,7 @@ describeFunctionsWay('payments confirmed by the server', () => {
     const buyer = await newAccount({ children: ['Nusrat Jahan'] });
     const childId = buyer.childIds[0];
     await logIn(page, buyer.phone, buyer.password);
-    await button(page, 'Buy Membership').click();
-    await text(page, 'Monthly Play Pass').waitFor();
-    await button(page, 'Buy Now').first().click();
-    await button(page, 'Proceed to Pay BDT 1500.00').click();
-    const gateway = page.frameLocator('iframe[title="Payment page"]');
-    await gateway.getByText('BDT 1500.0', { exact: true }).waitFor();
-    const tranId = (await gateway.locator('dt:text-is("Transaction") + dd').textContent())!;
+    const { gateway, tranId } = await openMembershipPayment(page);
 
     // The first confirmation request is held until the page goes away.
     let held = 0;
@@ -184,13 +166,7 @@ describeFunctionsWay('payments confirmed by the server', () => {
       body: JSON.stringify({ path: '/membership/msales/', method: 'POST', status: 500, body: 'error', bodyIncludes: `child_id=${childId}&` }),
     });
     expect(refused.status).toBe(200);
-    await button(page, 'Buy Membership').click();
-    await text(page, 'Monthly Play Pass').waitFor();
-    await button(page, 'Buy Now').first().click();
-    await button(page, 'Proceed to Pay BDT 1500.00').click();
-    const gateway = page.frameLocator('iframe[title="Payment page"]');
-    await gateway.getByText('BDT 1500.0', { exact: true }).waitFor();
-    const tranId = (await gateway.locator('dt:text-is("Transaction") + dd').textContent())!;
+    const { gateway, tranId } = await openMembershipPayment(page);
     await gateway.getByRole('button', { name: 'Pay', exact: true }).click();
 
     await text(page, 'Payment was successful, but failed to save the data. Please contact support.').waitFor({ timeout: 20000 });

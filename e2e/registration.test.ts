@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, demo, describeE2E, erpRecords, latestSmsCode, launchBrowser, logIn, openApp } from './support';
+import { baseUrl, demo, describeE2E, erpRecords, eventually, latestSmsCode, launchBrowser, logIn, openApp } from './support';
 
 jest.setTimeout(90000);
 
@@ -85,18 +85,6 @@ async function storedRecord(phone: string): Promise<Record<string, Record<string
   );
   const rows: { document?: { fields: Record<string, Record<string, string>> } }[] = await response.json();
   return rows[0]?.document?.fields;
-}
-
-async function eventually<T>(check: () => Promise<T>, timeoutMs = 20000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
 }
 
 describeE2E('registration', () => {

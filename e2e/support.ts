@@ -69,6 +69,19 @@ export function failNextErpRequest(path: string, status: number, body = 'error',
   return control('/_sandbox/fail', { path, status, body, times });
 }
 
+/** Runs `check` until it stops throwing, or rethrows its last failure after `timeoutMs`. */
+export async function eventually<T>(check: () => Promise<T>, timeoutMs = 20000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
 export function erpRecords(): Promise<any> {
   return control('/_sandbox/records');
 }
