@@ -15,7 +15,9 @@
 //   8. a newcomer's install and first start against fixed budgets.
 // Environment: BENCH_RUNS (default 7), BENCH_FEW (runs of the slower
 // measures, default 3 to 5), BENCH_INSTALL=0 to skip the install
-// figure (it clones and installs the committed HEAD afresh).
+// figure (it clones and installs the committed HEAD afresh), BENCH_ONLY=lists
+// to build the app's web export alone and print the long lists' figures
+// without writing the results (for working on the lists).
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -497,6 +499,20 @@ function writeReport(r) {
 
 // Main -----------------------------------------------------------------------
 
+/** The long lists' figures alone, as a table on the standard output. */
+function printLists(lists) {
+  const lines = ['| List | Items | Answer to first render | Per step | Worst step | Steps |', '|---|---:|---:|---:|---:|---:|'];
+  for (const key of ['tickets', 'slider']) {
+    for (const items of [10, 100, 1000]) {
+      const x = lists[key][items];
+      const step = key === 'tickets' ? x.perStep : x.perSwipe;
+      const steps = key === 'tickets' ? x.steps.median : x.swipes;
+      lines.push(`| ${key} | ${items} | ${formatNumber(x.arrival.median)} ms | ${formatNumber(step.median)} ms | ${formatNumber(x.worstFrame.median)} ms | ${formatNumber(steps)} |`);
+    }
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
+
 async function main() {
   const started = Date.now();
   const startedAt = new Date().toISOString().slice(0, 16).replace('T', ' ');
@@ -509,6 +525,13 @@ async function main() {
   let slowBrowser;
   let proxy;
   try {
+    if (process.env.BENCH_ONLY === 'lists') {
+      log('building the app for the web (long lists only)');
+      await expoExport(ROOT, path.join(work, 'out-app'), sandbox.env, ['web']);
+      browser = await launchChromium();
+      printLists(await longLists(browser, appWeb.url, sandbox));
+      return;
+    }
     log('building the app and the blank baselines (as shipped, and web with source maps)');
     const blankSrc = path.join(work, 'blank-src');
     fs.cpSync(path.join(__dirname, 'blank'), blankSrc, { recursive: true });
