@@ -178,14 +178,15 @@ async function longLists(browser, appUrl, sandbox) {
   for (const items of [10, 100, 1000]) {
     const account = await seededAccount(sandbox, items);
     const signedIn = await m.signedInState(browser, appUrl, account, ['Child 0001']);
-    const tickets = { tap: [], arrival: [], scroll: [], steps: [], perStep: [], worstFrame: [], reachedEnd: true };
-    const slider = { arrival: [], perSwipe: [], worstFrame: [], swipes: 0 };
+    const tickets = { tap: [], arrival: [], scroll: [], steps: [], perStep: [], worstFrame: [], blankSteps: [], reachedEnd: true };
+    const slider = { arrival: [], perSwipe: [], worstFrame: [], blankSteps: [], swipes: 0 };
     for (let i = 0; i < FEW; i += 1) {
       const s = await m.childrenSlider(browser, { appUrl, signedIn, firstChild: 'Child 0001', swipes: Math.min(items - 1, 30) });
       slider.arrival.push(s.arrivalMs);
       if (s.steps > 0) slider.perSwipe.push(s.scrollMs / (s.steps + 3));
       slider.worstFrame.push(Math.max(0, ...s.frames));
       slider.swipes = s.steps;
+      slider.blankSteps.push(s.blankSteps);
 
       const { context, page } = await m.freshPage(browser, { storageState: signedIn });
       await page.goto(appUrl);
@@ -199,6 +200,7 @@ async function longLists(browser, appUrl, sandbox) {
       // The last three steps only confirm that the list has stopped.
       tickets.perStep.push(t.scrollMs / (t.steps + 3));
       tickets.worstFrame.push(Math.max(0, ...t.frames));
+      tickets.blankSteps.push(t.blankSteps);
       tickets.reachedEnd &&= t.reachedEnd;
     }
     out.tickets[items] = {
@@ -208,9 +210,16 @@ async function longLists(browser, appUrl, sandbox) {
       steps: stats(tickets.steps),
       perStep: stats(tickets.perStep),
       worstFrame: stats(tickets.worstFrame),
+      blankSteps: stats(tickets.blankSteps),
       reachedEnd: tickets.reachedEnd,
     };
-    out.slider[items] = { arrival: stats(slider.arrival), perSwipe: stats(slider.perSwipe.length ? slider.perSwipe : [0]), worstFrame: stats(slider.worstFrame), swipes: slider.swipes };
+    out.slider[items] = {
+      arrival: stats(slider.arrival),
+      perSwipe: stats(slider.perSwipe.length ? slider.perSwipe : [0]),
+      worstFrame: stats(slider.worstFrame),
+      blankSteps: stats(slider.blankSteps),
+      swipes: slider.swipes,
+    };
     log(`long lists with ${items} items measured`);
   }
   return out;
@@ -501,13 +510,13 @@ function writeReport(r) {
 
 /** The long lists' figures alone, as a table on the standard output. */
 function printLists(lists) {
-  const lines = ['| List | Items | Answer to first render | Per step | Worst step | Steps |', '|---|---:|---:|---:|---:|---:|'];
+  const lines = ['| List | Items | Answer to first render | Per step | Worst step | Steps | Blank steps |', '|---|---:|---:|---:|---:|---:|---:|'];
   for (const key of ['tickets', 'slider']) {
     for (const items of [10, 100, 1000]) {
       const x = lists[key][items];
       const step = key === 'tickets' ? x.perStep : x.perSwipe;
       const steps = key === 'tickets' ? x.steps.median : x.swipes;
-      lines.push(`| ${key} | ${items} | ${formatNumber(x.arrival.median)} ms | ${formatNumber(step.median)} ms | ${formatNumber(x.worstFrame.median)} ms | ${formatNumber(steps)} |`);
+      lines.push(`| ${key} | ${items} | ${formatNumber(x.arrival.median)} ms | ${formatNumber(step.median)} ms | ${formatNumber(x.worstFrame.median)} ms | ${formatNumber(steps)} | ${x.blankSteps.max} |`);
     }
   }
   process.stdout.write(`${lines.join('\n')}\n`);
