@@ -418,8 +418,8 @@ function writeReport(r) {
   doubts.push('Slow network: a fixed delay per answer models latency only, not bandwidth or loss; requests sent side by side are each delayed alike, so parallel requests cost one delay, as on a real network. The Firebase SDK\'s and the gateway page\'s requests are counted into the floor as seen, so an extra one of theirs would raise the floor rather than show as over budget.');
 
   // 5. Long lists
-  L.push('## 5. Long lists', '', 'Seeded in the ERP sandbox. Valid tickets: from the arrival of the tickets\' answer (its Resource Timing end) to the first card, and a scroll through the whole list one screenful per step (two frames per step) until its end has rendered. Children slider: from the arrival of the dashboard\'s last answer to the first child card, and a swipe through up to 30 pages (one page per step). Baseline: the same screen with 10 items. Budget: 1,000 items cost at most 1.5 times 10 items, per render and per step.', '');
-  L.push('| Screen | Items | Answer to first render | Tap to first render | Per scroll step | Worst step | Steps | Render verdict | Step verdict |', '|---|---:|---:|---:|---:|---:|---:|---|---|');
+  L.push('## 5. Long lists', '', 'Seeded in the ERP sandbox. Valid tickets: from the arrival of the tickets\' answer (its Resource Timing end) to the first card, and a scroll through the whole list one screenful per step (two frames per step) until its end has rendered; a step is blank when the middle of the view shows no card yet (the list fell behind the scroll). Children slider: from the arrival of the dashboard\'s last answer to the first child card, and a swipe through up to 30 pages (one page per step). Baseline: the same screen with 10 items. Budget: 1,000 items cost at most 1.5 times 10 items, per render and per step.', '');
+  L.push('| Screen | Items | Answer to first render | Tap to first render | Per scroll step | Worst step | Steps | Blank steps (most in a run) | Render verdict | Step verdict |', '|---|---:|---:|---:|---:|---:|---:|---:|---|---|');
   const listRows = [];
   for (const [key, label] of [['tickets', 'Valid tickets'], ['slider', 'Children slider']]) {
     const base = r.lists[key][10];
@@ -431,7 +431,7 @@ function writeReport(r) {
       const stepOk = step.median <= baseStep.median * 1.5;
       const steps = key === 'tickets' ? formatNumber(x.steps.median) : String(x.swipes);
       const verdictCells = items === 1000 ? `${judge(renderOk)} | ${judge(stepOk)}` : items === 10 ? 'baseline | baseline' : ' | ';
-      L.push(`| ${label} | ${items} | ${range(x.arrival)} | ${key === 'tickets' ? range(x.tap) : ''} | ${ms(step.median)} | ${ms(x.worstFrame.median)} | ${steps} | ${verdictCells} |`);
+      L.push(`| ${label} | ${items} | ${range(x.arrival)} | ${key === 'tickets' ? range(x.tap) : ''} | ${ms(step.median)} | ${ms(x.worstFrame.median)} | ${steps} | ${x.blankSteps.max} | ${verdictCells} |`);
       listRows.push({ label: `${label}, ${items}: render`, ...x.arrival, baseline: items === 10, budget: items === 1000 ? base.arrival.median * 1.5 : undefined, withinBudget: items === 1000 ? renderOk : undefined });
     }
     if (key === 'tickets' && !r.lists.tickets[1000].reachedEnd) doubts.push('Long lists: the ticket scroll stopped before the list\'s end in at least one run.');
@@ -442,7 +442,8 @@ function writeReport(r) {
   }
   L.push('', chart('lists', { title: 'Long lists: answer to first render', unit: 'ms', rows: listRows }), '');
   doubts.push('Long lists: the scroll is driven by the page (a screenful per step, as fast as frames allow) rather than by touch gestures, and the slider\'s swipe is capped at 30 pages; only the web build is measured. A 10-item slider has only 9 pages to swipe, so its per-step figure rests on fewer steps.');
-  doubts.push('Long lists: the children slider draws one page dot per child (1,000 dots for 1,000 children); its time is in these figures, but its cost to a reader of the dots is not judged here.');
+  doubts.push('Long lists: the children slider draws only the page dots that fit across it (a window that follows the page in view), so its figures do not grow with the dots; whether such a window reads well is not judged here.');
+  doubts.push('Long lists: a blank step is judged at one point, the middle of the view, after the step\'s two frames; a list that leaves an edge of the view empty, or fills it a frame later, is not counted. The lists render fewer cards ahead of the view than React Native\'s defaults (a few screens rather than ten on each side); a scroll that outruns them would show blank steps here.');
 
   // 6. Wizard
   const w = r.wizard;
