@@ -94,7 +94,9 @@ test('a thousand tickets: a few cards come first, and a scroll reaches the last 
   const cardHeight = 340;
   const view = { width: 360, height: 720 };
   // The scroll view under the list, which takes its layout and scroll events.
-  const [list] = screen.UNSAFE_getByType(FlatList).findAll((node) => typeof node.props.onScroll === 'function' && typeof node.props.onLayout === 'function');
+  const [list] = screen
+    .UNSAFE_getByType(FlatList)
+    .findAll((node: { props: Record<string, unknown> }) => typeof node.props.onScroll === 'function' && typeof node.props.onLayout === 'function');
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...view } } });
   fireEvent(list, 'contentSizeChange', view.width, cardHeight * count);
   // The test renderer lays nothing out: each rendered card reports its place.
