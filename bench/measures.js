@@ -194,7 +194,8 @@ async function validTickets(page, { scroll }) {
 /**
  * Scrolls the list holding `text` by one screenful per step (waiting two
  * frames after each, as a fast flick would) until its end has rendered and
- * stays put; answers the total time and the number of steps.
+ * stays put; answers the total time, the number of steps and how many of
+ * them showed no card in the middle of the view.
  */
 async function scrollToEnd(page, text, direction, maxSteps = 100000) {
   return page.evaluate(
@@ -213,7 +214,16 @@ async function scrollToEnd(page, text, direction, maxSteps = 100000) {
         if ((overflow === 'auto' || overflow === 'scroll') && room > 0) break;
         el = el.parentElement;
       }
-      if (!el) return { scrollMs: 0, steps: 0, frames: [] };
+      if (!el) return { scrollMs: 0, steps: 0, frames: [], blankSteps: 0 };
+      // A list that falls behind the scroll shows empty room where its cards
+      // will go: a step counts as blank when the middle of the view holds no
+      // text (a card's every part holds some, its icons included).
+      const shownBlank = () => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return !hit || !el.contains(hit) || hit.textContent.trim() === '';
+      };
+      let blank = 0;
       const start = performance.now();
       let steps = 0;
       let still = 0;
@@ -231,8 +241,9 @@ async function scrollToEnd(page, text, direction, maxSteps = 100000) {
         steps += 1;
         const after = vertical ? el.scrollTop : el.scrollLeft;
         still = after === before ? still + 1 : 0;
+        if (shownBlank()) blank += 1;
       }
-      return { scrollMs: performance.now() - start, steps: steps - still, frames, reachedEnd: still >= 3 };
+      return { scrollMs: performance.now() - start, steps: steps - still, frames, reachedEnd: still >= 3, blankSteps: blank };
     },
     { text, direction, maxSteps },
   );

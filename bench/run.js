@@ -15,7 +15,9 @@
 //   8. a newcomer's install and first start against fixed budgets.
 // Environment: BENCH_RUNS (default 7), BENCH_FEW (runs of the slower
 // measures, default 3 to 5), BENCH_INSTALL=0 to skip the install
-// figure (it clones and installs the committed HEAD afresh).
+// figure (it clones and installs the committed HEAD afresh), BENCH_ONLY=lists
+// to build the app's web export alone and print the long lists' figures
+// without writing the results (for working on the lists).
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -176,14 +178,15 @@ async function longLists(browser, appUrl, sandbox) {
   for (const items of [10, 100, 1000]) {
     const account = await seededAccount(sandbox, items);
     const signedIn = await m.signedInState(browser, appUrl, account, ['Child 0001']);
-    const tickets = { tap: [], arrival: [], scroll: [], steps: [], perStep: [], worstFrame: [], reachedEnd: true };
-    const slider = { arrival: [], perSwipe: [], worstFrame: [], swipes: 0 };
+    const tickets = { tap: [], arrival: [], scroll: [], steps: [], perStep: [], worstFrame: [], blankSteps: [], reachedEnd: true };
+    const slider = { arrival: [], perSwipe: [], worstFrame: [], blankSteps: [], swipes: 0 };
     for (let i = 0; i < FEW; i += 1) {
       const s = await m.childrenSlider(browser, { appUrl, signedIn, firstChild: 'Child 0001', swipes: Math.min(items - 1, 30) });
       slider.arrival.push(s.arrivalMs);
       if (s.steps > 0) slider.perSwipe.push(s.scrollMs / (s.steps + 3));
       slider.worstFrame.push(Math.max(0, ...s.frames));
       slider.swipes = s.steps;
+      slider.blankSteps.push(s.blankSteps);
 
       const { context, page } = await m.freshPage(browser, { storageState: signedIn });
       await page.goto(appUrl);
@@ -197,6 +200,7 @@ async function longLists(browser, appUrl, sandbox) {
       // The last three steps only confirm that the list has stopped.
       tickets.perStep.push(t.scrollMs / (t.steps + 3));
       tickets.worstFrame.push(Math.max(0, ...t.frames));
+      tickets.blankSteps.push(t.blankSteps);
       tickets.reachedEnd &&= t.reachedEnd;
     }
     out.tickets[items] = {
@@ -206,9 +210,16 @@ async function longLists(browser, appUrl, sandbox) {
       steps: stats(tickets.steps),
       perStep: stats(tickets.perStep),
       worstFrame: stats(tickets.worstFrame),
+      blankSteps: stats(tickets.blankSteps),
       reachedEnd: tickets.reachedEnd,
     };
-    out.slider[items] = { arrival: stats(slider.arrival), perSwipe: stats(slider.perSwipe.length ? slider.perSwipe : [0]), worstFrame: stats(slider.worstFrame), swipes: slider.swipes };
+    out.slider[items] = {
+      arrival: stats(slider.arrival),
+      perSwipe: stats(slider.perSwipe.length ? slider.perSwipe : [0]),
+      worstFrame: stats(slider.worstFrame),
+      blankSteps: stats(slider.blankSteps),
+      swipes: slider.swipes,
+    };
     log(`long lists with ${items} items measured`);
   }
   return out;
@@ -407,8 +418,8 @@ function writeReport(r) {
   doubts.push('Slow network: a fixed delay per answer models latency only, not bandwidth or loss; requests sent side by side are each delayed alike, so parallel requests cost one delay, as on a real network. The Firebase SDK\'s and the gateway page\'s requests are counted into the floor as seen, so an extra one of theirs would raise the floor rather than show as over budget.');
 
   // 5. Long lists
-  L.push('## 5. Long lists', '', 'Seeded in the ERP sandbox. Valid tickets: from the arrival of the tickets\' answer (its Resource Timing end) to the first card, and a scroll through the whole list one screenful per step (two frames per step) until its end has rendered. Children slider: from the arrival of the dashboard\'s last answer to the first child card, and a swipe through up to 30 pages (one page per step). Baseline: the same screen with 10 items. Budget: 1,000 items cost at most 1.5 times 10 items, per render and per step.', '');
-  L.push('| Screen | Items | Answer to first render | Tap to first render | Per scroll step | Worst step | Steps | Render verdict | Step verdict |', '|---|---:|---:|---:|---:|---:|---:|---|---|');
+  L.push('## 5. Long lists', '', 'Seeded in the ERP sandbox. Valid tickets: from the arrival of the tickets\' answer (its Resource Timing end) to the first card, and a scroll through the whole list one screenful per step (two frames per step) until its end has rendered; a step is blank when the middle of the view shows no card yet (the list fell behind the scroll). Children slider: from the arrival of the dashboard\'s last answer to the first child card, and a swipe through up to 30 pages (one page per step). Baseline: the same screen with 10 items. Budget: 1,000 items cost at most 1.5 times 10 items, per render and per step.', '');
+  L.push('| Screen | Items | Answer to first render | Tap to first render | Per scroll step | Worst step | Steps | Blank steps (most in a run) | Render verdict | Step verdict |', '|---|---:|---:|---:|---:|---:|---:|---:|---|---|');
   const listRows = [];
   for (const [key, label] of [['tickets', 'Valid tickets'], ['slider', 'Children slider']]) {
     const base = r.lists[key][10];
@@ -420,7 +431,7 @@ function writeReport(r) {
       const stepOk = step.median <= baseStep.median * 1.5;
       const steps = key === 'tickets' ? formatNumber(x.steps.median) : String(x.swipes);
       const verdictCells = items === 1000 ? `${judge(renderOk)} | ${judge(stepOk)}` : items === 10 ? 'baseline | baseline' : ' | ';
-      L.push(`| ${label} | ${items} | ${range(x.arrival)} | ${key === 'tickets' ? range(x.tap) : ''} | ${ms(step.median)} | ${ms(x.worstFrame.median)} | ${steps} | ${verdictCells} |`);
+      L.push(`| ${label} | ${items} | ${range(x.arrival)} | ${key === 'tickets' ? range(x.tap) : ''} | ${ms(step.median)} | ${ms(x.worstFrame.median)} | ${steps} | ${x.blankSteps.max} | ${verdictCells} |`);
       listRows.push({ label: `${label}, ${items}: render`, ...x.arrival, baseline: items === 10, budget: items === 1000 ? base.arrival.median * 1.5 : undefined, withinBudget: items === 1000 ? renderOk : undefined });
     }
     if (key === 'tickets' && !r.lists.tickets[1000].reachedEnd) doubts.push('Long lists: the ticket scroll stopped before the list\'s end in at least one run.');
@@ -431,7 +442,8 @@ function writeReport(r) {
   }
   L.push('', chart('lists', { title: 'Long lists: answer to first render', unit: 'ms', rows: listRows }), '');
   doubts.push('Long lists: the scroll is driven by the page (a screenful per step, as fast as frames allow) rather than by touch gestures, and the slider\'s swipe is capped at 30 pages; only the web build is measured. A 10-item slider has only 9 pages to swipe, so its per-step figure rests on fewer steps.');
-  doubts.push('Long lists: the children slider draws one page dot per child (1,000 dots for 1,000 children); its time is in these figures, but its cost to a reader of the dots is not judged here.');
+  doubts.push('Long lists: the children slider draws only the page dots that fit across it (a window that follows the page in view), so its figures do not grow with the dots; whether such a window reads well is not judged here.');
+  doubts.push('Long lists: a blank step is judged at one point, the middle of the view, after the step\'s two frames; a list that leaves an edge of the view empty, or fills it a frame later, is not counted. The lists render fewer cards ahead of the view than React Native\'s defaults (a few screens rather than ten on each side); a scroll that outruns them would show blank steps here.');
 
   // 6. Wizard
   const w = r.wizard;
@@ -497,6 +509,20 @@ function writeReport(r) {
 
 // Main -----------------------------------------------------------------------
 
+/** The long lists' figures alone, as a table on the standard output. */
+function printLists(lists) {
+  const lines = ['| List | Items | Answer to first render | Per step | Worst step | Steps | Blank steps |', '|---|---:|---:|---:|---:|---:|---:|'];
+  for (const key of ['tickets', 'slider']) {
+    for (const items of [10, 100, 1000]) {
+      const x = lists[key][items];
+      const step = key === 'tickets' ? x.perStep : x.perSwipe;
+      const steps = key === 'tickets' ? x.steps.median : x.swipes;
+      lines.push(`| ${key} | ${items} | ${formatNumber(x.arrival.median)} ms | ${formatNumber(step.median)} ms | ${formatNumber(x.worstFrame.median)} ms | ${formatNumber(steps)} | ${x.blankSteps.max} |`);
+    }
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
+
 async function main() {
   const started = Date.now();
   const startedAt = new Date().toISOString().slice(0, 16).replace('T', ' ');
@@ -509,6 +535,13 @@ async function main() {
   let slowBrowser;
   let proxy;
   try {
+    if (process.env.BENCH_ONLY === 'lists') {
+      log('building the app for the web (long lists only)');
+      await expoExport(ROOT, path.join(work, 'out-app'), sandbox.env, ['web']);
+      browser = await launchChromium();
+      printLists(await longLists(browser, appWeb.url, sandbox));
+      return;
+    }
     log('building the app and the blank baselines (as shipped, and web with source maps)');
     const blankSrc = path.join(work, 'blank-src');
     fs.cpSync(path.join(__dirname, 'blank'), blankSrc, { recursive: true });

@@ -6,6 +6,7 @@
 // the machine's drift hits both sizes alike.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import fs from 'node:fs';
+import { NavigationContext } from '@react-navigation/native';
 import React from 'react';
 import { View } from 'react-native';
 
@@ -33,14 +34,17 @@ function products(count: number, name: string) {
   };
 }
 
-// The screen alone, without the stack around it: no tap here navigates.
-const navigation = { setOptions() {}, push() {} } as any;
+// The screen alone, without the stack around it: no tap here navigates. Its
+// hooks that read the navigation from context get the same stand-in.
+const navigation = { setOptions() {}, push() {}, addListener: () => () => {} } as any;
 
 function Wizard({ slot }: { slot: number }) {
   return (
-    <View testID={`wizard-${slot}`} style={{ flex: 1 }}>
-      <BuyTicketScreen navigation={navigation} route={{ key: `wizard-${slot}`, name: 'BuyTicket' } as any} />
-    </View>
+    <NavigationContext.Provider value={navigation}>
+      <View testID={`wizard-${slot}`} style={{ flex: 1 }}>
+        <BuyTicketScreen navigation={navigation} route={{ key: `wizard-${slot}`, name: 'BuyTicket' } as any} />
+      </View>
+    </NavigationContext.Provider>
   );
 }
 

@@ -1,10 +1,11 @@
 // The dashboard's children section: one swiped page per child with its card,
 // and the page dots below (as many as fit across). The page in view is the
 // dashboard's `currentPage`.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   LayoutChangeEvent,
+  ListRenderItem,
   NativeScrollEvent,
   NativeSyntheticEvent,
   StyleSheet,
@@ -37,6 +38,25 @@ export function dotWindow(page: number, pageCount: number, fitting: number): num
   const first = Math.min(Math.max(page - Math.floor(count / 2), 0), pageCount - count);
   return Array.from({ length: count }, (_unused, offset) => first + offset);
 }
+
+// One page is in view; the list renders it and its neighbours first, then a
+// page or two at a time, keeping two pages on each side of the one in view.
+const PAGES_AT_FIRST = 3;
+const PAGES_PER_BATCH = 2;
+const PAGE_WINDOW = 5;
+
+function pageKey(_item: ErpItem, index: number): string {
+  return String(index);
+}
+
+/** A page renders again only for another child, width or purchase: the list redraws its cells whenever its window moves. */
+const ChildPage = memo(function ChildPage({ child, width, onPurchase }: { child: ErpItem; width: number; onPurchase: (child: ErpItem) => void }) {
+  return (
+    <View style={[styles.page, { width }]}>
+      <ChildCard child={child} onPurchase={onPurchase} />
+    </View>
+  );
+});
 
 export interface ChildrenSliderProps {
   childRecords: readonly ErpItem[];
@@ -80,6 +100,17 @@ export function ChildrenSlider({ childRecords, currentPage, onPageChange, onPurc
     if (width > 0) setPageWidth(width);
   }, []);
 
+  // Stable while the width and the purchase stay, so that a page change (which
+  // renders this slider again for its dots) leaves the list and its pages be.
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<ErpItem> | null | undefined, index: number) => ({ length: pageWidth, offset: pageWidth * index, index }),
+    [pageWidth],
+  );
+  const renderPage = useCallback<ListRenderItem<ErpItem>>(
+    ({ item }) => <ChildPage child={item} width={pageWidth} onPurchase={onPurchase} />,
+    [onPurchase, pageWidth],
+  );
+
   // A new width moves the pages: keep the one in view.
   useEffect(() => {
     listRef.current?.scrollToOffset({ offset: shownPage.current * pageWidth, animated: false });
@@ -97,18 +128,17 @@ export function ChildrenSlider({ childRecords, currentPage, onPageChange, onPurc
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           data={childRecords}
-          keyExtractor={(_item, index) => String(index)}
-          getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+          keyExtractor={pageKey}
+          getItemLayout={getItemLayout}
           initialScrollIndex={initialPage}
+          initialNumToRender={PAGES_AT_FIRST}
+          maxToRenderPerBatch={PAGES_PER_BATCH}
+          windowSize={PAGE_WINDOW}
           extraData={pageWidth}
           onScroll={followScroll}
           onMomentumScrollEnd={followScroll}
           scrollEventThrottle={16}
-          renderItem={({ item }) => (
-            <View style={[styles.page, { width: pageWidth }]}>
-              <ChildCard child={item} onPurchase={onPurchase} />
-            </View>
-          )}
+          renderItem={renderPage}
         />
       </View>
       <View style={styles.dots}>

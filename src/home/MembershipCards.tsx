@@ -1,6 +1,6 @@
 // The two cards of a child's page on the dashboard: the membership card (the
 // child has a membership record, running or expired) and the buy card.
-import React from 'react';
+import React, { memo, useMemo } from 'react';
 import { Platform, StyleSheet, View, ViewStyle } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
@@ -29,9 +29,10 @@ export function ActiveMembershipCard({ child, onPurchase }: ChildCardProps) {
   const membership = isErpItem(child.membership) ? child.membership : {};
   const expDate = membership.exp_date;
   const expDateText = expDate === undefined || expDate === null ? 'N/A' : String(expDate);
+  const gradient = useMemo(() => gradientStyle(theme.colors.primary), [theme.colors.primary]);
   return (
     <Card style={styles.card} contentStyle={styles.fill} elevation={3}>
-      <View style={[styles.fill, gradientStyle(theme.colors.primary)]}>
+      <View style={[styles.fill, gradient]}>
         <View style={styles.content}>
           <Text variant="titleLarge" style={[styles.name, styles.onGradient]} numberOfLines={1}>
             {itemText(membership, 'child_name', 'N/A')}
@@ -92,9 +93,9 @@ export function BuyMembershipCard({ child, onPurchase }: ChildCardProps) {
 }
 
 /** The card for one child's page: the membership card when it has a membership record. */
-export function ChildCard(props: ChildCardProps) {
+export const ChildCard = memo(function ChildCard(props: ChildCardProps) {
   return isErpItem(props.child.membership) ? <ActiveMembershipCard {...props} /> : <BuyMembershipCard {...props} />;
-}
+});
 
 const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: 16 },

@@ -1,4 +1,4 @@
-import type { ErpItem } from '../services/erpJson';
+import { ErpDecimal, type ErpItem } from '../services/erpJson';
 import { childrenFromAnswers, joinMemberships } from './homeData';
 
 const alif = { child_id: 11, child_name: 'Alif' };
@@ -15,6 +15,10 @@ test.each<[string, ErpItem[], ErpItem[], (ErpItem | null)[]]>([
   ['a record that matches no child is ignored', [bina], [alifCard], [null]],
   ['an empty map that matches counts as no membership', [{ child_id: 14 }], [{}], [null]],
   ['no membership records', [alif], [], [null]],
+  ['an absent name and a null one match, and the first record still wins', [{ child_id: 15 }], [{}, { child_name: null, exp_date: 'x' }], [null]],
+  ['a null name matches the first nameless record', [{ child_name: null }], [{ exp_date: 'y' }, alifCard], [{ exp_date: 'y' }]],
+  ['a decimal name matches the same number', [{ child_name: new ErpDecimal(7) }, { child_name: 7 }], [{ child_name: 7, exp_date: 'z' }], [{ child_name: 7, exp_date: 'z' }, { child_name: 7, exp_date: 'z' }]],
+  ['a number name does not match its text', [{ child_name: 7 }], [{ child_name: '7' }], [null]],
 ])('%s', (_case, children, memberships, expected) => {
   const joined = joinMemberships(children, memberships);
   expect(joined.map((child) => child.membership)).toEqual(expected);
@@ -30,4 +34,13 @@ test.each([
   ['children 404: nothing changes', { status: 404, items: null }, { status: 200, items: [alifCard] }, null],
 ])('%s', (_case, children, memberships, expected) => {
   expect(childrenFromAnswers(children, memberships)).toEqual(expected);
+});
+
+test('a thousand children each find their own record, the first of its name', () => {
+  const children = Array.from({ length: 1000 }, (_unused, i) => ({ child_id: i, child_name: `Child ${i}` }));
+  // In reverse order, each name twice: the earlier record is the one kept.
+  const memberships = children.flatMap((child) => [{ child_name: child.child_name, exp_date: 'first' }, { child_name: child.child_name, exp_date: 'second' }]).reverse();
+  const joined = joinMemberships(children, memberships);
+  expect(joined.map((child) => (child.membership as ErpItem).child_name)).toEqual(children.map((child) => child.child_name));
+  expect(joined.every((child) => (child.membership as ErpItem).exp_date === 'second')).toBe(true);
 });

@@ -3,22 +3,29 @@
 import { ErpDecimal, ErpItem } from '../services/erpJson';
 import { ErpListAnswer, fetchChildren, fetchMemberInfo } from '../services/erp';
 
-/** Equality of two ERP values as the join compares them: absent and null are alike. */
-function sameValue(a: unknown, b: unknown): boolean {
-  const left = a instanceof ErpDecimal ? a.value : (a ?? null);
-  const right = b instanceof ErpDecimal ? b.value : (b ?? null);
-  return left === right;
+/** An ERP value as the join compares it: a decimal by its number, absent and null alike. */
+function joinKey(value: unknown): unknown {
+  return value instanceof ErpDecimal ? value.value : (value ?? null);
 }
 
 /**
  * Each child record with one added key, "membership": the first membership
  * record whose "child_name" equals the child's exactly (case and spaces
  * count), or null when there is none or it is an empty map. Records are
- * copied; the inputs are left as they are.
+ * copied; the inputs are left as they are. The memberships are indexed once,
+ * so a long list costs one pass over each answer rather than one search per
+ * child.
  */
 export function joinMemberships(children: readonly ErpItem[], memberships: readonly ErpItem[]): ErpItem[] {
+  const firstByName = new Map<unknown, ErpItem>();
+  for (const record of memberships) {
+    const key = joinKey(record.child_name);
+    // Not-a-number equals nothing, itself included.
+    if (Number.isNaN(key) || firstByName.has(key)) continue;
+    firstByName.set(key, record);
+  }
   return children.map((child) => {
-    const match = memberships.find((record) => sameValue(record.child_name, child.child_name));
+    const match = firstByName.get(joinKey(child.child_name));
     const membership = match && Object.keys(match).length > 0 ? match : null;
     return { ...child, membership };
   });

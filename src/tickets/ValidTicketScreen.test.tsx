@@ -1,6 +1,7 @@
 // The valid tickets of the signed-in user, asked of the ERP sandbox by the
 // phone key formed from the user record.
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { signOut } from '../services/auth';
 import { renderApp } from '../testing/renderApp';
@@ -72,4 +73,45 @@ test.each([
   // A key without a national number would be the bare dial code.
   const { requests } = await sandboxControl('/_sandbox/records');
   expect(requests.filter((r: any) => r.path.endsWith('/ticket/validticket/880/get'))).toEqual([]);
+});
+
+test('a thousand tickets: a few cards come first, and a scroll reaches the last ticket', async () => {
+  const national = uniqueNationalNumber();
+  const count = 1000;
+  await sandboxControl('/_sandbox/seed', { validTickets: { phone: `880${national}`, count } });
+  await signInFreshUser({ mobile_dial_code: '+880', mobile_number: national });
+  renderApp({ name: 'ValidTicket' });
+
+  // The answer lists the newest first; the seed's serials run one after another.
+  const [newest] = await screen.findAllByText(/^BV-\d{6}$/);
+  const oldest = `BV-${String(Number(String(newest.props.children).slice(3)) - (count - 1)).padStart(6, '0')}`;
+  // The list renders a screenful or so, not the whole answer.
+  const first = screen.getAllByText('Present this at the counter').length;
+  expect(first).toBeGreaterThan(0);
+  expect(first).toBeLessThan(20);
+  expect(screen.queryByText(oldest)).toBeNull();
+
+  const cardHeight = 340;
+  const view = { width: 360, height: 720 };
+  // The scroll view under the list, which takes its layout and scroll events.
+  const [list] = screen
+    .UNSAFE_getByType(FlatList)
+    .findAll((node: { props: Record<string, unknown> }) => typeof node.props.onScroll === 'function' && typeof node.props.onLayout === 'function');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...view } } });
+  fireEvent(list, 'contentSizeChange', view.width, cardHeight * count);
+  // The test renderer lays nothing out: each rendered card reports its place.
+  screen.getAllByText('Brisvale Ticket').forEach((title, index) => {
+    let cell = title.parent;
+    while (cell && cell.parent && !cell.props.onFocusCapture) cell = cell.parent;
+    if (cell) fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: cardHeight * index, width: view.width, height: cardHeight } } });
+  });
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: cardHeight * (count - 2) },
+      contentSize: { width: view.width, height: cardHeight * count },
+      layoutMeasurement: view,
+    },
+  });
+  expect(await screen.findByText(oldest)).toBeOnTheScreen();
+  expect(screen.getAllByText('Present this at the counter').length).toBeLessThan(40);
 });

@@ -2,8 +2,8 @@
 // the venue's counter. The ERP decides which tickets are valid; the list is
 // asked for by the user's phone key and shown in the order received, once per
 // opening of the page.
-import React, { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import React, { memo, useEffect, useState } from 'react';
+import { FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
 
 import { currentUser } from '../services/auth';
@@ -84,16 +84,34 @@ export function ValidTicketScreen() {
   return (
     <FlatList
       data={tickets}
-      keyExtractor={(ticket, index) => `${ticket.ticket_sl}-${index}`}
+      keyExtractor={ticketKey}
       contentContainerStyle={styles.list}
-      renderItem={({ item }) => <TicketCard ticket={item} />}
+      renderItem={renderTicket}
+      initialNumToRender={TICKETS_AT_FIRST}
+      maxToRenderPerBatch={TICKETS_PER_BATCH}
+      windowSize={TICKET_WINDOW}
     />
   );
 }
 
+// A phone's screen holds two or three cards. The list first renders a
+// screenful and a little more, then adds a few cards at a time as they come
+// near, keeping three screens' worth on each side: a long list then costs, per
+// scroll, the cards that come into view rather than a large window of them.
+const TICKETS_AT_FIRST = 4;
+const TICKETS_PER_BATCH = 3;
+const TICKET_WINDOW = 7;
+
+function ticketKey(ticket: Ticket, index: number): string {
+  return `${ticket.ticket_sl}-${index}`;
+}
+
+const renderTicket: ListRenderItem<Ticket> = ({ item }) => <TicketCard ticket={item} />;
+
 const WHITE = '#ffffff';
 
-function TicketCard({ ticket }: { ticket: Ticket }) {
+/** A card renders again only for another ticket: the list redraws its cells whenever its window moves. */
+const TicketCard = memo(function TicketCard({ ticket }: { ticket: Ticket }) {
   const theme = useTheme();
   return (
     <Card style={[styles.card, { backgroundColor: theme.colors.primary }]}>
@@ -119,7 +137,7 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
       </Card.Content>
     </Card>
   );
-}
+});
 
 /** One line of a ticket card: a small icon, the bold label with ": ", and the value. */
 function buildInfoRow(icon: string, label: string, value: string) {
