@@ -78,19 +78,22 @@ export function DatePickerField({
   );
 }
 
+/** What the picker's layer and its content are given: the date shown first, the selectable range, and the two ends. */
+interface PickerProps {
+  date: Date | undefined;
+  firstDate: Date;
+  lastDate: Date;
+  onDismiss: () => void;
+  onConfirm: (date: Date) => void;
+}
+
 function DatePickerLayer({
   date,
   firstDate,
   lastDate,
   onDismiss,
   onConfirm,
-}: {
-  date: Date | undefined;
-  firstDate: Date;
-  lastDate: Date;
-  onDismiss: () => void;
-  onConfirm: (date: Date) => void;
-}) {
+}: PickerProps) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
 
@@ -148,13 +151,7 @@ function DatePickerContent({
   lastDate,
   onDismiss,
   onConfirm,
-}: {
-  date: Date | undefined;
-  firstDate: Date;
-  lastDate: Date;
-  onDismiss: () => void;
-  onConfirm: (date: Date) => void;
-}) {
+}: PickerProps) {
   const theme = useTheme();
   const [chosen, setChosen] = useState(date);
   const [typing, setTyping] = useState(false);
