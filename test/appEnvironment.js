@@ -9,6 +9,14 @@
 //   first comment (for instance a zone with daylight saving). The zone is the
 //   worker's while the file runs and is put back afterwards.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+const { Agent } = require('undici');
+
+// Node's fetch (which the app's code uses in tests) keeps idle connections to
+// the local servers open; a worker busy rendering can reuse one just as the
+// server closes it, and the request fails ("fetch failed", which Firebase
+// reports as a network error). A new connection per request never meets one
+// the server has closed; on loopback it costs nothing worth measuring.
+globalThis[Symbol.for('undici.globalDispatcher.1')] = new Agent({ pipelining: 0 });
 
 const { startErpSandbox } = require('../sandbox/erp/server');
 
