@@ -148,6 +148,13 @@ describeE2E('profile and children', () => {
       await text(page, `Must be between 01/01/2000 - ${format(new Date(), 'MM/dd/yyyy')}`).waitFor();
       expect(await ok.isDisabled()).toBe(true);
     }
+    // Impossible dates are refused as typed, never rolled over into another day.
+    for (const typed of ['13/01/2020', '02/30/2020', '31/12/2015']) {
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type(typed);
+      await text(page, 'Please enter a valid date (MM/DD/YYYY).').waitFor();
+      expect(await ok.isDisabled()).toBe(true);
+    }
     await page.keyboard.press('Control+A');
     await page.keyboard.type('02/0');
     expect(await ok.isDisabled()).toBe(true);

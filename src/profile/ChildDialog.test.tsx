@@ -4,6 +4,7 @@ import React from 'react';
 
 import { renderWithProviders } from '../testing/renderApp';
 import { ChildDialog } from './ChildDialog';
+import { IMPOSSIBLE_DATE_MESSAGE } from './DatePickerField';
 import { ChildDialogValues, EMPTY_CHILD_VALUES } from './childTexts';
 import { chooseGender, typeIntoOpenPicker, typeIntoPicker } from './profileTestSteps';
 
@@ -68,7 +69,7 @@ test('an unknown gender code shows no choice and is kept; Cancel closes without 
   expect(onCancel).toHaveBeenCalled();
 });
 
-describe('a typed date outside the selectable days is never saved', () => {
+describe('a typed date outside the selectable days, or no date at all, is never saved', () => {
   const today = format(new Date(), 'MM/dd/yyyy');
   const range = `Must be between 01/01/2000 - ${today}`;
   test.each([
@@ -76,6 +77,12 @@ describe('a typed date outside the selectable days is never saved', () => {
     ['tomorrow', format(addDays(new Date(), 1), 'MM/dd/yyyy'), range],
     ['a date in 1900', '01/01/1900', range],
     ['an incomplete date', '03/2', null],
+    // Impossible dates are refused as written, never rolled over into another day.
+    ['a thirteenth month', '13/01/2020', IMPOSSIBLE_DATE_MESSAGE],
+    ['the thirtieth of February', '02/30/2020', IMPOSSIBLE_DATE_MESSAGE],
+    ['a date typed day first', '31/12/2015', IMPOSSIBLE_DATE_MESSAGE],
+    ['the twenty-ninth of February of a common year', '02/29/2019', IMPOSSIBLE_DATE_MESSAGE],
+    ['day zero', '03/00/2015', IMPOSSIBLE_DATE_MESSAGE],
   ])('%s (%s): OK stays unavailable and the field keeps its date', async (_case, typed, message) => {
     const { onSave } = openDialog({ ...EMPTY_CHILD_VALUES, childDob: '05/06/2012' }, true);
     fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));

@@ -5,7 +5,7 @@
 import { format } from 'date-fns';
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Divider, IconButton, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Button, Divider, HelperText, IconButton, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 import { Calendar, DatePickerInput, en, registerTranslation } from 'react-native-paper-dates';
 
 import { dialogDateText, readDialogDate } from './childTexts';
@@ -138,6 +138,22 @@ function DatePickerLayer({
 /** The typed entry's text is a whole date ("MM/dd/yyyy"); only then is it checked against the range. */
 const WHOLE_TYPED_DATE = /^\d{2}\/\d{2}\/\d{4}$/;
 
+/** Shown under the typed entry while it holds a whole text that is no calendar date (a 13th month, a 30 February). */
+export const IMPOSSIBLE_DATE_MESSAGE = 'Please enter a valid date (MM/DD/YYYY).';
+
+/**
+ * What the typed entry's text means: the date it names, or why it names none.
+ * The entry's own reading builds the date with `new Date(y, m - 1, d)`, which
+ * rolls an impossible day or month over into another date ("13/01/2020"
+ * becomes 01/01/2021); this reading refuses it instead, so only a date that
+ * the person actually wrote can be confirmed.
+ */
+export function readTypedDate(text: string): { date: Date } | { error: string | null } {
+  if (!WHOLE_TYPED_DATE.test(text)) return { error: null };
+  const date = readDialogDate(text);
+  return date ? { date } : { error: IMPOSSIBLE_DATE_MESSAGE };
+}
+
 /**
  * The calendar, or the typed entry, under a header with the chosen date and
  * "OK". Only a date inside the selectable days is ever chosen: the calendar
@@ -158,13 +174,22 @@ function DatePickerContent({
   const [typedText, setTypedText] = useState('');
   const [typedError, setTypedError] = useState<string | null>(null);
   const validRange = { startDate: firstDate, endDate: lastDate };
-  const typedUsable = WHOLE_TYPED_DATE.test(typedText) && typedError === null;
-  const canConfirm = chosen !== undefined && (!typing || typedUsable);
+  const typed = readTypedDate(typedText);
+  // The entry's own message (the range) only counts for a date that really exists.
+  const typedMessage = 'date' in typed ? typedError : typed.error;
+  const typedDate = 'date' in typed && typedError === null ? typed.date : undefined;
+  const canConfirm = typing ? typedDate !== undefined : chosen !== undefined;
+  const confirmed = typing ? typedDate : chosen;
 
   const toggleTyping = () => {
-    setTypedText(chosen ? dialogDateText(chosen) : '');
-    setTypedError(null);
-    setTyping((previous) => !previous);
+    if (typing) {
+      // Back on the calendar, a typed date that exists and is in range becomes the selection.
+      if (typedDate) setChosen(typedDate);
+    } else {
+      setTypedText(chosen ? dialogDateText(chosen) : '');
+      setTypedError(null);
+    }
+    setTyping(!typing);
   };
 
   return (
@@ -176,7 +201,7 @@ function DatePickerContent({
             mode="text"
             disabled={!canConfirm}
             onPress={() => {
-              if (canConfirm && chosen) onConfirm(chosen);
+              if (canConfirm && confirmed) onConfirm(confirmed);
             }}
           >
             OK
@@ -187,7 +212,7 @@ function DatePickerContent({
             <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               Select date
             </Text>
-            <Text variant="headlineLarge">{chosen ? format(chosen, 'MMM d') : ' '}</Text>
+            <Text variant="headlineLarge">{confirmed ? format(confirmed, 'MMM d') : ' '}</Text>
           </View>
           <IconButton
             icon={typing ? 'calendar-blank' : 'pencil-outline'}
@@ -208,12 +233,19 @@ function DatePickerContent({
             withModal={false}
             value={chosen}
             validRange={validRange}
-            onChange={(typed) => {
-              if (typed) setChosen(typed);
-            }}
+            // The date is read from the text itself (above); the entry's own
+            // date may be a rolled-over one and is not used.
+            onChange={() => undefined}
             onChangeText={(text) => setTypedText(text ?? '')}
             onValidationError={setTypedError}
+            hideValidationErrors
+            hasError={typedMessage !== null}
           />
+          {typedMessage !== null && (
+            <HelperText type="error" visible accessibilityLiveRegion="polite">
+              {typedMessage}
+            </HelperText>
+          )}
         </View>
       ) : (
         <Calendar

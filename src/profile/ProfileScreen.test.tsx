@@ -11,7 +11,8 @@ import { captureDebugLog } from '../services/logger';
 import { firestoreEmulatorHost, firebaseConfig } from '../services/settings';
 import { mergeUserRecord, readUserRecord } from '../services/userRecord';
 import { renderWithProviders } from '../testing/renderApp';
-import { chooseGender, typeIntoPicker } from './profileTestSteps';
+import { IMPOSSIBLE_DATE_MESSAGE } from './DatePickerField';
+import { chooseGender, typeIntoOpenPicker, typeIntoPicker } from './profileTestSteps';
 import { ProfileScreen, ProfileScreenState } from './ProfileScreen';
 import { sandboxControl } from '../testing/sandboxControl';
 import { writeRecordAsOwner } from '../testing/testAccounts';
@@ -186,6 +187,26 @@ describe('profile', () => {
       for (const label of next) expect(await screen.findByLabelText(label)).toBeTruthy();
     }
   });
+
+  test.each(['13/01/2020', '02/30/2020', '31/12/2015'])(
+    'an impossible typed date (%s) keeps OK unavailable and Save writes the stored date of birth',
+    async (typed) => {
+      const user = await freshUser({ name: 'Dated', dob: '03/27/1985' });
+      renderProfile();
+      await loaded();
+      fireEvent.press(screen.getByLabelText('Edit'));
+      fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+      await typeIntoOpenPicker(typed, '03/27/1985');
+      expect(await screen.findByText(IMPOSSIBLE_DATE_MESSAGE)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'OK' })).toBeDisabled();
+      fireEvent.press(screen.getByText('OK'));
+      fireEvent.press(screen.getByLabelText('Close'));
+      await waitFor(() => expect(screen.queryByText('OK')).toBeNull());
+      fireEvent.press(screen.getByLabelText('Save'));
+      expect(await screen.findByText('Profile saved!')).toBeTruthy();
+      expect(await readUserRecord(user.uid)).toEqual(expect.objectContaining({ dob: '03/27/1985' }));
+    },
+  );
 
   test('the date picker opens on the stored date of birth', async () => {
     await freshUser({ name: 'Dated', dob: '03/27/1985' });
