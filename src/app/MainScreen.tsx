@@ -4,8 +4,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, BottomNavigation, Divider, Drawer, Portal, Text, useTheme } from 'react-native-paper';
+import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, BottomNavigation, Divider, Drawer, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeScreen, HomeScreenState } from '../home/HomeScreen';
@@ -13,14 +13,35 @@ import { ProfileScreen, ProfileScreenState } from '../profile/ProfileScreen';
 import { AuthUser, currentUser, signOut } from '../services/auth';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
+import { useSinglePress } from '../services/useSinglePress';
 import { BranchesScreen } from '../venue/BranchesScreen';
+import { useModalFocus } from './modalFocus';
 import type { RootStackParamList } from './navigation';
 
 const TABS = [
-  { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-  { key: 'profile', title: 'Profile', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
-  { key: 'branches', title: 'Branches', focusedIcon: 'map-marker', unfocusedIcon: 'map-marker-outline' },
+  { key: 'home', title: 'Home', accessibilityLabel: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'profile', title: 'Profile', accessibilityLabel: 'Profile', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+  { key: 'branches', title: 'Branches', accessibilityLabel: 'Branches', focusedIcon: 'map-marker', unfocusedIcon: 'map-marker-outline' },
 ];
+
+type TabTouchableProps = Parameters<NonNullable<React.ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>>[0];
+
+/**
+ * A bottom tab: named once (its title; the bar draws the label twice for its
+ * cross-fade) and telling screen readers which tab is selected on the web too.
+ */
+function renderTab({ key, route, accessibilityState, ...props }: TabTouchableProps) {
+  const selected = !!accessibilityState?.selected;
+  return (
+    <TouchableRipple
+      key={key}
+      {...props}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      aria-label={route.accessibilityLabel}
+    />
+  );
+}
 const PROFILE_TAB = 1;
 
 /** The drawer header's texts for the signed-in account (or none). */
@@ -65,6 +86,16 @@ export function MainScreen({ erpCustomerId }: { erpCustomerId?: number }) {
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
+  // One press, one page: a second tap of a double tap finds the closing
+  // drawer (which keeps every touch until it has gone) and this guard.
+  const buyTicket = useSinglePress(
+    useCallback(() => {
+      closeDrawer();
+      navigation.push('TicketOptions');
+      return true;
+    }, [closeDrawer, navigation]),
+  );
+
   const tabStyle = (index: number) => [styles.fill, index !== selectedIndex && styles.hidden];
 
   return (
@@ -90,15 +121,13 @@ export function MainScreen({ erpCustomerId }: { erpCustomerId?: number }) {
       <BottomNavigation.Bar
         navigationState={{ index: selectedIndex, routes: TABS }}
         onTabPress={({ route }) => _onItemTapped(TABS.findIndex((tab) => tab.key === route.key))}
+        renderTouchable={renderTab}
       />
 
       <SideDrawer
         open={drawerOpen}
         onClose={closeDrawer}
-        onBuyTicket={() => {
-          closeDrawer();
-          navigation.push('TicketOptions');
-        }}
+        onBuyTicket={() => void buyTicket()}
         onSettings={closeDrawer}
         onLogout={() => {
           closeDrawer();
@@ -147,14 +176,8 @@ function SideDrawer({ open, onClose, onBuyTicket, onSettings, onLogout }: SideDr
     return () => animation.stop();
   }, [open, progress]);
 
-  useEffect(() => {
-    if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open, onClose]);
+  const panel = useRef<View>(null);
+  useModalFocus(panel, open, { onCancel: onClose });
 
   if (!open && !shown) return null;
 
@@ -163,15 +186,21 @@ function SideDrawer({ open, onClose, onBuyTicket, onSettings, onLogout }: SideDr
 
   return (
     <Portal>
-      <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
+      {/* Touches stay with the drawer until it has gone, so none lands on a page it just opened. */}
+      <View style={StyleSheet.absoluteFill} pointerEvents="auto">
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+          {/* A tap beside the panel closes it; keyboards use Escape and TalkBack back, so the scrim is no control of its own. */}
           <Pressable
             style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
             onPress={onClose}
-            accessibilityLabel="Close navigation menu"
+            focusable={false}
+            accessible={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
           />
         </Animated.View>
         <Animated.View
+          ref={panel}
           style={[styles.panel, { width, backgroundColor: theme.colors.surface, transform: [{ translateX }] }]}
           role="dialog"
           aria-modal

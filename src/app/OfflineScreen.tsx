@@ -1,19 +1,37 @@
 // The opaque page laid over the whole app while the device has no connection.
-// It takes every touch, so nothing underneath can be used until it goes.
+// It takes every touch, so nothing underneath can be used until it goes; it
+// also takes focus and keeps it (a modal alert for screen readers), and back
+// does nothing while it is there.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useModalFocus } from './modalFocus';
+
+/** The offline page ranks above every dialog. */
+const OFFLINE_RANK = 100;
+
 export function OfflineScreen() {
   const theme = useTheme();
+  const page = useRef<View>(null);
+  useModalFocus(page, true, { rank: OFFLINE_RANK, restoreFocus: true });
   return (
-    <View style={[StyleSheet.absoluteFill, styles.page, { backgroundColor: theme.colors.background }]}>
-      <MaterialCommunityIcons name="wifi-off" size={100} color="#9E9E9E" />
+    <View
+      ref={page}
+      style={[StyleSheet.absoluteFill, styles.page, { backgroundColor: theme.colors.background }]}
+      role="alertdialog"
+      aria-modal
+      aria-label="No Internet Connection"
+      aria-describedby="offline-hint"
+      accessibilityViewIsModal
+      accessibilityLiveRegion="assertive"
+    >
+      <MaterialCommunityIcons name="wifi-off" size={100} color="#757575" aria-hidden importantForAccessibility="no" />
       <Text variant="titleLarge" style={styles.heading}>
         No Internet Connection
       </Text>
-      <Text variant="bodyMedium" style={styles.line}>
+      <Text variant="bodyMedium" style={[styles.line, { color: theme.colors.onSurfaceVariant }]} nativeID="offline-hint">
         Please make sure you are connected to the internet.
       </Text>
     </View>
@@ -23,5 +41,5 @@ export function OfflineScreen() {
 const styles = StyleSheet.create({
   page: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   heading: { fontWeight: 'bold', marginTop: 20, textAlign: 'center' },
-  line: { color: '#757575', marginTop: 10, textAlign: 'center' },
+  line: { marginTop: 10, textAlign: 'center' },
 });

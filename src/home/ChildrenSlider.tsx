@@ -141,19 +141,27 @@ export function ChildrenSlider({ childRecords, currentPage, onPageChange, onPurc
           renderItem={renderPage}
         />
       </View>
-      <View style={styles.dots}>
+      {/* The dots tell which page is in view: tabs with their selected state, and a polite announcement of each new page. */}
+      <View style={styles.dots} role="tablist" aria-label="Children">
         {dotWindow(page, pageCount, Math.floor(pageWidth / DOT_SPACE)).map((index) => {
           const selected = index === page;
           return (
             <View
               key={index}
+              role="tab"
               aria-label={`Page ${index + 1} of ${pageCount}`}
               aria-selected={selected}
+              accessibilityState={{ selected }}
               style={[styles.dot, { backgroundColor: selected ? theme.colors.primary : '#BDBDBD' }]}
             />
           );
         })}
       </View>
+      {pageCount > 1 && (
+        <Text style={styles.announcement} aria-live="polite" accessibilityLiveRegion="polite">
+          {`Page ${page + 1} of ${pageCount}`}
+        </Text>
+      )}
     </View>
   );
 }
@@ -164,4 +172,6 @@ const styles = StyleSheet.create({
   page: { height: SLIDER_HEIGHT, paddingHorizontal: 4, paddingVertical: 4 },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 8, overflow: 'hidden' },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
+  // Read out, not drawn.
+  announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

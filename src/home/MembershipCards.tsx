@@ -108,6 +108,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   right: { alignItems: 'flex-end' },
   rightText: { textAlign: 'right' },
-  grey: { color: 'grey', marginTop: 4 },
+  grey: { color: '#5C5C5C', marginTop: 4 },
   button: { alignSelf: 'stretch', borderRadius: 8 },
 });

@@ -154,6 +154,10 @@ function PackagesTab({ catalogue }: { catalogue: Catalogue }) {
   }
   return (
     <FlatList
+      // Nothing in the cards takes focus: the list itself does, so keyboards can scroll it.
+      focusable
+      role="region"
+      aria-label="Membership packages"
       data={catalogue.packages}
       keyExtractor={(_item, index) => String(index)}
       contentContainerStyle={styles.list}
@@ -198,7 +202,7 @@ function PackageCard({ item }: { item: ErpItem }) {
 function HistoryTab() {
   return (
     <View style={styles.centre}>
-      <MaterialIcons name="history" size={72} color="grey" />
+      <MaterialIcons name="history" size={72} color="#5C5C5C" aria-hidden />
       <Text variant="titleLarge" style={[styles.bold, styles.centredText]}>
         Coming Soon
       </Text>
@@ -216,12 +220,12 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },
-  notice: { color: 'grey', marginTop: 8 },
+  notice: { color: '#5C5C5C', marginTop: 8 },
   list: { padding: 16, gap: 12 },
   card: { borderRadius: 12 },
   bold: { fontWeight: 'bold' },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
   lineText: { flex: 1 },
   prices: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'baseline', gap: 8, marginTop: 12 },
-  actualPrice: { color: 'grey', textDecorationLine: 'line-through' },
+  actualPrice: { color: '#5C5C5C', textDecorationLine: 'line-through' },
 });

@@ -1,12 +1,15 @@
 // The add and edit dialogs of a child: name, date of birth, gender, school and
 // class. The dialog keeps its own texts while open; its opener decides on
 // Save whether it closes.
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Menu, Portal, Surface, TextInput, useTheme } from 'react-native-paper';
+
+import { useModalFocus } from '../app/modalFocus';
 
 import { ChildDialogValues, GENDER_CHOICES, genderLabel } from './childTexts';
 import { DatePickerField } from './DatePickerField';
+import { FieldButton } from './FieldButton';
 
 /** The first day a child's date of birth can be picked. */
 export const FIRST_CHILD_BIRTH_DATE = new Date(2000, 0, 1);
@@ -30,9 +33,16 @@ export function ChildDialog({ title, initialValues, dateOpensOnValue, onCancel, 
     (field) => values[field] !== initialValues[field],
   );
 
+  // A dialog for keyboards and screen readers: focus moves in and stays,
+  // Escape (web) and back (Android) are its Cancel, and focus returns to the
+  // control that opened it.
+  const box = useRef<View>(null);
+  useModalFocus(box, true, { onCancel });
+
   return (
     <Portal>
       <Dialog visible dismissable={!changed} dismissableBackButton onDismiss={onCancel}>
+        <View ref={box} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
@@ -50,9 +60,14 @@ export function ChildDialog({ title, initialValues, dateOpensOnValue, onCancel, 
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={onCancel}>Cancel</Button>
-          <Button onPress={() => onSave(values)}>Save</Button>
+          <Button onPress={onCancel} contentStyle={styles.action}>
+            Cancel
+          </Button>
+          <Button onPress={() => onSave(values)} contentStyle={styles.action}>
+            Save
+          </Button>
         </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
@@ -77,29 +92,28 @@ function GenderField({ code, onChoose }: { code: string; onChoose: (code: string
   const label = genderLabel(code);
   return (
     <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label ? `Gender: ${label}` : 'Gender'}
-        accessibilityState={{ expanded: open }}
+      <FieldButton
+        label="Gender"
+        name={label ? `Gender: ${label}` : 'Gender'}
+        value={label ?? ''}
+        icon={open ? 'menu-up' : 'menu-down'}
+        popup="menu"
+        expanded={open}
         onPress={() => setOpen((previous) => !previous)}
-      >
-        <View pointerEvents="none">
-          <TextInput
-            mode="outlined"
-            label="Gender"
-            value={label ?? ''}
-            editable={false}
-            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-          />
-        </View>
-      </Pressable>
+      />
       {open && (
-        <Surface elevation={2} style={[styles.choices, { backgroundColor: theme.colors.elevation.level2 }]}>
+        <Surface
+          elevation={2}
+          role="menu"
+          aria-label="Gender"
+          style={[styles.choices, { backgroundColor: theme.colors.elevation.level2 }]}
+        >
           {GENDER_CHOICES.map((choice) => (
             <Menu.Item
               key={choice.code}
               title={choice.label}
               style={styles.choice}
+              accessibilityState={{ selected: choice.code === code }}
               onPress={() => {
                 setOpen(false);
                 onChoose(choice.code);
@@ -116,5 +130,6 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
   fields: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
   choices: { marginTop: 4, borderRadius: 4, paddingVertical: 8 },
-  choice: { maxWidth: '100%' },
+  choice: { maxWidth: '100%', minHeight: 48 },
+  action: { minHeight: 48 },
 });

@@ -3,12 +3,14 @@
 // it), with a typed entry as the other way in, and a confirmed date is written
 // into the field as "MM/dd/yyyy".
 import { format } from 'date-fns';
-import React, { useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Divider, HelperText, IconButton, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, Divider, HelperText, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 import { Calendar, DatePickerInput, en, registerTranslation } from 'react-native-paper-dates';
 
+import { useModalFocus } from '../app/modalFocus';
 import { dialogDateText, readDialogDate } from './childTexts';
+import { FieldButton } from './FieldButton';
 
 registerTranslation('en', en);
 
@@ -50,18 +52,7 @@ export function DatePickerField({
 
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={open}>
-        <View pointerEvents="none">
-          <TextInput
-            mode="outlined"
-            label={hideLabel ? undefined : label}
-            placeholder={placeholder}
-            value={value}
-            editable={false}
-            right={<TextInput.Icon icon="calendar" />}
-          />
-        </View>
-      </Pressable>
+      <FieldButton label={label} hideLabel={hideLabel} placeholder={placeholder} value={value} icon="calendar" onPress={open} />
       {picking && (
         <DatePickerLayer
           date={picking.date}
@@ -97,24 +88,31 @@ function DatePickerLayer({
   const theme = useTheme();
   const { width } = useWindowDimensions();
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onDismiss]);
+  // A dialog for keyboards and screen readers: focus moves in and stays,
+  // Escape (web) and back (Android) close it as its Close does, and focus
+  // returns to the field.
+  const dialog = useRef<View>(null);
+  useModalFocus(dialog, true, { onCancel: onDismiss });
 
   return (
     <Portal>
       <View style={StyleSheet.absoluteFill}>
+        {/* A tap beside the calendar closes it; keyboards have Escape and the Close button. */}
         <Pressable
-          accessibilityLabel="Close date picker"
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
           onPress={onDismiss}
+          focusable={false}
+          accessible={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
         />
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
           <View
+            ref={dialog}
+            role="dialog"
+            aria-modal
+            aria-label="Select date"
+            accessibilityViewIsModal
             style={[
               styles.content,
               { backgroundColor: theme.colors.elevation.level3 },

@@ -83,6 +83,10 @@ export function ValidTicketScreen() {
   }
   return (
     <FlatList
+      // Nothing in the cards takes focus: the list itself does, so keyboards can scroll it.
+      focusable
+      role="region"
+      aria-label="Valid tickets"
       data={tickets}
       keyExtractor={ticketKey}
       contentContainerStyle={styles.list}

@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold' },
   time: { fontWeight: '500', marginTop: 4 },
   description: { color: '#424242', marginTop: 4 },
-  note: { color: 'grey', fontStyle: 'italic', marginTop: 12 },
+  note: { color: '#5C5C5C', fontStyle: 'italic', marginTop: 12 },
 });

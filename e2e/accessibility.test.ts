@@ -1,0 +1,248 @@
+// Every main screen of the web build checked by axe-core (WCAG 2.2 A and AA
+// rules): any critical or serious finding fails. Beside it, keyboard walks
+// through each dialog and the offline overlay: Tab stays inside what is on
+// top, Escape closes a dialog as Cancel does and focus goes back to where it
+// came from.
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { describeE2E, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
+
+jest.setTimeout(180000);
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** The critical and serious findings on the page as it is now, one line each with the elements concerned. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  // Animations (dialogs fading in, the drawer sliding) end before the check.
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map(
+      (violation) =>
+        `${violation.impact} ${violation.id}: ${violation.help} — ${violation.nodes
+          .slice(0, 6)
+          .map((node) => `${node.target.join(' ')} ${node.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`)
+          .join(' | ')}`,
+    );
+}
+
+const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+/** The app bar's back arrow. */
+async function back(page: Page): Promise<void> {
+  await page.getByRole('link', { name: /back/i }).or(page.getByRole('button', { name: /back/i })).filter({ visible: true }).first().click();
+}
+const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
+
+/** Describes the focused element: its role, its name and whether it lies inside `container`. */
+async function focusInside(page: Page, container: Locator): Promise<boolean> {
+  const handle = await container.elementHandle();
+  return page.evaluate((element) => {
+    const active = document.activeElement;
+    return !!element && !!active && active !== document.body && element.contains(active);
+  }, handle);
+}
+
+/** Presses Tab `count` times (and Shift+Tab as many) and checks after each that focus is inside `container`. */
+async function expectTabStaysInside(page: Page, container: Locator, count = 14): Promise<void> {
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < count; i += 1) {
+      await page.keyboard.press(key);
+      const inside = await focusInside(page, container);
+      if (!inside) {
+        const where = await page.evaluate(() => {
+          const a = document.activeElement as HTMLElement | null;
+          return a ? `${a.tagName} role=${a.getAttribute('role')} label=${a.getAttribute('aria-label')} text=${a.textContent?.slice(0, 40)}` : 'nothing';
+        });
+        throw new Error(`After ${i + 1} × ${key} focus left the layer on top: ${where}`);
+      }
+    }
+  }
+}
+
+/** Whether the element focused now is `target` (or inside it). */
+async function focusIsOn(page: Page, target: Locator): Promise<boolean> {
+  return focusInside(page, target);
+}
+
+async function seedTickets(account: TestAccount, count: number): Promise<void> {
+  const response = await fetch(`${process.env.SANDBOX_CONTROL_URL}/_sandbox/seed`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ validTickets: { phone: `880${account.phone}`, count } }),
+  });
+  if (!response.ok) throw new Error(`Seeding tickets answered ${response.status}`);
+}
+
+describeE2E('accessibility', () => {
+  let browser: Browser;
+  let account: TestAccount;
+  const findings: Record<string, string[]> = {};
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    account = await newAccount({ name: 'Able Parent', children: ['Mila Able', 'Rumi Able'] });
+    await seedTickets(account, 3);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** Opens the app signed in, on the dashboard. */
+  async function signedIn(): Promise<Page> {
+    const page = await openApp(browser);
+    await logIn(page, account.phone, account.password);
+    await text(page, 'Hello, Able Parent!').waitFor({ timeout: 20000 });
+    await text(page, 'Mila Able').first().waitFor({ timeout: 20000 });
+    return page;
+  }
+
+  async function check(page: Page, screen: string): Promise<void> {
+    findings[screen] = await seriousFindings(page);
+    console.log(`AXE ${screen}:\n${findings[screen].join('\n')}`);
+  }
+
+  test('no critical or serious findings on any screen', async () => {
+    // Off the login screen.
+    let page = await openApp(browser);
+    await page.getByLabel('Email or Phone').waitFor({ timeout: 20000 });
+    await check(page, 'login');
+    await button(page, "Don't have an account? Register").click();
+    await page.getByLabel('Confirm Password').waitFor();
+    await check(page, 'registration');
+    await page.context().setOffline(true);
+    await text(page, 'No Internet Connection').waitFor({ timeout: 5000 });
+    await check(page, 'offline overlay');
+    await page.context().close();
+
+    page = await signedIn();
+    await check(page, 'dashboard');
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('dialog', { name: 'Navigation menu' }).waitFor();
+    await check(page, 'drawer');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Navigation menu' }).waitFor({ state: 'hidden' });
+
+    await button(page, 'Membership').click();
+    await text(page, 'Monthly Play Pass').waitFor();
+    await check(page, 'membership catalogue');
+    await back(page);
+
+    await text(page, 'Mila Able').first().waitFor();
+    await button(page, 'Buy Membership').first().click();
+    await text(page, 'Monthly Play Pass').waitFor();
+    await check(page, 'membership purchase');
+    await back(page);
+
+    await page.getByText('Ticket', { exact: true }).first().click();
+    await text(page, 'Valid Ticket').click();
+    await page.getByText('Brisvale Ticket', { exact: true }).first().waitFor();
+    await check(page, 'valid tickets');
+    await back(page);
+
+    await text(page, 'Buy Ticket').click();
+    await text(page, 'Play Zone Entry').waitFor();
+    await check(page, 'ticket wizard');
+    await page.getByLabel(/^(Add one Play Zone Entry|Increase quantity)/).first().click();
+    await button(page, 'Next').click();
+    await text(page, 'Grand Total:').waitFor();
+    await check(page, 'order summary');
+    await button(page, 'Confirm Order').click();
+    await page.getByText(/^Proceed to Pay BDT/).waitFor();
+    await check(page, 'payment screen');
+    await page.context().close();
+
+    page = await signedIn();
+    await page.getByRole('tab', { name: 'Branches' }).click();
+    await text(page, 'Brisvale').first().waitFor();
+    await check(page, 'branches');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await button(page, 'Add Child').click();
+    await text(page, 'Add New Child').waitFor();
+    await check(page, 'profile with a child dialog');
+    await button(page, 'Date of Birth').click();
+    await button(page, 'Type in date').waitFor();
+    await check(page, 'date picker');
+    await page.context().close();
+
+    const failing = Object.entries(findings).filter(([, list]) => list.length > 0);
+    expect(failing.map(([screen, list]) => `${screen}:\n  ${list.join('\n  ')}`).join('\n')).toBe('');
+    expect(Object.keys(findings)).toHaveLength(14);
+  });
+
+  test('the offline overlay takes focus and nothing under it can be reached', async () => {
+    const page = await signedIn();
+    await page.context().setOffline(true);
+    const overlay = page.getByRole('alertdialog', { name: 'No Internet Connection' });
+    await overlay.waitFor({ timeout: 5000 });
+    await expect(focusInside(page, overlay)).resolves.toBe(true);
+    await expectTabStaysInside(page, overlay, 8);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Escape');
+    expect(await text(page, 'Valid Ticket').count()).toBe(0);
+    await page.context().setOffline(false);
+    await overlay.waitFor({ state: 'detached', timeout: 5000 });
+    await page.context().close();
+  });
+
+  test('the drawer, the child dialog and the date picker hold focus, close on Escape and give focus back', async () => {
+    const page = await signedIn();
+
+    const menu = page.getByRole('button', { name: 'Open navigation menu' });
+    await menu.click();
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await drawer.waitFor();
+    await page.waitForTimeout(400);
+    await expect(focusInside(page, drawer)).resolves.toBe(true);
+    await expectTabStaysInside(page, drawer);
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'hidden' });
+    await expect(focusIsOn(page, menu)).resolves.toBe(true);
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    const addChild = button(page, 'Add Child');
+    await addChild.click();
+    const childDialog = page.getByRole('dialog', { name: 'Add New Child' });
+    await childDialog.waitFor();
+    await expect(focusInside(page, childDialog)).resolves.toBe(true);
+    await expectTabStaysInside(page, childDialog);
+
+    const dateField = button(childDialog, 'Date of Birth');
+    await dateField.focus();
+    await page.keyboard.press('Enter');
+    const picker = page.getByRole('dialog', { name: 'Select date' });
+    await picker.waitFor();
+    await expect(focusInside(page, picker)).resolves.toBe(true);
+    await expectTabStaysInside(page, picker, 30);
+    // Escape closes the picker only, as its Close does, and the date field has focus again.
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    await childDialog.waitFor();
+    await expect(focusIsOn(page, dateField)).resolves.toBe(true);
+
+    // Escape on the child dialog is its Cancel.
+    await page.keyboard.press('Escape');
+    await childDialog.waitFor({ state: 'detached' });
+    await expect(focusIsOn(page, addChild)).resolves.toBe(true);
+    await page.context().close();
+  });
+
+  test('the calendar names each day by its full date and the hidden year grid is out of the tab order', async () => {
+    const page = await signedIn();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await button(page, 'Add Child').click();
+    await button(page, 'Date of Birth').click();
+    const picker = page.getByRole('dialog', { name: 'Select date' });
+    await picker.waitFor();
+    const today = new Date();
+    const full = today.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
+    await picker.getByRole('button', { name: new RegExp(`^${full}`) }).first().waitFor();
+    const tabbableYears = await picker.locator('[tabindex="0"], button').evaluateAll(
+      (elements) => elements.filter((e) => /^\d{4}$/.test(e.textContent?.trim() ?? '') && (e as HTMLElement).tabIndex >= 0 && e.closest('[aria-hidden="true"]') !== null).length,
+    );
+    expect(tabbableYears).toBe(0);
+    await page.context().close();
+  });
+});
