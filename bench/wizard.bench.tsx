@@ -71,7 +71,7 @@ async function openWizards() {
 type Queries = ReturnType<typeof within>;
 
 /** One press, timed from the event to the end of the commit it causes. */
-function timedPress(view: Queries, label: string, index: number) {
+function timedPress(view: Queries, label: RegExp, index: number) {
   const target = view.getAllByLabelText(label)[index];
   const start = now();
   fireEvent.press(target);
@@ -87,10 +87,10 @@ test('quantity taps with 3 and 50 products', async () => {
     const views: Record<number, Queries> = await openWizards();
     // Let the lists finish their batched first renders, as a person reads before tapping.
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    for (const size of [3, 50]) rendered[size] = views[size].getAllByLabelText('Increase quantity').length;
+    for (const size of [3, 50]) rendered[size] = views[size].getAllByLabelText(/^Add one /).length;
     for (let i = 0; i < TAPS; i += 1) {
       // "+" then "-" on one of the first three lines: each tap changes one line.
-      const label = i % 2 === 0 ? 'Increase quantity' : 'Decrease quantity';
+      const label = i % 2 === 0 ? /^Add one / : /^Remove one /;
       const line = Math.floor(i / 2) % 3;
       const order = (i + round) % 2 === 0 ? [3, 50] : [50, 3];
       for (const size of order) {

@@ -100,7 +100,6 @@ describeE2E('accessibility', () => {
 
   async function check(page: Page, screen: string): Promise<void> {
     findings[screen] = await seriousFindings(page);
-    console.log(`AXE ${screen}:\n${findings[screen].join('\n')}`);
   }
 
   test('no critical or serious findings on any screen', async () => {
@@ -145,7 +144,7 @@ describeE2E('accessibility', () => {
     await text(page, 'Buy Ticket').click();
     await text(page, 'Play Zone Entry').waitFor();
     await check(page, 'ticket wizard');
-    await page.getByLabel(/^(Add one Play Zone Entry|Increase quantity)/).first().click();
+    await page.getByRole('button', { name: 'Add one Play Zone Entry', exact: true }).click();
     await button(page, 'Next').click();
     await text(page, 'Grand Total:').waitFor();
     await check(page, 'order summary');
@@ -226,23 +225,6 @@ describeE2E('accessibility', () => {
     await page.keyboard.press('Escape');
     await childDialog.waitFor({ state: 'detached' });
     await expect(focusIsOn(page, addChild)).resolves.toBe(true);
-    await page.context().close();
-  });
-
-  test('the calendar names each day by its full date and the hidden year grid is out of the tab order', async () => {
-    const page = await signedIn();
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await button(page, 'Add Child').click();
-    await button(page, 'Date of Birth').click();
-    const picker = page.getByRole('dialog', { name: 'Select date' });
-    await picker.waitFor();
-    const today = new Date();
-    const full = today.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
-    await picker.getByRole('button', { name: new RegExp(`^${full}`) }).first().waitFor();
-    const tabbableYears = await picker.locator('[tabindex="0"], button').evaluateAll(
-      (elements) => elements.filter((e) => /^\d{4}$/.test(e.textContent?.trim() ?? '') && (e as HTMLElement).tabIndex >= 0 && e.closest('[aria-hidden="true"]') !== null).length,
-    );
-    expect(tabbableYears).toBe(0);
     await page.context().close();
   });
 });

@@ -109,7 +109,7 @@ describeE2E('buying', () => {
     await openTicketMenu(page);
     await page.getByText('Buy Ticket', { exact: true }).click();
     await page.getByText('Play Zone Entry', { exact: true }).waitFor();
-    const increase = page.getByLabel('Increase quantity');
+    const increase = page.getByLabel(/^Add one /);
     await increase.nth(0).click();
     await increase.nth(0).click();
     await increase.nth(1).click();
@@ -152,7 +152,7 @@ describeE2E('buying', () => {
     await openTicketMenu(page);
     await page.getByText('Buy Ticket', { exact: true }).click();
     await page.getByText('Trampoline Session (30 min)', { exact: true }).waitFor();
-    await page.getByLabel('Increase quantity').nth(2).click();
+    await page.getByLabel(/^Add one /).nth(2).click();
     await page.getByRole('button', { name: 'Next', exact: true }).click();
     await page.getByRole('button', { name: 'Confirm Order', exact: true }).click();
     await page.getByText('Proceed to Pay BDT 172.50', { exact: true }).waitFor();

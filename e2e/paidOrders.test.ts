@@ -59,7 +59,7 @@ async function payForTickets(page: Page): Promise<string> {
   await page.getByText('Ticket', { exact: true }).first().click();
   await text(page, 'Buy Ticket').click();
   await text(page, 'Play Zone Entry').waitFor();
-  const increase = page.getByLabel('Increase quantity');
+  const increase = page.getByLabel(/^Add one /);
   await increase.nth(0).click();
   await increase.nth(0).click();
   await increase.nth(1).click();

@@ -53,7 +53,8 @@ describeE2E('profile and children', () => {
     await button(page, 'Edit').click();
     await page.getByLabel('Name', { exact: true }).fill('Farida Akter Khan');
     await pickDate(page, '03/27/1985');
-    await page.getByRole('textbox').and(page.locator('[value="03/27/1985"]')).waitFor();
+    // The date field (one button) shows the picked date.
+    await button(page, 'Date of Birth').getByText('03/27/1985', { exact: true }).waitFor();
     await button(page, 'Save').click();
     await text(page, 'Profile saved!').waitFor();
 
@@ -161,7 +162,7 @@ describeE2E('profile and children', () => {
     await page.keyboard.type('3/2016');
     expect(await ok.isEnabled()).toBe(true);
     await ok.click();
-    await page.getByRole('textbox').and(page.locator('[value="02/03/2016"]')).waitFor();
+    await button(page, 'Date of Birth').getByText('02/03/2016', { exact: true }).waitFor();
     await button(page, 'Cancel').click();
     await text(page, 'Add New Child').waitFor({ state: 'detached' });
   });

@@ -98,8 +98,10 @@ test('prices and tenures in the ERP’s other forms are read; a package without 
     { tenure: '30.0', price: '1500.0', days: '30 Days Access', shown: 'BDT 1500.00', amount: 1500, sent: '1500.0' },
     { tenure: '"30"', price: '"1500"', days: '30 Days Access', shown: 'BDT 1500.00', amount: 1500, sent: '1500' },
     { tenure: '"90.0"', price: '"999.5"', days: '90 Days Access', shown: 'BDT 999.50', amount: 999.5, sent: '999.5' },
-    { tenure: '"thirty"', price: '"1,500"', days: '0 Days Access', shown: 'Price unavailable' },
-    { tenure: 'null', price: 'null', days: '0 Days Access', shown: 'Price unavailable' },
+    // A tenure that is no whole number of days is shown as received; none at all leaves the line out.
+    { tenure: '30.5', price: '1500', days: '30.5 Days Access', shown: 'BDT 1500.00', amount: 1500, sent: '1500' },
+    { tenure: '"thirty"', price: '"1,500"', days: 'thirty Days Access', shown: 'Price unavailable' },
+    { tenure: 'null', price: 'null', days: null, shown: 'Price unavailable' },
     { tenure: '7', price: '0', days: '7 Days Access', shown: 'Price unavailable' },
   ];
   const items = forms.map(
@@ -112,10 +114,10 @@ test('prices and tenures in the ERP’s other forms are read; a package without 
   expect(await screen.findByText('N/A')).toBeOnTheScreen();
   const cards = forms.length + 1;
   expect(screen.getAllByRole('button', { name: 'Buy Now' })).toHaveLength(cards);
-  expect(screen.getAllByText(/Days Access$/).map((node) => node.props.children)).toEqual([
-    ...forms.map((form) => form.days),
-    '0 Days Access',
-  ]);
+  expect(screen.getAllByText(/Days Access$/).map((node) => node.props.children)).toEqual(
+    forms.map((form) => form.days).filter((days) => days !== null),
+  );
+  expect(screen.queryByText(/^0 Days Access$/)).toBeNull();
   expect(screen.getAllByText(/^BDT |^Price unavailable$/).map((node) => node.props.children)).toEqual([
     ...forms.map((form) => form.shown),
     'Price unavailable',
@@ -131,13 +133,17 @@ test('prices and tenures in the ERP’s other forms are read; a package without 
     expect(sent.body).toContain(`&pkg_price=${form.sent}&receive_amount=${form.sent}&`);
   }
 
-  // "Buy Now" on a package without a payable price says so and opens no payment page.
+  // "Buy Now" on a package without a payable price is unavailable and opens no payment page.
   const before = (await erpRecords()).requests.length;
   for (let index = 0; index < cards; index += 1) {
-    if (forms[index]?.amount !== undefined) continue;
-    fireEvent.press(screen.getAllByRole('button', { name: 'Buy Now' })[index]);
+    const button = screen.getAllByRole('button', { name: 'Buy Now' })[index];
+    if (forms[index]?.amount !== undefined) {
+      expect(button).toBeEnabled();
+      continue;
+    }
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
     expect(navigationRef.getCurrentRoute()?.name).toBe('BuyMembership');
-    expect(await screen.findByText('This package cannot be bought in the app: its price is not available.')).toBeOnTheScreen();
   }
   expect((await erpRecords()).requests).toHaveLength(before);
 });

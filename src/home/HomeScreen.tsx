@@ -105,7 +105,8 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
     else messenger.show('Coming soon');
   };
 
-  const displayName = currentUser()?.displayName || 'Guest';
+  // A name of spaces only is no name: such an account is greeted as a guest too.
+  const displayName = currentUser()?.displayName?.trim() ? currentUser()!.displayName : 'Guest';
 
   let childrenArea: React.ReactNode;
   if (isLoading) {

@@ -82,15 +82,25 @@ export function membershipPurchase(pkg: ErpItem, childId: number): CheckoutPurch
   return { kind: 'membership', child_id: childId, package_id: packageId };
 }
 
-/** Days of access: "pkg_tenure" as a whole number in any of the ERP's forms (30, 30.0, "30"), else 0. */
-function tenureText(pkg: ErpItem): string {
-  return integerText(erpWholeNumber(pkg.pkg_tenure) ?? 0);
+/**
+ * Days of access: "pkg_tenure" as a whole number in any of the ERP's forms
+ * (30, 30.0, "30"); any other number or text as received ("30.5", "thirty");
+ * null when there is none to show (absent, null, empty), and the line is left out.
+ */
+export function tenureText(pkg: ErpItem): string | null {
+  const whole = erpWholeNumber(pkg.pkg_tenure);
+  if (whole !== undefined) return `${integerText(whole)} Days Access`;
+  const tenure = pkg.pkg_tenure;
+  if (typeof tenure === 'string') return tenure.trim() === '' ? null : `${tenure} Days Access`;
+  if (typeof tenure === 'number' || erpNumber(tenure) !== undefined) return `${asReceived(tenure)} Days Access`;
+  return null;
 }
 
 export function MembershipPackageCard({ package: pkg, childId }: { package: ErpItem; childId: number }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
   const price = packagePrice(pkg);
+  const tenure = tenureText(pkg);
 
   const onPaymentSuccess = useCallback(
     (transactionId: string) => handleSuccessfulPayment(pkg, childId, transactionId),
@@ -116,15 +126,18 @@ export function MembershipPackageCard({ package: pkg, childId }: { package: ErpI
         <Text variant="titleLarge" style={styles.bold}>
           {itemText(pkg, 'mpkg_name', 'N/A')}
         </Text>
-        <Text variant="bodyMedium" style={styles.tenure}>
-          {`${tenureText(pkg)} Days Access`}
-        </Text>
+        {tenure !== null && (
+          <Text variant="bodyMedium" style={styles.tenure}>
+            {tenure}
+          </Text>
+        )}
         <Divider style={styles.divider} />
         <View style={styles.priceRow}>
           <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.primary }]}>
             {price === undefined ? 'Price unavailable' : `BDT ${fixed2(price)}`}
           </Text>
-          <Button mode="contained" onPress={buyNow}>
+          {/* Without a price that can be paid there is nothing to buy: the button looks and is unavailable. */}
+          <Button mode="contained" onPress={buyNow} disabled={price === undefined} contentStyle={styles.target}>
             Buy Now
           </Button>
         </View>
@@ -137,6 +150,7 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   bold: { fontWeight: 'bold' },
   tenure: { marginTop: 4 },
+  target: { minHeight: 48 },
   divider: { marginVertical: 12 },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });

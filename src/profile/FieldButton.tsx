@@ -4,7 +4,7 @@
 // readers and out of the tab order), so there is no second, unnamed control.
 import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, TextInput, useTheme } from 'react-native-paper';
+import { Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
 export interface FieldButtonProps {
   /** The field's label and the button's name. */
@@ -43,9 +43,19 @@ export function FieldButton({ label, name, hideLabel, placeholder, value, icon, 
           value={value}
           editable={false}
           // Drawn only: the button around it is the one control and tab stop.
-          tabIndex={-1}
+          // On the web what it holds is drawn as text, since an input inside
+          // a button is a second control for assistive technology.
           focusable={false}
           style={styles.text}
+          render={
+            Platform.OS === 'web'
+              ? ({ style, value: shown, placeholder: hint }) => (
+                  <Text style={[style, !shown && { color: theme.colors.onSurfaceVariant }]} numberOfLines={1}>
+                    {shown || hint || ' '}
+                  </Text>
+                )
+              : undefined
+          }
         />
         <View style={styles.icon}>
           <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />

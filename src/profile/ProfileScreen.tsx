@@ -3,7 +3,9 @@
 // ERP knows them, with the dialogs that add and edit a child.
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Divider, FAB, Text, TextInput, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, FAB, Text, TextInput } from 'react-native-paper';
+
+import { WithTooltip } from '../app/WithTooltip';
 
 import { currentUser, setDisplayName } from '../services/auth';
 import { createChild, fetchChildren, updateChild } from '../services/erp';
@@ -59,9 +61,9 @@ function recordCustomerId(record: UserRecord): number | undefined {
 /** An action of the profile's top bar: an icon whose tooltip also names it for assistive technology. */
 function BarAction({ icon, tooltip, onPress }: { icon: string; tooltip: string; onPress: () => void }) {
   return (
-    <Tooltip title={tooltip}>
-      <Appbar.Action icon={icon} accessibilityLabel={tooltip} onPress={onPress} />
-    </Tooltip>
+    <WithTooltip title={tooltip}>
+      {(handlers) => <Appbar.Action icon={icon} accessibilityLabel={tooltip} onPress={onPress} style={styles.barAction} {...handlers} />}
+    </WithTooltip>
   );
 }
 
@@ -304,6 +306,7 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
 });
 
 const styles = StyleSheet.create({
+  barAction: { width: 48, height: 48 },
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 96 },

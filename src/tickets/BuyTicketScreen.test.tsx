@@ -11,8 +11,8 @@ import { erpRecords, failNextErpRequest, headerTitle, signInFreshUser, uniqueNat
 
 afterEach(() => signOut());
 
-const plus = (index: number) => fireEvent.press(screen.getAllByLabelText('Increase quantity')[index]);
-const minus = (index: number) => fireEvent.press(screen.getAllByLabelText('Decrease quantity')[index]);
+const plus = (index: number) => fireEvent.press(screen.getAllByLabelText(/^Add one /)[index]);
+const minus = (index: number) => fireEvent.press(screen.getAllByLabelText(/^Remove one /)[index]);
 const button = (name: string) => screen.getByRole('button', { name });
 
 function paymentParams(): { amount: number; onPaymentSuccess: OnPaymentSuccess } {
@@ -159,7 +159,7 @@ test('a product list that fails to load leaves an empty selection that cannot go
   renderApp({ name: 'BuyTicket' });
 
   expect(await screen.findByText('Error fetching products: Exception: Failed to load products')).toBeOnTheScreen();
-  expect(screen.queryByLabelText('Increase quantity')).toBeNull();
+  expect(screen.queryByLabelText(/^Add one /)).toBeNull();
   expect(button('Next')).toBeDisabled();
   expect(headerTitle(screen.root)).toBe('Buy Ticket');
 });

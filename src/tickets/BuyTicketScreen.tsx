@@ -277,10 +277,18 @@ const ProductRow = React.memo(function ProductRow({
           mode="contained"
           containerColor={buttonColor}
           iconColor={iconColor}
-          accessibilityLabel="Decrease quantity"
+          accessibilityLabel={`Remove one ${item.name}`}
+          style={styles.quantityButton}
           onPress={() => onDecrement(index)}
         />
-        <Text variant="titleMedium" style={[styles.bold, styles.quantity]}>
+        {/* The new quantity is read out when it changes. */}
+        <Text
+          variant="titleMedium"
+          style={[styles.bold, styles.quantity]}
+          accessibilityLabel={`${item.name}: ${item.quantity}`}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
           {String(item.quantity)}
         </Text>
         <IconButton
@@ -288,7 +296,8 @@ const ProductRow = React.memo(function ProductRow({
           mode="contained"
           containerColor={buttonColor}
           iconColor={iconColor}
-          accessibilityLabel="Increase quantity"
+          accessibilityLabel={`Add one ${item.name}`}
+          style={styles.quantityButton}
           onPress={() => onIncrement(index)}
         />
       </Card.Content>
@@ -342,7 +351,12 @@ function SummaryStep({ items }: { items: TicketItem[] }) {
           <Text variant="titleLarge" style={styles.bold}>
             Grand Total:
           </Text>
-          <Text variant="titleLarge" style={[styles.bold, { color: theme.colors.primary }]}>
+          <Text
+            variant="titleLarge"
+            style={[styles.bold, { color: theme.colors.primary }]}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
             {bdt(grandTotal(items))}
           </Text>
         </View>
@@ -408,6 +422,7 @@ const styles = StyleSheet.create({
   productText: { flex: 1 },
   bold: { fontWeight: 'bold' },
   quantity: { minWidth: 28, textAlign: 'center' },
+  quantityButton: { width: 48, height: 48 },
   tableScroll: { flexGrow: 1, justifyContent: 'center' },
   table: { minWidth: 380 },
   // Product names are the longest texts of the table.

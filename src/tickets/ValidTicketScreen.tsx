@@ -5,6 +5,7 @@
 import React, { memo, useEffect, useState } from 'react';
 import { FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
 
 import { currentUser } from '../services/auth';
 import { fetchValidTickets } from '../services/erp';
@@ -127,21 +128,39 @@ const TicketCard = memo(function TicketCard({ ticket }: { ticket: Ticket }) {
           <Icon source="ticket" size={28} color={WHITE} />
         </View>
         <Divider style={styles.divider} />
+        <TicketQrCode serial={ticket.ticket_sl} />
         <Text variant="headlineMedium" style={[styles.white, styles.serial]}>
           {ticket.ticket_sl}
         </Text>
         {buildInfoRow('calendar', 'Purchase Date', formatDate(ticket.buy_date))}
         {buildInfoRow('timer-off-outline', 'Expiry Date', formatDate(ticket.expiry_date))}
-        <View style={styles.present}>
-          <Icon source="qrcode-scan" size={72} color={WHITE} />
-          <Text variant="bodyMedium" style={[styles.white, styles.dimmed]}>
-            Present this at the counter
-          </Text>
-        </View>
+        <Text variant="bodyMedium" style={[styles.white, styles.present]}>
+          Present this at the counter
+        </Text>
       </Card.Content>
     </Card>
   );
 });
+
+// The code's modules: at 168 dp a short serial's 21 to 25 modules are 7 to 8 dp
+// each, large enough to scan from a phone held up at the counter.
+const QR_SIZE = 168;
+// The white margin scanners need around the code: four modules of the smallest code.
+const QR_QUIET_ZONE = 32;
+
+/**
+ * The ticket's serial as a QR code, black on white with its quiet zone, for
+ * the counter's scanner; the serial itself is written right under it for
+ * staff who type it. Only cards the list has rendered draw one: the list
+ * keeps a few screens' worth of cards, however long it is.
+ */
+function TicketQrCode({ serial }: { serial: string }) {
+  return (
+    <View style={styles.qrFrame} role="img" aria-label={`QR code of ticket ${serial}`} accessibilityLabel={`QR code of ticket ${serial}`} accessible>
+      <QRCode value={serial} size={QR_SIZE} color="#000000" backgroundColor={WHITE} ecl="M" />
+    </View>
+  );
+}
 
 /** One line of a ticket card: a small icon, the bold label with ": ", and the value. */
 function buildInfoRow(icon: string, label: string, value: string) {
@@ -171,6 +190,6 @@ const styles = StyleSheet.create({
   serial: { textAlign: 'center', fontWeight: 'bold', letterSpacing: 4, marginBottom: 12 },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   infoLabel: { marginLeft: 8 },
-  present: { alignItems: 'center', marginTop: 16 },
-  dimmed: { opacity: 0.8, marginTop: 8, textAlign: 'center' },
+  present: { marginTop: 16, textAlign: 'center' },
+  qrFrame: { alignSelf: 'center', backgroundColor: WHITE, padding: QR_QUIET_ZONE, borderRadius: 8, marginBottom: 12 },
 });

@@ -1,9 +1,11 @@
 // The floating button over the map, at its bottom-right corner, that brings
 // the view back to the branch. A long press (a hover on the web) shows its
-// tooltip.
+// tooltip, as does keyboard focus.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, Tooltip } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
+
+import { WithTooltip } from '../app/WithTooltip';
 
 import { GO_TO_BRANCH } from './branch';
 
@@ -12,9 +14,11 @@ const TEAL = '#009688';
 export function GoToBranchButton({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.corner} pointerEvents="box-none">
-      <Tooltip title={GO_TO_BRANCH}>
-        <FAB icon="map-marker" color="#ffffff" style={styles.fab} accessibilityLabel={GO_TO_BRANCH} onPress={onPress} />
-      </Tooltip>
+      <WithTooltip title={GO_TO_BRANCH}>
+        {(handlers) => (
+          <FAB icon="map-marker" color="#ffffff" style={styles.fab} accessibilityLabel={GO_TO_BRANCH} onPress={onPress} {...handlers} />
+        )}
+      </WithTooltip>
     </View>
   );
 }
