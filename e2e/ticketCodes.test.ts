@@ -12,27 +12,34 @@ jest.setTimeout(120000);
 async function codePixels(page: Page, serial: string): Promise<{ data: number[]; width: number; height: number; cssSize: number }> {
   const frame = page.getByRole('img', { name: `QR code of ticket ${serial}`, exact: true });
   await frame.waitFor();
-  return frame.evaluate(async (element) => {
-    const svg = element.querySelector('svg')!;
+  // Kept as text so that it reaches the browser as written (the test's own
+  // transform would turn an async function into helpers the page lacks).
+  const read = new Function('element', READ_CODE_PIXELS) as (element: Element) => Promise<{ data: number[]; width: number; height: number; cssSize: number }>;
+  return frame.evaluate(read);
+}
+
+const READ_CODE_PIXELS = `
+  return (async () => {
+    const svg = element.querySelector('svg');
     const box = element.getBoundingClientRect();
     const inner = svg.getBoundingClientRect();
     const scale = 2;
     const canvas = document.createElement('canvas');
     canvas.width = Math.round(box.width * scale);
     canvas.height = Math.round(box.height * scale);
-    const context = canvas.getContext('2d')!;
+    const context = canvas.getContext('2d');
     // The frame is white; the code is drawn where the page shows it.
     context.fillStyle = getComputedStyle(element).backgroundColor;
     context.fillRect(0, 0, canvas.width, canvas.height);
     const markup = new XMLSerializer().serializeToString(svg);
     const image = new Image();
-    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+    image.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(markup);
     await image.decode();
     context.drawImage(image, (inner.left - box.left) * scale, (inner.top - box.top) * scale, inner.width * scale, inner.height * scale);
     const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
     return { data: Array.from(pixels.data), width: pixels.width, height: pixels.height, cssSize: inner.width };
-  });
-}
+  })();
+`;
 
 describeE2E('ticket codes', () => {
   let browser: Browser;

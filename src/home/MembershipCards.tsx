@@ -6,7 +6,6 @@ import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { itemText } from '../services/erp';
 import { ErpItem, isErpItem } from '../services/erpJson';
-import { withAlpha } from '../services/theme';
 import { remainingDaysText } from './remainingDays';
 
 export interface ChildCardProps {
@@ -16,9 +15,25 @@ export interface ChildCardProps {
   onPurchase: (child: ErpItem) => void;
 }
 
-/** The primary colour running diagonally from full at the top left to 70 per cent at the bottom right. */
+/** A "#rrggbb" colour mixed with black: `share` of black, 0 to 1. */
+function darker(colour: string, share: number): string {
+  const channels = [1, 3, 5].map((at) => Math.round(parseInt(colour.slice(at, at + 2), 16) * (1 - share)));
+  return `#${channels.map((channel) => channel.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * The primary colour running diagonally from the top left to a darker shade
+ * of it at the bottom right. The white texts keep at least the contrast they
+ * have on the primary colour itself (AA) everywhere on the card; a lighter
+ * end (the primary colour fading into the page) fell to about 3.4:1.
+ */
+export function membershipGradientColours(primary: string): [string, string] {
+  return [primary, /^#[0-9a-f]{6}$/i.test(primary) ? darker(primary, 0.3) : primary];
+}
+
 function gradientStyle(primary: string): ViewStyle {
-  const gradient = `linear-gradient(to bottom right, ${primary}, ${withAlpha(primary, 0.7)})`;
+  const [start, end] = membershipGradientColours(primary);
+  const gradient = `linear-gradient(to bottom right, ${start}, ${end})`;
   // React Native draws `experimental_backgroundImage`; on web the same CSS
   // gradient goes through as `backgroundImage`.
   return (Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }) as ViewStyle;

@@ -40,6 +40,9 @@ async function freshUser(record: Record<string, unknown> | null, displayName?: s
   return user;
 }
 
+// The date field is one button; what it holds is drawn inside it, hidden from screen readers.
+const DRAWN = { includeHiddenElements: true };
+
 // Google's emulator enforces the access rules; the project's stand-in has none.
 const storeHasRules = process.env.SANDBOX_FIRESTORE_KIND === 'jar';
 
@@ -142,10 +145,10 @@ describe('profile', () => {
       fireEvent.press(screen.getByLabelText('Edit'));
       expect(screen.queryByLabelText('Add Child')).toBeNull();
       fireEvent.changeText(screen.getByLabelText('Name'), ' New Name ');
-      expect(screen.getByPlaceholderText('Select your date of birth')).toBeTruthy();
+      expect(screen.getByPlaceholderText('Select your date of birth', DRAWN)).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
       await typeIntoPicker('03/27/1985');
-      await waitFor(() => expect(screen.getByDisplayValue('03/27/1985')).toBeTruthy());
+      await waitFor(() => expect(screen.getByDisplayValue('03/27/1985', DRAWN)).toBeTruthy());
       fireEvent.press(screen.getByLabelText('Save'));
       expect(await screen.findByText('Profile saved!')).toBeTruthy();
       expect(screen.getByText(' New Name ')).toBeTruthy();
@@ -345,7 +348,7 @@ describe('children', () => {
     await screen.findByText('Mim');
     fireEvent.press(screen.getByLabelText('Edit Mim'));
     await screen.findByText('Edit Child');
-    expect(screen.getByDisplayValue('06/01/2019')).toBeTruthy();
+    expect(screen.getByDisplayValue('06/01/2019', DRAWN)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Gender: Female' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('School'), 'Pine Hill');
     fireEvent.press(screen.getByText('Save'));
@@ -388,7 +391,7 @@ describe('children', () => {
     expect(screen.getByText('Date of Birth: Not available')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Edit Odd'));
     const dialog = await screen.findByText('Edit Child');
-    expect(screen.getByDisplayValue('27-03-2015')).toBeTruthy();
+    expect(screen.getByDisplayValue('27-03-2015', DRAWN)).toBeTruthy();
     fireEvent.press(screen.getByText('Save'));
     expect(await screen.findByText('Could not update child: Invalid ID.')).toBeTruthy();
     expect(dialog).toBeOnTheScreen();
