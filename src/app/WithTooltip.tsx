@@ -3,7 +3,7 @@
 // a pointer hovers and while the control has keyboard focus, and goes when
 // that ends. The control itself is the only tab stop: nothing is wrapped
 // around it but a plain view.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -23,25 +23,26 @@ const AFTER_TOUCH_MS = 1500;
 export function WithTooltip({ title, children }: { title: string; children: (handlers: TooltipHandlers) => React.ReactNode }) {
   const theme = useTheme();
   const [shown, setShown] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const stopTimer = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => stopTimer, []);
+  // After a long press the tooltip stays a moment once the finger lifts.
+  const [lingering, setLingering] = useState(false);
+  useEffect(() => {
+    if (!lingering) return;
+    const timer = setTimeout(() => {
+      setShown(false);
+      setLingering(false);
+    }, AFTER_TOUCH_MS);
+    return () => clearTimeout(timer);
+  }, [lingering]);
 
   const show = useCallback(() => {
-    stopTimer();
+    setLingering(false);
     setShown(true);
   }, []);
   const hide = useCallback(() => {
-    stopTimer();
+    setLingering(false);
     setShown(false);
   }, []);
-  const hideLater = useCallback(() => {
-    stopTimer();
-    timer.current = setTimeout(() => setShown(false), AFTER_TOUCH_MS);
-  }, []);
+  const hideLater = useCallback(() => setLingering(true), []);
 
   return (
     <View>

@@ -5,7 +5,7 @@
 // the control that opened it. Layers stack (the date picker over the child
 // dialog): only the top one reacts. The offline page ranks above every dialog
 // whenever it is there.
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { AccessibilityInfo, BackHandler, findNodeHandle, Platform, type View } from 'react-native';
 
 interface Layer {
@@ -58,7 +58,9 @@ export interface ModalFocusOptions {
  */
 export function useModalFocus(ref: RefObject<View | null>, active: boolean, options: ModalFocusOptions = {}): void {
   const onCancel = useRef(options.onCancel);
-  onCancel.current = options.onCancel;
+  useLayoutEffect(() => {
+    onCancel.current = options.onCancel;
+  });
   const rank = options.rank ?? 0;
   const restoreFocus = options.restoreFocus ?? true;
 
