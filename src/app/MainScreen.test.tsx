@@ -132,3 +132,23 @@ test('the drawer shows the account (nobody signed in here) and its entries act',
   act(() => navigationRef.goBack());
   await waitFor(() => expect(title()).toHaveTextContent('Profile'));
 });
+
+test('TalkBack hears each tab once by its name, with its selected state', async () => {
+  await renderMain(42);
+  expect(screen.getAllByRole('tab').map((node) => node.props.accessibilityLabel)).toEqual(['Home', 'Profile', 'Branches']);
+  expect(tab('Home')).toBeSelected();
+  expect(tab('Profile')).not.toBeSelected();
+  fireEvent.press(tab('Profile'));
+  expect(tab('Profile')).toBeSelected();
+  expect(tab('Home')).not.toBeSelected();
+});
+
+test('a double tap on the drawer\'s "Buy Ticket" opens the ticket menu once', async () => {
+  await renderMain(42);
+  fireEvent.press(screen.getByLabelText('Open navigation menu'));
+  const buyTicket = screen.getByText('Buy Ticket');
+  fireEvent.press(buyTicket);
+  fireEvent.press(buyTicket);
+  await waitFor(() => expect(screen.getByText('ticket menu')).toBeOnTheScreen());
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['AuthGate', 'TicketOptions']);
+});

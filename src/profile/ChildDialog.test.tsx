@@ -29,7 +29,8 @@ test('saves the five values as typed, with the chosen gender and picked date', a
   await chooseGender('Female');
   fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
   await typeIntoPicker('03/27/2015');
-  await waitFor(() => expect(screen.getByDisplayValue('03/27/2015')).toBeTruthy());
+  // The date field is one button; the date is drawn inside it, hidden from screen readers.
+  await waitFor(() => expect(screen.getByDisplayValue('03/27/2015', { includeHiddenElements: true })).toBeTruthy());
   fireEvent.changeText(screen.getByLabelText('School'), 'Oak Grove');
   fireEvent.changeText(screen.getByLabelText('Class'), '');
   fireEvent.press(screen.getByText('Save'));

@@ -182,3 +182,16 @@ test('the ticket menu opens a fresh purchase each time and says the other tiles 
   expect(stackRouteNames()).toEqual(['TicketOptions', 'ValidTicket']);
   expect(await screen.findByText('Error: You must be logged in to view tickets.')).toBeOnTheScreen();
 });
+
+test('each + and − names its product, and the new quantity is announced', async () => {
+  const national = uniqueNationalNumber();
+  await signInFreshUser({ mobile_dial_code: '+880', mobile_number: national });
+  await openPurchase();
+  const add = screen.getByRole('button', { name: 'Add one Play Zone Entry' });
+  expect(screen.getByRole('button', { name: 'Remove one Play Zone Entry' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Add one Toddler Zone Entry' })).toBeOnTheScreen();
+  fireEvent.press(add);
+  fireEvent.press(add);
+  const quantity = screen.getByLabelText('Play Zone Entry: 2');
+  expect(quantity.props.accessibilityLiveRegion).toBe('polite');
+});
