@@ -4,6 +4,7 @@
 // top, Escape closes a dialog as Cancel does and focus goes back to where it
 // came from.
 import AxeBuilder from '@axe-core/playwright';
+import { format } from 'date-fns';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { describeE2E, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
@@ -225,6 +226,28 @@ describeE2E('accessibility', () => {
     await page.keyboard.press('Escape');
     await childDialog.waitFor({ state: 'detached' });
     await expect(focusIsOn(page, addChild)).resolves.toBe(true);
+    await page.context().close();
+  });
+
+  test('the calendar names each day by its full date; the year grid is there only while shown', async () => {
+    const page = await signedIn();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await button(page, 'Add Child').click();
+    await button(page, 'Date of Birth').click();
+    const picker = page.getByRole('dialog', { name: 'Select date' });
+    await picker.waitFor();
+    const today = picker.getByRole('button', { name: format(new Date(), 'EEEE, MMMM d, yyyy'), exact: true });
+    expect(await today.getAttribute('aria-pressed')).toBe('true');
+    // Hidden, the years are not there to be tabbed through.
+    expect(await picker.getByRole('button', { name: '2015', exact: true }).count()).toBe(0);
+    await picker.getByRole('button', { name: `${format(new Date(), 'MMMM yyyy')}, choose year` }).click();
+    await picker.getByRole('button', { name: '2015', exact: true }).click();
+    await picker.getByRole('button', { name: `${format(new Date(), 'MMMM')} 2015, choose year` }).waitFor();
+    const day = new Date(2015, new Date().getMonth(), 10);
+    await picker.getByRole('button', { name: format(day, 'EEEE, MMMM d, yyyy'), exact: true }).click();
+    await picker.getByText(format(day, 'MMM d'), { exact: true }).waitFor();
+    await picker.getByRole('button', { name: 'OK', exact: true }).click();
+    await button(page, 'Date of Birth').getByText(format(day, 'MM/dd/yyyy'), { exact: true }).waitFor();
     await page.context().close();
   });
 });

@@ -13,6 +13,7 @@ import { messenger } from '../services/messenger';
 import { useMounted } from '../services/useMounted';
 import { logInWith, loginFailureText, passwordResetFor } from './loginLogic';
 import { PasswordField } from './PasswordField';
+import { touchTargets } from '../app/touchTargets';
 
 export function LoginScreen() {
   const theme = useTheme();
@@ -71,7 +72,7 @@ export function LoginScreen() {
             style={styles.field}
           />
           <View style={styles.forgotRow}>
-            <Button mode="text" onPress={() => void _passwordReset()}>
+            <Button contentStyle={touchTargets.button} mode="text" onPress={() => void _passwordReset()}>
               Forgot Password?
             </Button>
           </View>
@@ -79,7 +80,7 @@ export function LoginScreen() {
             {isLoading ? (
               <ActivityIndicator accessibilityLabel="Logging in" />
             ) : (
-              <Button
+              <Button contentStyle={touchTargets.button}
                 mode="contained"
                 buttonColor={theme.colors.primary}
                 textColor="#FFFFFF"
@@ -90,7 +91,7 @@ export function LoginScreen() {
               </Button>
             )}
           </View>
-          <Button mode="text" onPress={() => void openRegistration()}>
+          <Button contentStyle={touchTargets.button} mode="text" onPress={() => void openRegistration()}>
             {"Don't have an account? Register"}
           </Button>
         </ScrollView>

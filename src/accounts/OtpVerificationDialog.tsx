@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { formatDuration } from './duration';
+import { touchTargets } from '../app/touchTargets';
 
 export const COUNTDOWN_SECONDS = 180;
 
@@ -68,16 +69,16 @@ export function OtpVerificationDialog({ phoneNumber, onVerify, onResend, onCance
           />
           <View style={styles.resendRow}>
             <Text>{"Didn't receive the code? "}</Text>
-            <Button mode="text" compact disabled={!canResend} onPress={onResend}>
+            <Button contentStyle={touchTargets.button} mode="text" compact disabled={!canResend} onPress={onResend}>
               {canResend ? 'Resend OTP' : `Resend in ${formatDuration(remainingSeconds)}`}
             </Button>
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" onPress={onCancel}>
+          <Button contentStyle={touchTargets.button} mode="text" onPress={onCancel}>
             Cancel
           </Button>
-          <Button mode="contained" onPress={() => onVerify(code.trim())}>
+          <Button contentStyle={touchTargets.button} mode="contained" onPress={() => onVerify(code.trim())}>
             Verify
           </Button>
         </Dialog.Actions>

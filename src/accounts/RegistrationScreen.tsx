@@ -22,6 +22,7 @@ import {
 import { useMounted } from '../services/useMounted';
 import { OtpVerificationDialog } from './OtpVerificationDialog';
 import { PasswordField } from './PasswordField';
+import { touchTargets } from '../app/touchTargets';
 
 export { NUMBER_ALREADY_REGISTERED, RECORD_NOT_SAVED };
 
@@ -169,7 +170,7 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
       {isLoading ? (
         <ActivityIndicator style={styles.action} accessibilityLabel="Loading" />
       ) : (
-        <Button mode="contained" onPress={() => void _validateAndSendOtp()} style={styles.action}>
+        <Button contentStyle={touchTargets.button} mode="contained" onPress={() => void _validateAndSendOtp()} style={styles.action}>
           Register
         </Button>
       )}

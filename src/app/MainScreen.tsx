@@ -17,6 +17,7 @@ import { useSinglePress } from '../services/useSinglePress';
 import { BranchesScreen } from '../venue/BranchesScreen';
 import { useModalFocus } from './modalFocus';
 import type { RootStackParamList } from './navigation';
+import { touchTargets } from './touchTargets';
 
 const TABS = [
   { key: 'home', title: 'Home', accessibilityLabel: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
@@ -101,7 +102,7 @@ export function MainScreen({ erpCustomerId }: { erpCustomerId?: number }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
-        <Appbar.Action icon="menu" accessibilityLabel="Open navigation menu" onPress={() => setDrawerOpen(true)} />
+        <Appbar.Action style={touchTargets.icon} icon="menu" accessibilityLabel="Open navigation menu" onPress={() => setDrawerOpen(true)} />
         <Appbar.Content title={TABS[selectedIndex].title} />
       </Appbar.Header>
 

@@ -1,6 +1,9 @@
 // The one native stack at the root of the app, with every page it can hold.
+import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
+import { Platform } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { RegistrationScreen } from '../accounts/RegistrationScreen';
 import { BuyMembershipScreen } from '../home/BuyMembershipScreen';
@@ -21,6 +24,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const noHeader: NativeStackNavigationOptions = { headerShown: false };
 const noBack: NativeStackNavigationOptions = { headerBackVisible: false, headerLeft: () => null, gestureEnabled: false };
+
+/** The web header's back arrow at 48 dp (the stack's own is drawn 30 across); Android keeps its toolbar's. */
+function BackArrow() {
+  const navigation = useNavigation();
+  return <IconButton icon="arrow-left" accessibilityLabel="Back" style={{ width: 48, height: 48 }} onPress={() => navigation.goBack()} />;
+}
+
+const screenOptions: NativeStackNavigationOptions =
+  Platform.OS === 'web' ? { headerLeft: ({ canGoBack }) => (canGoBack ? <BackArrow /> : null) } : {};
 
 // Every page with its component and fixed options; pages whose title changes
 // set it themselves.
@@ -51,7 +63,7 @@ export type InitialRoute = {
 export function RootNavigator({ initialRoute }: { initialRoute?: InitialRoute }) {
   const first: InitialRoute = initialRoute ?? { name: 'Splash' };
   return (
-    <Stack.Navigator initialRouteName={first.name}>
+    <Stack.Navigator initialRouteName={first.name} screenOptions={screenOptions}>
       {(Object.keys(PAGES) as (keyof RootStackParamList)[]).map((name) => (
         <Stack.Screen
           key={name}

@@ -7,6 +7,7 @@ import { Button, Card, Text, useTheme } from 'react-native-paper';
 import { itemText } from '../services/erp';
 import { ErpItem, isErpItem } from '../services/erpJson';
 import { remainingDaysText } from './remainingDays';
+import { touchTargets } from '../app/touchTargets';
 
 export interface ChildCardProps {
   /** A child record of the dashboard, with its added "membership" key. */
@@ -70,7 +71,7 @@ export function ActiveMembershipCard({ child, onPurchase }: ChildCardProps) {
               </Text>
             </View>
           </View>
-          <Button
+          <Button contentStyle={touchTargets.button}
             mode="contained"
             buttonColor="#FFFFFF"
             textColor={theme.colors.primary}
@@ -98,7 +99,7 @@ export function BuyMembershipCard({ child, onPurchase }: ChildCardProps) {
               No active membership.
             </Text>
           </View>
-          <Button mode="contained" style={styles.button} onPress={() => onPurchase(child)}>
+          <Button contentStyle={touchTargets.button} mode="contained" style={styles.button} onPress={() => onPurchase(child)}>
             Buy Membership
           </Button>
         </View>

@@ -19,6 +19,7 @@ import {
   retryPendingPayment,
   unrecordedPayments,
 } from './paymentRecorder';
+import { touchTargets } from '../app/touchTargets';
 
 export const PENDING_TITLE = 'Payments not saved yet';
 
@@ -75,7 +76,7 @@ export function PendingPayments() {
             {isRecording(entry.transactionId) ? (
               <ActivityIndicator style={styles.action} accessibilityLabel="Saving the payment" />
             ) : (
-              <Button
+              <Button contentStyle={touchTargets.button}
                 mode="contained-tonal"
                 icon="refresh"
                 style={styles.action}

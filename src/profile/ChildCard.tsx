@@ -5,6 +5,7 @@ import { Card, IconButton, Text } from 'react-native-paper';
 
 import type { ErpItem } from '../services/erpJson';
 import { childCardTexts } from './childTexts';
+import { touchTargets } from '../app/touchTargets';
 
 export function ChildCard({ child, onEdit }: { child: ErpItem; onEdit: () => void }) {
   const texts = childCardTexts(child);
@@ -15,7 +16,7 @@ export function ChildCard({ child, onEdit }: { child: ErpItem; onEdit: () => voi
           <Text variant="titleMedium" style={styles.name}>
             {texts.name}
           </Text>
-          <IconButton icon="pencil" accessibilityLabel={`Edit ${texts.name}`} onPress={onEdit} />
+          <IconButton style={touchTargets.icon} icon="pencil" accessibilityLabel={`Edit ${texts.name}`} onPress={onEdit} />
         </View>
         <Text>{texts.dateOfBirth}</Text>
         <Text>{texts.gender}</Text>

@@ -153,3 +153,33 @@ test.each<[string, () => Promise<void> | void, boolean]>([
   expect(onCancel).toHaveBeenCalledTimes(closes ? 1 : 0);
   expect(onSave).not.toHaveBeenCalled();
 });
+
+test('the calendar names each day by its full date with its state; years open on request; a tapped day is confirmed', async () => {
+  const { onSave } = openDialog({ ...EMPTY_CHILD_VALUES, childDob: '05/06/2012' }, true);
+  fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+  const stored = await screen.findByRole('button', { name: 'Sunday, May 6, 2012' });
+  expect(stored).toBeSelected();
+  expect(screen.getByRole('button', { name: 'Monday, May 7, 2012' })).not.toBeSelected();
+  expect(screen.queryByRole('button', { name: '2010' })).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'May 2012, choose year' }));
+  fireEvent.press(screen.getByRole('button', { name: '2010' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Thursday, May 20, 2010' }));
+  expect(screen.getByText('May 20')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Thursday, May 20, 2010' })).toBeSelected();
+  // Days outside the range are unavailable.
+  fireEvent.press(screen.getByRole('button', { name: 'May 2010, choose year' }));
+  fireEvent.press(screen.getByRole('button', { name: '2000' }));
+  fireEvent.press(screen.getByLabelText('Previous month'));
+  fireEvent.press(screen.getByLabelText('Previous month'));
+  fireEvent.press(screen.getByLabelText('Previous month'));
+  fireEvent.press(screen.getByLabelText('Previous month'));
+  fireEvent.press(screen.getByLabelText('Previous month'));
+  expect(screen.getByText('January 2000')).toBeTruthy();
+  expect(screen.getByLabelText('Previous month')).toBeDisabled();
+
+  fireEvent.press(screen.getByText('OK'));
+  await waitFor(() => expect(screen.queryByText('OK')).toBeNull());
+  fireEvent.press(screen.getByText('Save'));
+  expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ childDob: '05/20/2010' }));
+});

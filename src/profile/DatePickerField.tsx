@@ -6,11 +6,13 @@ import { format } from 'date-fns';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Divider, HelperText, IconButton, Portal, Text, useTheme } from 'react-native-paper';
-import { Calendar, DatePickerInput, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerInput, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useModalFocus } from '../app/modalFocus';
+import { CalendarGrid } from './CalendarGrid';
 import { dialogDateText, readDialogDate } from './childTexts';
 import { FieldButton } from './FieldButton';
+import { touchTargets } from '../app/touchTargets';
 
 registerTranslation('en', en);
 
@@ -194,8 +196,8 @@ function DatePickerContent({
     <>
       <View style={{ backgroundColor: theme.colors.elevation.level3 }}>
         <Appbar style={styles.bar}>
-          <Appbar.Action icon="close" accessibilityLabel="Close" onPress={onDismiss} />
-          <Button
+          <Appbar.Action style={touchTargets.icon} icon="close" accessibilityLabel="Close" onPress={onDismiss} />
+          <Button contentStyle={touchTargets.button}
             mode="text"
             disabled={!canConfirm}
             onPress={() => {
@@ -212,7 +214,7 @@ function DatePickerContent({
             </Text>
             <Text variant="headlineLarge">{confirmed ? format(confirmed, 'MMM d') : ' '}</Text>
           </View>
-          <IconButton
+          <IconButton style={touchTargets.icon}
             icon={typing ? 'calendar-blank' : 'pencil-outline'}
             accessibilityLabel={typing ? 'Pick date from calendar' : 'Type in date'}
             onPress={toggleTyping}
@@ -246,17 +248,7 @@ function DatePickerContent({
           )}
         </View>
       ) : (
-        <Calendar
-          mode="single"
-          locale="en"
-          date={chosen}
-          validRange={validRange}
-          startYear={firstDate.getFullYear()}
-          endYear={lastDate.getFullYear()}
-          onChange={({ date: picked }) => {
-            if (picked) setChosen(picked);
-          }}
-        />
+        <CalendarGrid date={chosen} firstDate={firstDate} lastDate={lastDate} onChange={setChosen} />
       )}
     </>
   );

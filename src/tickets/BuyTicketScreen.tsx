@@ -41,6 +41,7 @@ import {
   withQuantityChanged,
 } from './orderTotals';
 import { NO_MOBILE_MESSAGE, submitOrder as recordOrder } from './submitOrder';
+import { touchTargets } from '../app/touchTargets';
 
 type Step = 0 | 1;
 
@@ -190,7 +191,7 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
             <Text variant="bodyMedium">Your ticket purchase was successful.</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => closeSuccessDialog.current?.()}>OK</Button>
+            <Button contentStyle={touchTargets.button} onPress={() => closeSuccessDialog.current?.()}>OK</Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -392,12 +393,12 @@ function BottomBar({
     <Card style={styles.bottomBar} mode="elevated">
       <View style={styles.bottomRow}>
         {step === 1 ? (
-          <Button mode="text" icon="arrow-left" onPress={onBack}>
+          <Button contentStyle={touchTargets.button} mode="text" icon="arrow-left" onPress={onBack}>
             Back
           </Button>
         ) : null}
         <View style={styles.fill} />
-        <Button
+        <Button contentStyle={touchTargets.button}
           mode="contained"
           buttonColor={theme.colors.primary}
           textColor="#ffffff"

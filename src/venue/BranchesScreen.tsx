@@ -15,6 +15,7 @@ import { debugLog } from '../services/logger';
 import { useMounted } from '../services/useMounted';
 import { BranchRecord, branchCamera, BranchesScreenProps, CALLOUT_DELAY_MS, INITIAL_ZOOM, makeBranches } from './branch';
 import { GoToBranchButton } from './GoToBranchButton';
+import { touchTargets } from '../app/touchTargets';
 
 const MARKER_IMAGE: ImageRequireSource = require('../../assets/images/marker.png');
 
@@ -55,7 +56,7 @@ function BranchWithoutMap({ branch }: { branch: BranchRecord }) {
       <Text variant="bodyLarge" style={styles.address}>
         {branch.snippet}
       </Text>
-      <Button mode="contained" icon="map-marker" onPress={() => void openInMaps(branch)}>
+      <Button contentStyle={touchTargets.button} mode="contained" icon="map-marker" onPress={() => void openInMaps(branch)}>
         {OPEN_IN_MAPS}
       </Button>
     </View>
