@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { formatDuration } from './duration';
+import { useModalFocus } from '../app/modalFocus';
 import { touchTargets } from '../app/touchTargets';
 
 export const COUNTDOWN_SECONDS = 180;
@@ -47,10 +48,15 @@ export function OtpVerificationDialog({ phoneNumber, onVerify, onResend, onCance
 
   const canResend = remainingSeconds === 0;
 
+  // Focus moves in and stays; Escape (web) and back (Android) cancel like "Cancel".
+  const box = useRef<View>(null);
+  useModalFocus(box, true, { onCancel });
+
   return (
     <Portal>
       {/* Tapping outside does not close it; the back button cancels like "Cancel". */}
       <Dialog visible dismissable={false} dismissableBackButton onDismiss={onCancel}>
+        <View ref={box} role="dialog" aria-modal aria-label="OTP Verification" accessibilityViewIsModal>
         <Dialog.Title style={styles.centred}>OTP Verification</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" style={styles.centred}>
@@ -82,6 +88,7 @@ export function OtpVerificationDialog({ phoneNumber, onVerify, onResend, onCance
             Verify
           </Button>
         </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

@@ -41,6 +41,7 @@ import {
   withQuantityChanged,
 } from './orderTotals';
 import { NO_MOBILE_MESSAGE, submitOrder as recordOrder } from './submitOrder';
+import { useModalFocus } from '../app/modalFocus';
 import { touchTargets } from '../app/touchTargets';
 
 type Step = 0 | 1;
@@ -186,6 +187,7 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
       />
       <Portal>
         <Dialog visible={successDialogOpen} onDismiss={() => closeSuccessDialog.current?.()}>
+          <SuccessDialogBody open={successDialogOpen} onClose={() => closeSuccessDialog.current?.()}>
           <Dialog.Title>Success!</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">Your ticket purchase was successful.</Text>
@@ -193,8 +195,20 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
           <Dialog.Actions>
             <Button contentStyle={touchTargets.button} onPress={() => closeSuccessDialog.current?.()}>OK</Button>
           </Dialog.Actions>
+          </SuccessDialogBody>
         </Dialog>
       </Portal>
+    </View>
+  );
+}
+
+/** The success dialog as a dialog: focus moves in and stays; Escape and back close it as OK does. */
+function SuccessDialogBody({ open, onClose, children }: { open: boolean; onClose: () => void; children: React.ReactNode }) {
+  const box = useRef<View>(null);
+  useModalFocus(box, open, { onCancel: onClose, restoreFocus: false });
+  return (
+    <View ref={box} role="dialog" aria-modal aria-label="Success!" accessibilityViewIsModal>
+      {children}
     </View>
   );
 }
