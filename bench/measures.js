@@ -217,11 +217,13 @@ async function scrollToEnd(page, text, direction, maxSteps = 100000) {
       if (!el) return { scrollMs: 0, steps: 0, frames: [], blankSteps: 0 };
       // A list that falls behind the scroll shows empty room where its cards
       // will go: a step counts as blank when the middle of the view holds no
-      // text (a card's every part holds some, its icons included).
+      // text and no picture (a card's every part holds some text, its icons
+      // included, or is a drawn picture such as a ticket's QR code).
       const shownBlank = () => {
         const box = el.getBoundingClientRect();
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return !hit || !el.contains(hit) || hit.textContent.trim() === '';
+        if (!hit || !el.contains(hit)) return true;
+        return hit.textContent.trim() === '' && !hit.closest('svg, [role="img"]') && !hit.querySelector('svg');
       };
       let blank = 0;
       const start = performance.now();

@@ -202,6 +202,14 @@ describeE2E('accessibility', () => {
     await expect(focusIsOn(page, menu)).resolves.toBe(true);
 
     await page.getByRole('tab', { name: 'Profile' }).click();
+    // A tooltip shows while its control has keyboard focus, and the control is one tab stop.
+    const edit = button(page, 'Edit');
+    await edit.focus();
+    await page.getByRole('tooltip').getByText('Edit', { exact: true }).waitFor();
+    await page.keyboard.press('Shift+Tab');
+    await page.getByRole('tooltip').waitFor({ state: 'detached' });
+    await page.keyboard.press('Tab');
+    await expect(focusIsOn(page, edit)).resolves.toBe(true);
     const addChild = button(page, 'Add Child');
     await addChild.click();
     const childDialog = page.getByRole('dialog', { name: 'Add New Child' });
