@@ -57,37 +57,37 @@ export function OtpVerificationDialog({ phoneNumber, onVerify, onResend, onCance
       {/* Tapping outside does not close it; the back button cancels like "Cancel". */}
       <Dialog visible dismissable={false} dismissableBackButton onDismiss={onCancel}>
         <View ref={box} role="dialog" aria-modal aria-label="OTP Verification" accessibilityViewIsModal>
-        <Dialog.Title style={styles.centred}>OTP Verification</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.centred}>
-            {`Enter the 6-digit code sent to\n+880${phoneNumber}`}
-          </Text>
-          <TextInput
-            label="OTP"
-            accessibilityLabel="OTP"
-            mode="outlined"
-            keyboardType="number-pad"
-            maxLength={6}
-            value={code}
-            onChangeText={setCode}
-            style={styles.codeField}
-            contentStyle={styles.codeText}
-          />
-          <View style={styles.resendRow}>
-            <Text>{"Didn't receive the code? "}</Text>
-            <Button contentStyle={touchTargets.button} mode="text" compact disabled={!canResend} onPress={onResend}>
-              {canResend ? 'Resend OTP' : `Resend in ${formatDuration(remainingSeconds)}`}
+          <Dialog.Title style={styles.centred}>OTP Verification</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={styles.centred}>
+              {`Enter the 6-digit code sent to\n+880${phoneNumber}`}
+            </Text>
+            <TextInput
+              label="OTP"
+              accessibilityLabel="OTP"
+              mode="outlined"
+              keyboardType="number-pad"
+              maxLength={6}
+              value={code}
+              onChangeText={setCode}
+              style={styles.codeField}
+              contentStyle={styles.codeText}
+            />
+            <View style={styles.resendRow}>
+              <Text>{"Didn't receive the code? "}</Text>
+              <Button contentStyle={touchTargets.button} mode="text" compact disabled={!canResend} onPress={onResend}>
+                {canResend ? 'Resend OTP' : `Resend in ${formatDuration(remainingSeconds)}`}
+              </Button>
+            </View>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button contentStyle={touchTargets.button} mode="text" onPress={onCancel}>
+              Cancel
             </Button>
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button contentStyle={touchTargets.button} mode="text" onPress={onCancel}>
-            Cancel
-          </Button>
-          <Button contentStyle={touchTargets.button} mode="contained" onPress={() => onVerify(code.trim())}>
-            Verify
-          </Button>
-        </Dialog.Actions>
+            <Button contentStyle={touchTargets.button} mode="contained" onPress={() => onVerify(code.trim())}>
+              Verify
+            </Button>
+          </Dialog.Actions>
         </View>
       </Dialog>
     </Portal>

@@ -83,6 +83,22 @@ describe('offline overlay', () => {
     expect(screen.getByLabelText('Note').props.value).toBe('kept');
   });
 
+  test('for TalkBack the overlay is a modal alert named by its heading, and what lies under it is hidden', async () => {
+    render(
+      <AppShell>
+        <DialogPage />
+      </AppShell>,
+    );
+    await act(async () => {});
+    report('none', false);
+    const overlay = screen.UNSAFE_getByProps({ role: 'alertdialog' });
+    expect(overlay.props['aria-label']).toBe('No Internet Connection');
+    expect(overlay.props.accessibilityViewIsModal).toBe(true);
+    expect(screen.getByText('Press', { includeHiddenElements: true })).not.toBeVisible();
+    report('wifi', true);
+    expect(screen.getByText('Press')).toBeOnTheScreen();
+  });
+
   test.each(['unknown', 'wifi', 'cellular', 'vpn', 'other'])('a "%s" report counts as online', async (type) => {
     render(<AppShell>{null}</AppShell>);
     await act(async () => {});

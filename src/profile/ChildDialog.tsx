@@ -43,30 +43,30 @@ export function ChildDialog({ title, initialValues, dateOpensOnValue, onCancel, 
     <Portal>
       <Dialog visible dismissable={!changed} dismissableBackButton onDismiss={onCancel}>
         <View ref={box} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-            <TextInput mode="outlined" label="Name" accessibilityLabel="Name" value={values.childName} onChangeText={set('childName')} />
-            <DatePickerField
-              label="Date of Birth"
-              value={values.childDob}
-              onChange={set('childDob')}
-              firstDate={FIRST_CHILD_BIRTH_DATE}
-              opensOnValue={dateOpensOnValue}
-            />
-            <GenderField code={values.gender} onChoose={set('gender')} />
-            <TextInput mode="outlined" label="School" accessibilityLabel="School" value={values.school} onChangeText={set('school')} />
-            <TextInput mode="outlined" label="Class" accessibilityLabel="Class" value={values.vclass} onChangeText={set('vclass')} />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onCancel} contentStyle={styles.action}>
-            Cancel
-          </Button>
-          <Button onPress={() => onSave(values)} contentStyle={styles.action}>
-            Save
-          </Button>
-        </Dialog.Actions>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+              <TextInput mode="outlined" label="Name" accessibilityLabel="Name" value={values.childName} onChangeText={set('childName')} />
+              <DatePickerField
+                label="Date of Birth"
+                value={values.childDob}
+                onChange={set('childDob')}
+                firstDate={FIRST_CHILD_BIRTH_DATE}
+                opensOnValue={dateOpensOnValue}
+              />
+              <GenderField code={values.gender} onChoose={set('gender')} />
+              <TextInput mode="outlined" label="School" accessibilityLabel="School" value={values.school} onChangeText={set('school')} />
+              <TextInput mode="outlined" label="Class" accessibilityLabel="Class" value={values.vclass} onChangeText={set('vclass')} />
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={onCancel} contentStyle={styles.action}>
+              Cancel
+            </Button>
+            <Button onPress={() => onSave(values)} contentStyle={styles.action}>
+              Save
+            </Button>
+          </Dialog.Actions>
         </View>
       </Dialog>
     </Portal>
