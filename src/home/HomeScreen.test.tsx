@@ -7,7 +7,7 @@ import { Dimensions, FlatList, RefreshControl } from 'react-native';
 
 import { AppProviders } from '../app/AppProviders';
 import { navigationRef, RootStackParamList } from '../app/navigation';
-import { signIn, signOut } from '../services/auth';
+import { createAccount, setDisplayName, signIn, signOut } from '../services/auth';
 import { createChild, createCustomer, sendMembershipSale } from '../services/erp';
 import { captureDebugLog } from '../services/logger';
 import { HomeScreen, HomeScreenState } from './HomeScreen';
@@ -106,9 +106,14 @@ test('the demo account: greeting, both membership cards, paging, and Renew opens
   expect(screen.getByLabelText('Page 1 of 2')).toBeSelected();
   expect(screen.getByLabelText('Page 2 of 2')).not.toBeSelected();
 
+  // The dots are tabs for TalkBack, and the page in view is announced.
+  expect(screen.getByLabelText('Page 1 of 2').props.role).toBe('tab');
+  expect(screen.getByText('Page 1 of 2', { includeHiddenElements: true }).props.accessibilityLiveRegion).toBe('polite');
+
   scrollSliderTo(1);
   expect(screen.getByLabelText('Page 2 of 2')).toBeSelected();
   expect(screen.getByLabelText('Page 1 of 2')).not.toBeSelected();
+  expect(screen.getByText('Page 2 of 2', { includeHiddenElements: true })).toBeTruthy();
 
   // A reload keeps the page in view.
   await act(() => home.current!.loadAllData(demo.erpCustomerId));
@@ -218,4 +223,11 @@ test('without a customer identifier: no request, no children, and the grid dispa
     expect(await screen.findByText('Coming soon')).toBeOnTheScreen();
     expect(currentRoute()?.name).toBe('AuthGate');
   }
+});
+
+test.each([['spaces only', '   '], ['an empty name', '']])('an account whose name is %s is greeted as a guest', async (_case, name) => {
+  const user = await createAccount(`home.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}@example.com`, 'secret-123');
+  await setDisplayName(user, name);
+  renderHome(undefined);
+  expect(await screen.findByText('Hello, Guest!')).toBeOnTheScreen();
 });
