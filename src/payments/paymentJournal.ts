@@ -11,37 +11,14 @@
 // reported in the debug log, never guessed at.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { MembershipSaleRequest, TicketLine, TicketOrderRequest } from '../../common/erpSales';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 
 export const JOURNAL_VERSION = 1;
 export const JOURNAL_KEY_PREFIX = 'brisvale.paidPurchase.';
 
-/** One line of a ticket order: the sales detail it becomes, without the sales identifier. */
-export interface TicketLine {
-  itemId: number;
-  itemName: string;
-  unitPrice: number;
-  vatPercent: number;
-  quantity: number;
-}
-
-/** What a ticket order's recording sends: the sales master, its lines and the payment collection. */
-export interface TicketOrderRequest {
-  master: { total: number; mobileNumber: string; discountableAmt: number; vat: number; transactionId: string };
-  lines: TicketLine[];
-  payAmount: number;
-}
-
-/** What a membership sale sends; the activation date is the day it is sent. */
-export interface MembershipSaleRequest {
-  childId: number;
-  mpkgId: string;
-  pkgPrice: string;
-  receiveAmount: string;
-  notes: string;
-  invoiceId: string;
-}
+export type { MembershipSaleRequest, TicketLine, TicketOrderRequest };
 
 interface EntryCommon {
   version: typeof JOURNAL_VERSION;

@@ -1,25 +1,10 @@
 // The number texts the ERP, the gateway and the screens use. ERP answers keep
 // the difference between an integer literal (1500) and a decimal one (1500.0):
 // see erpJson.ts, whose ErpDecimal carries the decimal kind.
-import { shortest } from '../../common/amounts';
+import { fixed2, shortest } from '../../common/numberTexts';
 import { ErpDecimal } from './erpJson';
 
-/** Decimal digits of an integer. */
-export function integerText(value: number): string {
-  return String(Math.trunc(value));
-}
-
-/** Rounded to 3 decimals, always with exactly 3 digits after the point. */
-export function fixed3(value: number): string {
-  return value.toFixed(3);
-}
-
-/** Rounded to 2 decimals, always with exactly 2 digits after the point. */
-export function fixed2(value: number): string {
-  return value.toFixed(2);
-}
-
-export { shortest };
+export { fixed2, fixed3, integerText, shortest } from '../../common/numberTexts';
 
 /**
  * The text of an ERP value as it was received: an integer as its digits, a
