@@ -22,28 +22,7 @@ export function bdt(amount: number): string {
   return `BDT ${fixed2(amount)}`;
 }
 
-/** The fields of a user record that form the phone key. */
-export interface PhoneFields {
-  mobile_dial_code?: unknown;
-  mobile_number?: unknown;
-}
-
-/** The dial part of the phone key: the stored dial code without "+", or "880". */
-export function dialPart(record: PhoneFields | null | undefined): string {
-  const dial = record?.mobile_dial_code;
-  return typeof dial === 'string' ? dial.replace(/\+/g, '') : '880';
-}
-
-/** The national part: the stored number, or empty. */
-export function nationalPart(record: PhoneFields | null | undefined): string {
-  const number = record?.mobile_number;
-  return typeof number === 'string' ? number : '';
-}
-
-/** The phone key formed from a user record: dial part and national part. */
-export function phoneKeyFromRecord(record: PhoneFields | null | undefined): string {
-  return dialPart(record) + nationalPart(record);
-}
+export { dialPart, nationalPart, phoneKeyFromRecord, type PhoneFields } from '../../common/phoneKeys';
 
 /** The phone key formed at registration from the typed phone field. */
 export function phoneKeyFromTypedNumber(phoneText: string): string {
