@@ -88,6 +88,8 @@ async function startFunctionsEmulator({ port, projectId, settings, echo = false,
       ERP_SECURE_BASE_URL: settings.erpSecureBaseUrl,
       CODE_SENDS_PER_NUMBER_PER_HOUR: settings.limits?.perNumber ?? 5,
       CODE_SENDS_PER_CALLER_PER_HOUR: settings.limits?.perCaller ?? 10,
+      CHECKOUT_SWEEP_AFTER_SECONDS: 600,
+      CHECKOUT_EXPIRE_AFTER_SECONDS: 86400,
     }),
   );
   // The emulator reads secrets from this file instead of Secret Manager.

@@ -17,7 +17,7 @@ import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { fixed2, shortest } from '../services/numberTexts';
-import { payments } from '../services/paymentBackend';
+import { PriceChangedError, payments } from '../services/paymentBackend';
 import { gatewayDomain } from '../services/settings';
 import { useMounted } from '../services/useMounted';
 import { readUserRecord, recordText } from '../services/userRecord';
@@ -54,7 +54,11 @@ const PLACEHOLDERS: CustomerDetails = {
 };
 
 export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>) {
-  const { amount, onPaymentSuccess, purchase } = route.params;
+  const { onPaymentSuccess, purchase } = route.params;
+  // The amount on the pay button; where the server prices the purchase and
+  // its price has changed since the purchase screen, the server's new one.
+  const [amount, setAmount] = useState(route.params.amount);
+  const priceChanged = useRef(false);
   const theme = useTheme();
   const isMounted = useMounted();
 
@@ -164,6 +168,13 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
           replaceTopPage('PaymentFailure', { errorMessage: CANCEL_MESSAGE });
           break;
         case EventState.error:
+          if (priceChanged.current) {
+            // Nothing was charged: the parent reads the new price on the button and decides.
+            priceChanged.current = false;
+            setProcessing(false);
+            messenger.show(message);
+            break;
+          }
           replaceTopPage('PaymentFailure', { errorMessage: UNEXPECTED_ERROR_PREFIX + message });
           break;
         default:
@@ -175,11 +186,20 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
 
   const openCheckout = useCallback(
     async (request: CheckoutRequest) => {
-      const opened = await payments.openCheckout(purchase, request);
+      let opened;
+      try {
+        opened = await payments.openCheckout(purchase, request, amount);
+      } catch (error) {
+        if (error instanceof PriceChangedError && isMounted()) {
+          priceChanged.current = true;
+          setAmount(error.amount);
+        }
+        throw error;
+      }
       transactionIdRef.current = opened.transactionId;
       return opened.paymentUrl;
     },
-    [purchase],
+    [purchase, amount, isMounted],
   );
 
   const handleLoadingChanged = useCallback(

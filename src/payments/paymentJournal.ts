@@ -1,7 +1,8 @@
 // The journal of paid purchases on this device. Once the gateway reports a
 // successful payment, and before the first request that records it in the
-// ERP, the purchase is written here with everything its recording sends; the
-// entry is removed only once the recording has succeeded. A recording cut
+// ERP, the purchase is written here with everything its recording sends (in
+// the functions way, where the server records it, only what the phone shows
+// and resumes with); the entry is removed only once the recording has succeeded. A recording cut
 // short (the page left, the app reloaded or killed, the ERP down) is therefore
 // still here at the next start and can be recorded again for its owner.
 //
@@ -45,9 +46,16 @@ interface EntryCommon {
   recorded: boolean;
 }
 
-export type TicketEntry = EntryCommon & { kind: 'ticket'; request: TicketOrderRequest };
-export type MembershipEntry = EntryCommon & { kind: 'membership'; request: MembershipSaleRequest };
-export type JournalEntry = TicketEntry | MembershipEntry;
+export type TicketEntry = EntryCommon & { kind: 'ticket'; request: TicketOrderRequest; server?: undefined };
+export type MembershipEntry = EntryCommon & { kind: 'membership'; request: MembershipSaleRequest; server?: undefined };
+/**
+ * Where the server records the sale (the functions way), the entry keeps only
+ * what the phone shows and resumes with: the transaction id (also the invoice
+ * id), the kind and the amount. Resuming asks the server again.
+ */
+export type ServerEntry = EntryCommon & { kind: 'ticket' | 'membership'; server: true; request?: undefined };
+export type PhoneEntry = TicketEntry | MembershipEntry;
+export type JournalEntry = PhoneEntry | ServerEntry;
 
 const keyOf = (transactionId: string) => `${JOURNAL_KEY_PREFIX}${transactionId}`;
 
@@ -105,8 +113,10 @@ export function parseEntry(key: string, text: string | null): JournalEntry | und
     lastError: (error) => error === undefined || isText(error),
   });
   const request =
-    (value.kind === 'ticket' && isTicketRequest(value.request)) ||
-    (value.kind === 'membership' && isMembershipRequest(value.request));
+    value.server === true
+      ? (value.kind === 'ticket' || value.kind === 'membership') && value.request === undefined
+      : (value.kind === 'ticket' && isTicketRequest(value.request)) ||
+        (value.kind === 'membership' && isMembershipRequest(value.request));
   if (!common || !request) {
     debugLog(`Payment journal: ignored ${key}: damaged entry`);
     return undefined;

@@ -4,8 +4,9 @@
 // leaving the payment page, a reload or a dead app loses nothing: the next
 // start (or the next time the dashboard shows) records it again for the
 // account that paid. The recorder does not care how the payment was taken;
-// it starts from the transaction identifier the gateway confirmed, and tells
-// the build's way of running how each attempt ended.
+// it starts from the transaction identifier the gateway confirmed. Where the
+// server records (the functions way), an attempt is one call of
+// completePurchase and the phone sends nothing to the ERP.
 //
 // One recording per payment runs at a time: a retry or a resume that comes
 // while one is under way waits for that one's answer instead of starting a
@@ -15,13 +16,14 @@ import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { bdt } from '../services/numberTexts';
-import { payments } from '../services/paymentBackend';
+import { payments, type ServerRecording } from '../services/paymentBackend';
 import { recordMembershipSale, recordTicketOrder, RecordingResult } from './erpRecordings';
 import {
   entriesOf,
   JOURNAL_VERSION,
   JournalEntry,
   MembershipSaleRequest,
+  PhoneEntry,
   quietly,
   readEntry,
   removeEntry,
@@ -125,66 +127,67 @@ function track(transactionId: string, recording: () => Promise<boolean>): Promis
   return promise;
 }
 
-function send(entry: JournalEntry): Promise<RecordingResult> {
+function send(entry: PhoneEntry): Promise<RecordingResult> {
   return entry.kind === 'ticket' ? recordTicketOrder(entry) : recordMembershipSale(entry);
 }
 
-/**
- * Asks the way of running whether an entry that still needs it is paid:
- * answers the entry to record (now confirmed), or undefined when there is
- * nothing to record yet. A payment the gateway says is not paid leaves the
- * journal; one nobody could confirm stays, to be asked again.
- */
-async function confirmed(entry: JournalEntry, journaled: boolean): Promise<JournalEntry | undefined> {
-  if (entry.confirmed !== false) return entry;
+async function countFailure(entry: JournalEntry, journaled: boolean, error: string): Promise<void> {
+  if (!journaled) return;
+  const failed = { ...entry, failedAttempts: entry.failedAttempts + 1, lastError: error };
+  await quietly('update an entry', () => saveEntry(failed), undefined);
+}
+
+async function finished(entry: JournalEntry, journaled: boolean): Promise<true> {
   const id = entry.transactionId;
-  let paid: boolean;
+  recordedThisRun.add(id);
+  if (journaled) {
+    const removed = await quietly('remove an entry', () => removeEntry(id).then(() => true), false);
+    // Kept only because it could not be removed: it must never be sent again.
+    if (!removed) await quietly('mark an entry recorded', () => saveEntry({ ...entry, recorded: true }), undefined);
+  }
+  return true;
+}
+
+/**
+ * One attempt where the server records: completePurchase confirms the
+ * payment with the gateway and records the sale from what the server
+ * charged. The phone sends nothing to the ERP. A payment the gateway says is
+ * not paid leaves the journal; one nobody could confirm stays, to be asked again.
+ */
+async function attemptOnServer(entry: JournalEntry, journaled: boolean): Promise<boolean> {
+  const id = entry.transactionId;
+  let answer: ServerRecording;
   try {
-    paid = await payments.confirmPaid(id);
+    answer = await payments.completePurchase(id);
   } catch (error) {
     debugLog(`Could not confirm the payment ${id}: ${errorText(error)}`);
     confirmationProblems.set(id, { kind: 'unconfirmed', error: errorText(error) });
-    if (journaled) {
-      const failed = { ...entry, failedAttempts: entry.failedAttempts + 1, lastError: errorText(error) };
-      await quietly('update an entry', () => saveEntry(failed), undefined);
-    }
-    return undefined;
+    await countFailure(entry, journaled, errorText(error));
+    return false;
   }
-  if (!paid) {
+  amounts.set(id, answer.amount);
+  if (answer.state === 'recorded') return finished(entry, journaled);
+  if (answer.state === 'unpaid') {
     debugLog(`The payment ${id} is not paid: nothing is recorded`);
     confirmationProblems.set(id, { kind: 'unpaid' });
     if (journaled) await quietly('remove an entry', () => removeEntry(id), undefined);
-    return undefined;
+    return false;
   }
-  const paidEntry = { ...entry, confirmed: true };
-  if (journaled) await quietly('update an entry', () => saveEntry(paidEntry), undefined);
-  return paidEntry;
+  debugLog(`Recording the purchase failed: the server's recording is ${answer.state}`);
+  await countFailure(entry, journaled, answer.state);
+  return false;
 }
 
 /** One attempt on an entry; `journaled` tells whether it is in the journal. */
-async function attempt(stored: JournalEntry, journaled: boolean): Promise<boolean> {
-  const id = stored.transactionId;
-  amounts.set(id, stored.amount);
+async function attempt(entry: JournalEntry, journaled: boolean): Promise<boolean> {
+  const id = entry.transactionId;
+  amounts.set(id, entry.amount);
   confirmationProblems.delete(id);
-  const entry = await confirmed(stored, journaled);
-  if (!entry) return false;
-  const result: RecordingResult = entry.recorded ? { saved: true } : await send(entry);
-  // Where the server keeps the checkout, it learns how every attempt ended
-  // (so the venue can list paid payments that are still not recorded).
-  void payments.reportRecording(id, result.saved);
-  if (result.saved) {
-    recordedThisRun.add(id);
-    if (journaled) {
-      const removed = await quietly('remove an entry', () => removeEntry(id).then(() => true), false);
-      // Kept only because it could not be removed: it must never be sent again.
-      if (!removed) await quietly('mark an entry recorded', () => saveEntry({ ...entry, recorded: true }), undefined);
-    }
-    return true;
-  }
-  if (journaled) {
-    const failed = { ...entry, failedAttempts: entry.failedAttempts + 1, lastError: result.error };
-    await quietly('update an entry', () => saveEntry(failed), undefined);
-  }
+  if (entry.recorded) return finished(entry, journaled);
+  if (payments.recordsOnServer || entry.server) return attemptOnServer(entry, journaled);
+  const result = await send(entry);
+  if (result.saved) return finished(entry, journaled);
+  await countFailure(entry, journaled, result.error);
   return false;
 }
 
@@ -203,17 +206,20 @@ export function recordPaidPurchase(purchase: PaidPurchase): Promise<boolean> {
     const stored = await quietly('read an entry', () => readEntry(id), undefined);
     if (stored) return attempt(stored, true);
     const uid = currentUser()?.uid;
-    const entry = {
+    const common = {
       version: JOURNAL_VERSION,
       uid: uid ?? '',
-      ...purchase,
+      transactionId: id,
+      amount: purchase.amount,
       paidAt: new Date().toISOString(),
       failedAttempts: 0,
       recorded: false,
-      // Where the way of running confirms payments, the success address alone
-      // proves nothing: the entry is kept first, then confirmed, then recorded.
-      confirmed: !payments.confirmsPayments,
-    } as JournalEntry;
+    } as const;
+    // Where the server records, the success address alone proves nothing and
+    // the phone keeps only what it shows; the server is asked.
+    const entry: JournalEntry = payments.recordsOnServer
+      ? { ...common, kind: purchase.kind, server: true }
+      : ({ ...common, kind: purchase.kind, request: purchase.request } as PhoneEntry);
     // Only an account can resume an entry, so without one there is none.
     const journaled = uid ? await quietly('store a payment', () => saveEntry(entry).then(() => true), false) : false;
     return attempt(entry, journaled);
@@ -267,5 +273,9 @@ export async function retryPendingPayment(transactionId: string): Promise<boolea
 /** The account's payments that have failed to record at least once and are still waiting. */
 export async function unrecordedPayments(uid: string): Promise<JournalEntry[]> {
   const entries = await quietly('read the entries', () => entriesOf(uid), []);
-  return entries.filter((entry) => entry.failedAttempts > 0 && !recordedThisRun.has(entry.transactionId));
+  // While an attempt runs, only its "Recording your payment…" shows: the card
+  // comes once an attempt has failed and none is under way.
+  return entries.filter(
+    (entry) => entry.failedAttempts > 0 && !recordedThisRun.has(entry.transactionId) && !running.has(entry.transactionId),
+  );
 }

@@ -1,7 +1,7 @@
 // Payments in the direct way of running: the app sends the checkout request,
 // signed with the merchant's key from the build, to the gateway itself. The
-// gateway's success address counts as paid; there is nobody to tell about
-// recordings.
+// gateway's success address counts as paid, and the phone records the sale in
+// the ERP (see payments/paymentRecorder.ts); there is no server to ask.
 import { _getPayment } from '../payments/checkout';
 import type { PaymentBackend } from './paymentBackend';
 import { gatewaySignatureKey } from './secretSettings';
@@ -16,9 +16,8 @@ export const directPayments: PaymentBackend = {
     });
     return { paymentUrl, transactionId: details.transactionId };
   },
-  confirmsPayments: false,
-  async confirmPaid() {
-    return true;
+  recordsOnServer: false,
+  async completePurchase() {
+    throw new Error('The direct way records payments on the phone');
   },
-  async reportRecording() {},
 };
