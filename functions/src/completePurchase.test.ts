@@ -10,7 +10,6 @@ import { fixed3 } from '../../common/numberTexts';
 import { call, patchDoc, readDoc, refusal, result, signIn } from '../test/support';
 
 const demo = JSON.parse(process.env.SANDBOX_DEMO ?? '{}');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const secrets = require('../../config/sandboxSecrets.json').settings;
 const gateway = () => process.env.SANDBOX_GATEWAY_URL!;
 const control = () => process.env.SANDBOX_CONTROL_URL!;

@@ -11,7 +11,7 @@ import { signOut } from '../services/auth';
 import { erpRecords, failNextErpRequest, signInFreshUser } from '../tickets/testSupport';
 import { ticketOrderRequest } from '../tickets/submitOrder';
 import { entriesOf, JOURNAL_KEY_PREFIX, JOURNAL_VERSION, JournalEntry, readEntry, saveEntry } from './paymentJournal';
-import { PaidPurchase, recordPaidPurchase, resumePendingPayments } from './paymentRecorder';
+import { PaidPurchase, recordPaidPurchase, resumePendingPayments, unrecordedPayments } from './paymentRecorder';
 
 let unique = Date.now() % 1_000_000;
 function fresh() {
@@ -197,4 +197,24 @@ test('entries in an old or damaged format are ignored with a log line and left i
     `Payment journal: ignored ${JOURNAL_KEY_PREFIX}4: damaged entry`,
   ]);
   expect(await AsyncStorage.getItem(`${JOURNAL_KEY_PREFIX}2`)).not.toBeNull();
+});
+
+test('while an attempt runs only its message shows; the entry is listed as not saved only after it failed', async () => {
+  const { uid } = await signInFreshUser({});
+  const { transactionId, phoneKey } = fresh();
+  const purchase = ticketPurchase(transactionId, phoneKey);
+  // An earlier attempt failed, then the app was reloaded.
+  await saveEntry({ ...leftBehind(uid, purchase), failedAttempts: 1, lastError: 'Exception: earlier' });
+  expect((await unrecordedPayments(uid)).map((e) => e.transactionId)).toEqual([transactionId]);
+
+  // The resumed attempt is slow, and then fails again.
+  await failNextErpRequest({ path: '/ticket/addslms/', status: 500, body: 'still down', delayMs: 600, bodyIncludes: transactionId });
+  const { shown, stop } = messages();
+  const resuming = resumePendingPayments(uid);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(shown).toEqual([`Recording your payment of BDT 330.00 (invoice ${transactionId})…`]);
+  expect(await unrecordedPayments(uid)).toEqual([]);
+  await resuming;
+  stop();
+  expect((await unrecordedPayments(uid)).map((e) => [e.transactionId, e.failedAttempts])).toEqual([[transactionId, 2]]);
 });
