@@ -44,6 +44,13 @@ interface EntryCommon {
    * once; such an entry is finished without sending anything again.
    */
   recorded: boolean;
+  /**
+   * The recording's completing write (the payment collection, the membership
+   * sale) went out and no answer came back (yet): the ERP may hold the whole
+   * sale. Written before the request, cleared by its answer. Such an entry is
+   * never sent again by itself; only the user's "Try Again" starts it over.
+   */
+  sentUnanswered?: 'payment_collection' | 'membership_sale';
 }
 
 export type TicketEntry = EntryCommon & { kind: 'ticket'; request: TicketOrderRequest; server?: undefined };
@@ -111,6 +118,7 @@ export function parseEntry(key: string, text: string | null): JournalEntry | und
     recorded: (flag) => typeof flag === 'boolean',
     confirmed: (flag) => flag === undefined || typeof flag === 'boolean',
     lastError: (error) => error === undefined || isText(error),
+    sentUnanswered: (step) => step === undefined || step === 'payment_collection' || step === 'membership_sale',
   });
   const request =
     value.server === true

@@ -5,13 +5,21 @@
 // pays with a transaction identifier and a phone key of its own.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { requestLimits } from '../services/http';
 import { captureDebugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { signOut } from '../services/auth';
 import { erpRecords, failNextErpRequest, signInFreshUser } from '../tickets/testSupport';
 import { ticketOrderRequest } from '../tickets/submitOrder';
 import { entriesOf, JOURNAL_KEY_PREFIX, JOURNAL_VERSION, JournalEntry, readEntry, saveEntry } from './paymentJournal';
-import { PaidPurchase, recordPaidPurchase, resumePendingPayments, unrecordedPayments } from './paymentRecorder';
+import {
+  maybeRecorded,
+  PaidPurchase,
+  recordPaidPurchase,
+  resumePendingPayments,
+  retryPendingPayment,
+  unrecordedPayments,
+} from './paymentRecorder';
 
 let unique = Date.now() % 1_000_000;
 function fresh() {
@@ -217,4 +225,55 @@ test('while an attempt runs only its message shows; the entry is listed as not s
   await resuming;
   stop();
   expect((await unrecordedPayments(uid)).map((e) => [e.transactionId, e.failedAttempts])).toEqual([[transactionId, 2]]);
+});
+
+test('a payment collection that went out unanswered is never sent again by itself; "Try Again" starts over', async () => {
+  const { uid } = await signInFreshUser({});
+  const { transactionId, phoneKey } = fresh();
+  const limit = requestLimits.writeMs;
+  // The ERP takes the payment collection, but its answer comes after the time limit.
+  requestLimits.writeMs = 300;
+  await failNextErpRequest({ path: '/ticket/paycollection/', delayMs: 1000 });
+  try {
+    expect(await recordPaidPurchase(ticketPurchase(transactionId, phoneKey))).toBe(false);
+  } finally {
+    requestLimits.writeMs = limit;
+  }
+  await new Promise((resolve) => setTimeout(resolve, 900));
+  expect(complete(await salesOf(transactionId))).toHaveLength(1);
+  expect(await readEntry(transactionId)).toMatchObject({ sentUnanswered: 'payment_collection', failedAttempts: 1 });
+
+  // The next start leaves it alone and lists it for the user.
+  const before = (await erpRecords()).requests.length;
+  await resumePendingPayments(uid);
+  expect((await erpRecords()).requests.length).toBe(before);
+  const listed = await unrecordedPayments(uid);
+  expect(listed.map((e) => [e.transactionId, maybeRecorded(e)])).toEqual([[transactionId, true]]);
+
+  // The user's "Try Again" starts over, as it always did.
+  expect(await retryPendingPayment(transactionId)).toBe(true);
+  expect(await readEntry(transactionId)).toBeUndefined();
+});
+
+test.each([
+  ['a ticket order', 'payment_collection' as const],
+  ['a membership', 'membership_sale' as const],
+])('%s left by a dead app after its completing write went out is not resumed by itself', async (_, step) => {
+  const { uid } = await signInFreshUser({});
+  const { transactionId, phoneKey } = fresh();
+  const purchase: PaidPurchase =
+    step === 'payment_collection'
+      ? ticketPurchase(transactionId, phoneKey)
+      : {
+          kind: 'membership',
+          transactionId,
+          amount: 1500,
+          request: { childId: 2001, mpkgId: '301', pkgPrice: '1500.0', receiveAmount: '1500.0', notes: 'New membership activation via app', invoiceId: transactionId },
+        };
+  await saveEntry({ ...leftBehind(uid, purchase), sentUnanswered: step });
+  const before = (await erpRecords()).requests.length;
+  await resumePendingPayments(uid);
+  expect((await erpRecords()).requests.length).toBe(before);
+  expect(await readEntry(transactionId)).toMatchObject({ sentUnanswered: step });
+  expect((await unrecordedPayments(uid)).map((e) => e.transactionId)).toEqual([transactionId]);
 });

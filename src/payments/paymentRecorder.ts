@@ -17,7 +17,7 @@ import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { bdt } from '../services/numberTexts';
 import { payments, type ServerRecording } from '../services/paymentBackend';
-import { recordMembershipSale, recordTicketOrder, RecordingResult } from './erpRecordings';
+import { CompletingWrite, recordMembershipSale, recordTicketOrder, RecordingResult } from './erpRecordings';
 import {
   entriesOf,
   JOURNAL_VERSION,
@@ -127,8 +127,31 @@ function track(transactionId: string, recording: () => Promise<boolean>): Promis
   return promise;
 }
 
-function send(entry: PhoneEntry): Promise<RecordingResult> {
-  return entry.kind === 'ticket' ? recordTicketOrder(entry) : recordMembershipSale(entry);
+function send(entry: PhoneEntry, completing: CompletingWrite): Promise<RecordingResult> {
+  return entry.kind === 'ticket' ? recordTicketOrder(entry, completing) : recordMembershipSale(entry, completing);
+}
+
+/** Whether the entry's completing write went out without an answer: the ERP may hold the sale. */
+export function maybeRecorded(entry: JournalEntry): boolean {
+  return entry.sentUnanswered !== undefined;
+}
+
+/**
+ * Runs `work` while this tab holds the payment's lock across the browser's
+ * tabs (the Web Locks API), so that two tabs never record one payment at
+ * once. `wait` false answers undefined at once when another tab holds it.
+ * Where there are no tabs (Android), it just runs.
+ */
+async function withTabLock<T>(transactionId: string, wait: boolean, work: () => Promise<T>): Promise<T | undefined> {
+  const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
+  if (!locks || typeof locks.request !== 'function') return work();
+  return locks.request(`brisvale.paidPurchase.${transactionId}`, { ifAvailable: !wait }, (lock) =>
+    lock ? work() : Promise.resolve(undefined),
+  );
+}
+
+interface LockManagerLike {
+  request<T>(name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<T | undefined>): Promise<T | undefined>;
 }
 
 async function countFailure(entry: JournalEntry, journaled: boolean, error: string): Promise<void> {
@@ -185,9 +208,20 @@ async function attempt(entry: JournalEntry, journaled: boolean): Promise<boolean
   confirmationProblems.delete(id);
   if (entry.recorded) return finished(entry, journaled);
   if (payments.recordsOnServer || entry.server) return attemptOnServer(entry, journaled);
-  const result = await send(entry);
-  if (result.saved) return finished(entry, journaled);
-  await countFailure(entry, journaled, result.error);
+  // Every attempt starts over (a new sales master); the completing write is
+  // marked as sent in the journal before it goes out and unmarked by its answer.
+  let latest: JournalEntry = { ...entry, sentUnanswered: undefined };
+  const keep = async (next: JournalEntry) => {
+    latest = next;
+    if (journaled) await quietly('update an entry', () => saveEntry(next), undefined);
+  };
+  const completing: CompletingWrite = {
+    sending: (step) => keep({ ...latest, sentUnanswered: step }),
+    answered: () => keep({ ...latest, sentUnanswered: undefined }),
+  };
+  const result = await send(entry as PhoneEntry, completing);
+  if (result.saved) return finished(latest, journaled);
+  await countFailure(latest, journaled, result.error);
   return false;
 }
 
@@ -202,7 +236,12 @@ export function recordPaidPurchase(purchase: PaidPurchase): Promise<boolean> {
   if (recordedThisRun.has(id)) return Promise.resolve(true);
   const current = running.get(id);
   if (current) return current;
-  return track(id, async () => {
+  return track(id, async () => (await withTabLock(id, true, () => firstAttempt(purchase))) ?? false);
+}
+
+async function firstAttempt(purchase: PaidPurchase): Promise<boolean> {
+  const id = purchase.transactionId;
+  {
     const stored = await quietly('read an entry', () => readEntry(id), undefined);
     if (stored) return attempt(stored, true);
     const uid = currentUser()?.uid;
@@ -223,11 +262,16 @@ export function recordPaidPurchase(purchase: PaidPurchase): Promise<boolean> {
     // Only an account can resume an entry, so without one there is none.
     const journaled = uid ? await quietly('store a payment', () => saveEntry(entry).then(() => true), false) : false;
     return attempt(entry, journaled);
-  });
+  }
 }
 
-/** Records one stored entry again, telling the user before and after. */
-async function resumeEntry(entry: JournalEntry): Promise<boolean> {
+/**
+ * Records one stored entry again, telling the user before and after. `byUser`
+ * is the user's "Try Again": it also starts over an entry whose completing
+ * write went unanswered, which a resume by itself never sends again. Another
+ * tab recording the same payment is left to it.
+ */
+async function resumeEntry(entry: JournalEntry, byUser: boolean): Promise<boolean> {
   const id = entry.transactionId;
   const current = running.get(id);
   if (current) return current;
@@ -237,16 +281,29 @@ async function resumeEntry(entry: JournalEntry): Promise<boolean> {
     changed();
     return true;
   }
-  messenger.show(recordingMessage(id, entry.amount));
-  const saved = await track(id, () => attempt(entry, true));
-  if (currentUser()?.uid === entry.uid) announceOutcome(id, saved);
+  let announced = false;
+  const saved = await track(id, async () => {
+    const outcome = await withTabLock(id, false, async () => {
+      // Read again under the lock: another tab may have recorded it meanwhile.
+      const stored = await quietly('read an entry', () => readEntry(id), undefined);
+      if (!stored) return undefined;
+      if (maybeRecorded(stored) && !byUser) return false;
+      messenger.show(recordingMessage(id, stored.amount));
+      announced = true;
+      return attempt(stored, true);
+    });
+    // Gone under the lock: another tab recorded it (the direct way removes an entry only then).
+    return outcome ?? !payments.recordsOnServer;
+  });
+  if (announced && currentUser()?.uid === entry.uid) announceOutcome(id, saved);
   return saved;
 }
 
 /**
  * Records every pending payment of the account, one after the other, with the
  * same requests and rules as "Try Again". Entries of other accounts stay
- * untouched until their owner signs in; an entry that fails again stays too.
+ * untouched until their owner signs in; an entry that fails again stays too,
+ * and one whose completing write went unanswered waits for the user.
  */
 export function resumePendingPayments(uid: string): Promise<void> {
   const current = resuming.get(uid);
@@ -255,8 +312,8 @@ export function resumePendingPayments(uid: string): Promise<void> {
     const entries = await quietly('read the entries', () => entriesOf(uid), []);
     for (const entry of entries) {
       if (currentUser()?.uid !== uid) return;
-      if (running.has(entry.transactionId)) continue;
-      await resumeEntry(entry);
+      if (running.has(entry.transactionId) || maybeRecorded(entry)) continue;
+      await resumeEntry(entry, false);
     }
   })().finally(() => resuming.delete(uid));
   resuming.set(uid, run);
@@ -267,7 +324,7 @@ export function resumePendingPayments(uid: string): Promise<void> {
 export async function retryPendingPayment(transactionId: string): Promise<boolean> {
   const entry = await quietly('read an entry', () => readEntry(transactionId), undefined);
   if (!entry || entry.uid !== currentUser()?.uid) return recordedThisRun.has(transactionId);
-  return resumeEntry(entry);
+  return resumeEntry(entry, true);
 }
 
 /** The account's payments that have failed to record at least once and are still waiting. */
@@ -276,6 +333,7 @@ export async function unrecordedPayments(uid: string): Promise<JournalEntry[]> {
   // While an attempt runs, only its "Recording your payment…" shows: the card
   // comes once an attempt has failed and none is under way.
   return entries.filter(
-    (entry) => entry.failedAttempts > 0 && !recordedThisRun.has(entry.transactionId) && !running.has(entry.transactionId),
+    (entry) =>
+      (entry.failedAttempts > 0 || maybeRecorded(entry)) && !recordedThisRun.has(entry.transactionId) && !running.has(entry.transactionId),
   );
 }
