@@ -6,7 +6,7 @@
 // account of its own, and its faults match only that account's requests.
 import type { Browser, Page } from 'playwright-core';
 
-import { describeE2E, erpRecords, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
+import { baseUrl, describeE2E, erpRecords, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
 
 jest.setTimeout(150000);
 
@@ -113,6 +113,25 @@ describeE2E('a paid order is never lost', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 20000 });
     await new Promise((resolve) => setTimeout(resolve, 2000));
     expect(complete(await salesOf(account))).toHaveLength(1);
+  });
+
+  test('a second tab opened while the first one records the payment sends nothing of its own', async () => {
+    const account = await newAccount();
+    page = await openApp(browser);
+    await logIn(page, account.phone, account.password);
+    await holdSalesMaster(account, { delayMs: 6000 });
+
+    const tranId = await payForTickets(page);
+    await waitUntil(async () => (await salesMastersSent(account)) === 1, 'the sales master was sent');
+    // The same browser profile: the same journal and the same signed-in account.
+    const second = await page.context().newPage();
+    await second.goto(baseUrl);
+    await second.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 30000 });
+
+    await text(page, 'Your ticket purchase was successful.').waitFor({ timeout: 30000 });
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(await salesMastersSent(account)).toBe(1);
+    expect(complete(await salesOf(account))).toEqual([expect.objectContaining({ transactionid: tranId })]);
   });
 
   test('the back arrow during a failing recording: the message bar says so, and the ERP recovering lets the dashboard record it', async () => {
