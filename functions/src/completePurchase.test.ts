@@ -293,3 +293,15 @@ test('the sweep records a paid checkout nobody completed and expires an unpaid o
   expect((await erpRecordsOf(paid.tran_id as string)).sales).toHaveLength(1);
   expect(await refusal('completePurchase', { tran_id: paid.tran_id })).toEqual({ status: 'UNAUTHENTICATED', message: 'Please log in first.' });
 });
+
+test('a sales master answered without its sales_id is never sent again', async () => {
+  const { tranId } = await paidTickets({ 102: 3 });
+  await erpFault({ path: '/ticket/addslms/', status: 200, body: 'ok', bodyIncludes: `transactionid=${tranId}`, times: 1 });
+  expect(await complete(tranId)).toEqual(expect.objectContaining({ paid: true, recorded: false, state: 'uncertain' }));
+  expect((await complete(tranId)).state).toBe('uncertain');
+  expect(await readDoc(`checkouts/${tranId}`)).toEqual(
+    expect.objectContaining({ status: 'uncertain', uncertain_step: 'sales_master', last_error: 'Did not receive sales_id from server.' }),
+  );
+  const { requests } = (await (await fetch(`${control()}/_sandbox/records`)).json()) as { requests: { path: string; body: string }[] };
+  expect(requests.filter((r) => r.path.endsWith('/ticket/addslms/') && r.body.includes(`transactionid=${tranId}`))).toHaveLength(1);
+});

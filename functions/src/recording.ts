@@ -72,8 +72,11 @@ interface Lease {
 interface Step {
   name: string;
   write: ErpWrite;
-  /** The fields an answer writes, or the failure's text. */
-  apply(answer: ErpWriteAnswer): { fields: Record<string, unknown> } | { error: string };
+  /**
+   * The fields an answer writes, or the failure's text; `taken` when the ERP
+   * accepted the write but its answer cannot be used (the step must not be sent again).
+   */
+  apply(answer: ErpWriteAnswer): { fields: Record<string, unknown> } | { error: string; taken?: boolean };
 }
 
 /** The activation day of a membership sold now: today in Dhaka, yyyy-MM-dd. */
@@ -119,7 +122,9 @@ export function nextStep(data: DocumentData, tranId: string): Step | undefined {
       write: salesMasterWrite(order.master),
       apply: (answer) => {
         const result = salesMasterResult(answer.status, answer.header('sales_id'), answer.body);
-        return 'error' in result ? result : { fields: { sales_id: result.salesId, details_sent: 0 } };
+        // A 200 without its sales_id: the ERP holds a sales master this sale cannot name.
+        if ('error' in result) return answer.status === 200 ? { ...result, taken: true } : result;
+        return { fields: { sales_id: result.salesId, details_sent: 0 } };
       },
     };
   }
@@ -252,7 +257,7 @@ export async function recordCheckout(ref: DocumentReference, waitMs = WAIT_FOR_O
     try {
       const answer = await sendErpWrite(step.write);
       const applied = step.apply(answer);
-      outcome = 'error' in applied ? { error: applied.error, status: 'failed' } : applied;
+      outcome = 'error' in applied ? { error: applied.error, status: applied.taken ? 'uncertain' : 'failed' } : applied;
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       // Refused before anything was sent: safe to send again later. Any other
