@@ -10,7 +10,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { replaceTopPage, type RootScreenProps } from '../app/navigation';
-import { announceOutcome, confirmationProblem, recordingMessage } from './paymentRecorder';
+import { announceOutcome, checkoutOpened, checkoutPageClosed, confirmationProblem, recordingMessage } from './paymentRecorder';
+import { checkoutPurchaseOf, paidPurchaseOf } from './purchase';
 import { runRecordingCallback } from './recordingCallback';
 import { currentUser } from '../services/auth';
 import { errorText } from '../services/errors';
@@ -153,13 +154,19 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
     }
   }, [navigation, onPaymentSuccess, isMounted]);
 
+  // The journal's checkout of this page (the direct way) waits for the
+  // gateway's check only once no page of it is shown any more.
+  useEffect(() => () => checkoutPageClosed(transactionIdRef.current), []);
+
   const handlePaymentEvent = useCallback(
     (event: EventState, message: string) => {
+      const transactionId = transactionIdRef.current;
+      if (event !== EventState.success) checkoutPageClosed(transactionId);
       if (!isMounted()) return;
       setProcessing(true);
       switch (event) {
         case EventState.success:
-          void recordPurchase();
+          void recordPurchase().finally(() => checkoutPageClosed(transactionId));
           break;
         case EventState.fail:
           replaceTopPage('PaymentFailure', { errorMessage: FAIL_MESSAGE });
@@ -188,7 +195,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
     async (request: CheckoutRequest) => {
       let opened;
       try {
-        opened = await payments.openCheckout(purchase, request, amount);
+        opened = await payments.openCheckout(purchase && checkoutPurchaseOf(purchase), request, amount);
       } catch (error) {
         if (error instanceof PriceChangedError && isMounted()) {
           priceChanged.current = true;
@@ -197,6 +204,9 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
         throw error;
       }
       transactionIdRef.current = opened.transactionId;
+      // Kept before the page opens: should its success never reach the app,
+      // the gateway is asked at the next start.
+      if (purchase && opened.paymentUrl) await checkoutOpened(paidPurchaseOf(purchase, opened.transactionId));
       return opened.paymentUrl;
     },
     [purchase, amount, isMounted],

@@ -6,6 +6,16 @@
 // short (the page left, the app reloaded or killed, the ERP down) is therefore
 // still here at the next start and can be recorded again for its owner.
 //
+// In the direct way an entry is written already when the payment page opens
+// (`opened`): should the app never see the gateway's success address (the
+// connection dropped right after "Pay", the tab closed), the next start asks
+// the gateway's transaction check and records the entry when it is paid, or
+// drops it when it is not.
+//
+// A payment recorded on this device also leaves a small marker (its
+// transaction id and when), so that no later attempt, whichever account is
+// signed in then or however the entry came back, sends it a second time.
+//
 // One storage key per payment, named by its transaction identifier, so that
 // two recordings never overwrite each other's entries. Each entry carries the
 // format's version; an entry this build cannot read is left where it is and
@@ -18,6 +28,9 @@ import { debugLog } from '../services/logger';
 
 export const JOURNAL_VERSION = 1;
 export const JOURNAL_KEY_PREFIX = 'brisvale.paidPurchase.';
+export const RECORDED_KEY_PREFIX = 'brisvale.recordedPayment.';
+/** How long the marker of a recorded payment is kept. */
+export const RECORDED_KEPT_MS = 90 * 24 * 60 * 60 * 1000;
 
 export type { MembershipSaleRequest, TicketLine, TicketOrderRequest };
 
@@ -28,8 +41,14 @@ interface EntryCommon {
   transactionId: string;
   /** The amount paid, in taka. */
   amount: number;
-  /** When the gateway reported the payment (ISO 8601). */
+  /** When the gateway reported the payment (ISO 8601); while `opened`, when the page opened. */
   paidAt: string;
+  /**
+   * The payment page opened and the app has not seen the gateway's success
+   * address (yet). Nothing is recorded for it until the transaction check
+   * says it is paid.
+   */
+  opened?: true;
   /** Recording attempts that have ended without success. */
   failedAttempts: number;
   lastError?: string;
@@ -119,6 +138,7 @@ export function parseEntry(key: string, text: string | null): JournalEntry | und
     confirmed: (flag) => flag === undefined || typeof flag === 'boolean',
     lastError: (error) => error === undefined || isText(error),
     sentUnanswered: (step) => step === undefined || step === 'payment_collection' || step === 'membership_sale',
+    opened: (flag) => flag === undefined || flag === true,
   });
   const request =
     value.server === true
@@ -144,6 +164,33 @@ export async function readEntry(transactionId: string): Promise<JournalEntry | u
 
 export async function removeEntry(transactionId: string): Promise<void> {
   await AsyncStorage.removeItem(keyOf(transactionId));
+}
+
+/** Leaves the marker that the payment is recorded (kept RECORDED_KEPT_MS). */
+export async function markRecorded(transactionId: string, now = new Date()): Promise<void> {
+  await AsyncStorage.setItem(`${RECORDED_KEY_PREFIX}${transactionId}`, JSON.stringify({ version: JOURNAL_VERSION, at: now.toISOString() }));
+}
+
+/** Whether the payment was recorded on this device (by any account). */
+export async function wasRecorded(transactionId: string): Promise<boolean> {
+  return (await AsyncStorage.getItem(`${RECORDED_KEY_PREFIX}${transactionId}`)) !== null;
+}
+
+/** Removes the markers older than RECORDED_KEPT_MS (and those this build cannot read). */
+export async function forgetOldMarkers(now = Date.now()): Promise<void> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(RECORDED_KEY_PREFIX));
+  if (keys.length === 0) return;
+  const old = (await AsyncStorage.multiGet(keys))
+    .filter(([, text]) => {
+      try {
+        const at = Date.parse((JSON.parse(text ?? '') as { at?: string }).at ?? '');
+        return !Number.isFinite(at) || now - at > RECORDED_KEPT_MS;
+      } catch {
+        return true;
+      }
+    })
+    .map(([key]) => key);
+  if (old.length > 0) await AsyncStorage.multiRemove(old);
 }
 
 /** The readable entries of one account, oldest payment first. */

@@ -8,7 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { requestLimits } from '../services/http';
 import { captureDebugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
-import { signOut } from '../services/auth';
+import { createAccount, signIn, signOut } from '../services/auth';
 import { erpRecords, failNextErpRequest, signInFreshUser } from '../tickets/testSupport';
 import { ticketOrderRequest } from '../tickets/submitOrder';
 import { entriesOf, JOURNAL_KEY_PREFIX, JOURNAL_VERSION, JournalEntry, readEntry, saveEntry } from './paymentJournal';

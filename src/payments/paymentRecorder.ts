@@ -8,6 +8,14 @@
 // server records (the functions way), an attempt is one call of
 // completePurchase and the phone sends nothing to the ERP.
 //
+// In the direct way the journal keeps each checkout from the moment its
+// payment page opens (checkoutOpened); one whose success address the app never
+// saw is settled by the gateway's transaction check the next time the
+// dashboard shows: recorded when paid, dropped when not.
+//
+// A payment recorded on this device is never sent again, whichever account is
+// signed in when its recording ends or later (the journal's recorded markers).
+//
 // One recording per payment runs at a time: a retry or a resume that comes
 // while one is under way waits for that one's answer instead of starting a
 // second, and a payment recorded during this run answers true at once.
@@ -20,8 +28,10 @@ import { payments, type ServerRecording } from '../services/paymentBackend';
 import { CompletingWrite, recordMembershipSale, recordTicketOrder, RecordingResult } from './erpRecordings';
 import {
   entriesOf,
+  forgetOldMarkers,
   JOURNAL_VERSION,
   JournalEntry,
+  markRecorded,
   MembershipSaleRequest,
   PhoneEntry,
   quietly,
@@ -29,6 +39,7 @@ import {
   removeEntry,
   saveEntry,
   TicketOrderRequest,
+  wasRecorded,
 } from './paymentJournal';
 
 /** A purchase the gateway has been paid for, as the purchase screen describes it. */
@@ -143,8 +154,8 @@ export function maybeRecorded(entry: JournalEntry): boolean {
  * Where there are no tabs (Android), it just runs.
  */
 async function withTabLock<T>(transactionId: string, wait: boolean, work: () => Promise<T>): Promise<T | undefined> {
-  const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
-  if (!locks || typeof locks.request !== 'function') return work();
+  const locks = tabLocks();
+  if (!locks) return work();
   return locks.request(`brisvale.paidPurchase.${transactionId}`, { ifAvailable: !wait }, (lock) =>
     lock ? work() : Promise.resolve(undefined),
   );
@@ -152,6 +163,42 @@ async function withTabLock<T>(transactionId: string, wait: boolean, work: () => 
 
 interface LockManagerLike {
   request<T>(name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<T | undefined>): Promise<T | undefined>;
+}
+
+function tabLocks(): LockManagerLike | undefined {
+  const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
+  return locks && typeof locks.request === 'function' ? locks : undefined;
+}
+
+// Payment pages open in this tab, each with the release of the lock that
+// tells other tabs the page is still open (its success may still come).
+const openPages = new Map<string, () => void>();
+
+const pageLockName = (transactionId: string) => `brisvale.checkoutPage.${transactionId}`;
+
+function holdPageLock(transactionId: string): () => void {
+  const locks = tabLocks();
+  if (!locks) return () => undefined;
+  let release: (() => void) | undefined;
+  let released = false;
+  void locks
+    .request(pageLockName(transactionId), { ifAvailable: false }, () =>
+      released ? Promise.resolve(undefined) : new Promise<undefined>((resolve) => (release = () => resolve(undefined))),
+    )
+    .catch(() => undefined);
+  return () => {
+    released = true;
+    release?.();
+  };
+}
+
+/** Whether a tab (this one or another) still shows the payment page of the transaction. */
+async function pageOpen(transactionId: string): Promise<boolean> {
+  if (openPages.has(transactionId)) return true;
+  const locks = tabLocks();
+  if (!locks) return false;
+  const free = await locks.request(pageLockName(transactionId), { ifAvailable: true }, (lock) => Promise.resolve(lock !== null));
+  return free !== true;
 }
 
 async function countFailure(entry: JournalEntry, journaled: boolean, error: string): Promise<void> {
@@ -163,6 +210,9 @@ async function countFailure(entry: JournalEntry, journaled: boolean, error: stri
 async function finished(entry: JournalEntry, journaled: boolean): Promise<true> {
   const id = entry.transactionId;
   recordedThisRun.add(id);
+  // The marker first: whatever becomes of the entry (another account signed
+  // in meanwhile, a stale copy written back), no attempt sends this payment again.
+  await quietly('mark a payment recorded', () => markRecorded(id), undefined);
   if (journaled) {
     const removed = await quietly('remove an entry', () => removeEntry(id).then(() => true), false);
     // Kept only because it could not be removed: it must never be sent again.
@@ -206,7 +256,7 @@ async function attempt(entry: JournalEntry, journaled: boolean): Promise<boolean
   const id = entry.transactionId;
   amounts.set(id, entry.amount);
   confirmationProblems.delete(id);
-  if (entry.recorded) return finished(entry, journaled);
+  if (entry.recorded || (await quietly('read a marker', () => wasRecorded(id), false))) return finished(entry, journaled);
   if (payments.recordsOnServer || entry.server) return attemptOnServer(entry, journaled);
   // Every attempt starts over (a new sales master); the completing write is
   // marked as sent in the journal before it goes out and unmarked by its answer.
@@ -243,6 +293,12 @@ async function firstAttempt(purchase: PaidPurchase): Promise<boolean> {
   const id = purchase.transactionId;
   {
     const stored = await quietly('read an entry', () => readEntry(id), undefined);
+    if (stored?.opened) {
+      // Kept since its payment page opened: the gateway's success has come now.
+      const paid: JournalEntry = { ...stored, opened: undefined, paidAt: new Date().toISOString() };
+      await quietly('update an entry', () => saveEntry(paid), undefined);
+      return attempt(paid, true);
+    }
     if (stored) return attempt(stored, true);
     const uid = currentUser()?.uid;
     const common = {
@@ -309,15 +365,79 @@ export function resumePendingPayments(uid: string): Promise<void> {
   const current = resuming.get(uid);
   if (current) return current;
   const run = (async () => {
+    await quietly('forget old markers', () => forgetOldMarkers(), undefined);
     const entries = await quietly('read the entries', () => entriesOf(uid), []);
     for (const entry of entries) {
       if (currentUser()?.uid !== uid) return;
       if (running.has(entry.transactionId) || maybeRecorded(entry)) continue;
-      await resumeEntry(entry, false);
+      if (entry.opened) await settleOpenedCheckout(entry);
+      else await resumeEntry(entry, false);
     }
   })().finally(() => resuming.delete(uid));
   resuming.set(uid, run);
   return run;
+}
+
+/**
+ * A checkout whose payment page opened and whose success address the app never
+ * saw, while no tab shows its page any more: the gateway's transaction check
+ * says whether it was paid. Paid, it is recorded like any resumed payment;
+ * not paid, it is dropped; when nobody can say, it waits for the next time.
+ */
+async function settleOpenedCheckout(entry: JournalEntry): Promise<void> {
+  const id = entry.transactionId;
+  if (payments.recordsOnServer || (await pageOpen(id))) return;
+  let paid: boolean;
+  try {
+    paid = await payments.isPaid(id, entry.amount);
+  } catch (error) {
+    debugLog(`Could not ask the gateway about the payment ${id}: ${errorText(error)}`);
+    return;
+  }
+  // Read again: its page may have reached the success address meanwhile.
+  const stored = await quietly('read an entry', () => readEntry(id), undefined);
+  if (!stored?.opened || running.has(id)) return;
+  if (!paid) {
+    debugLog(`The payment ${id} was never made: its checkout is dropped`);
+    await quietly('remove an entry', () => removeEntry(id), undefined);
+    return;
+  }
+  const confirmed: JournalEntry = { ...stored, opened: undefined };
+  await quietly('update an entry', () => saveEntry(confirmed), undefined);
+  await resumeEntry(confirmed, false);
+}
+
+/**
+ * Keeps a checkout in the journal from the moment its payment page opens (the
+ * direct way; where the server records, its own sweep does this), so that a
+ * payment whose success address never reaches the app is still found. Call
+ * checkoutPageClosed when the page ends, whatever its outcome.
+ */
+export async function checkoutOpened(purchase: PaidPurchase): Promise<void> {
+  if (payments.recordsOnServer) return;
+  const uid = currentUser()?.uid;
+  if (!uid) return;
+  const id = purchase.transactionId;
+  if (!openPages.has(id)) openPages.set(id, holdPageLock(id));
+  const entry = {
+    version: JOURNAL_VERSION,
+    uid,
+    transactionId: id,
+    amount: purchase.amount,
+    paidAt: new Date().toISOString(),
+    failedAttempts: 0,
+    recorded: false,
+    opened: true,
+    kind: purchase.kind,
+    request: purchase.request,
+  } as PhoneEntry;
+  await quietly('store a checkout', () => saveEntry(entry), undefined);
+}
+
+/** The payment page of the transaction is no longer shown in this tab. */
+export function checkoutPageClosed(transactionId: string): void {
+  openPages.get(transactionId)?.();
+  openPages.delete(transactionId);
 }
 
 /** Records one pending payment of the signed-in account again (the dashboard's "Try Again"). */
@@ -334,6 +454,7 @@ export async function unrecordedPayments(uid: string): Promise<JournalEntry[]> {
   // comes once an attempt has failed and none is under way.
   return entries.filter(
     (entry) =>
+      !entry.opened &&
       (entry.failedAttempts > 0 || maybeRecorded(entry)) && !recordedThisRun.has(entry.transactionId) && !running.has(entry.transactionId),
   );
 }

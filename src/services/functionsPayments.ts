@@ -45,4 +45,8 @@ export const functionsPayments: PaymentBackend = {
     }
     return { state: answer.state as PurchaseState, amount: answer.amount };
   },
+  async isPaid() {
+    // The server asks the gateway itself (completePurchase and its sweep).
+    throw new Error('The functions way confirms payments on the server');
+  },
 };

@@ -46,6 +46,11 @@ export interface PaymentBackend {
   readonly recordsOnServer: boolean;
   /** Asks the server to confirm and record a payment; throws when nobody could say. */
   completePurchase(transactionId: string): Promise<ServerRecording>;
+  /**
+   * Where the phone records (the direct way): asks the gateway's transaction
+   * check whether the transaction is paid in full; throws when nobody could say.
+   */
+  isPaid(transactionId: string, amount: number): Promise<boolean>;
 }
 
 /** The server's price differs from the one the screen showed: nothing was charged. */

@@ -7,7 +7,8 @@
 import { ticketOrderRequest } from '../../common/erpSales';
 import { messenger } from '../services/messenger';
 import { recordPaidPurchase } from '../payments/paymentRecorder';
-import { grandTotal, TicketItem } from './orderTotals';
+import { paidPurchaseOf } from '../payments/purchase';
+import type { TicketItem } from './orderTotals';
 
 /** The purchase screen's current order, read when the recording starts. */
 export interface CurrentOrder {
@@ -47,12 +48,7 @@ export async function submitOrder(transactionId: string, screen: OrderScreen): P
 
   screen.setLoading(true);
   try {
-    const saved = await recordPaidPurchase({
-      kind: 'ticket',
-      transactionId,
-      amount: grandTotal(items),
-      request: ticketOrderRequest(items, userMobile, transactionId),
-    });
+    const saved = await recordPaidPurchase(paidPurchaseOf({ kind: 'ticket', items: [...items], mobileNumber: userMobile }, transactionId));
     if (!saved) return false;
     if (screen.isShown()) await screen.showSuccessDialog();
     if (screen.isShown()) screen.returnToFirstPage();
