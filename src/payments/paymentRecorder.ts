@@ -24,7 +24,7 @@ import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { bdt } from '../services/numberTexts';
-import { payments, type ServerRecording } from '../services/paymentBackend';
+import { payments, type PaymentCheck, type ServerRecording } from '../services/paymentBackend';
 import { CompletingWrite, recordMembershipSale, recordTicketOrder, RecordingResult } from './erpRecordings';
 import {
   entriesOf,
@@ -382,14 +382,18 @@ export function resumePendingPayments(uid: string): Promise<void> {
  * A checkout whose payment page opened and whose success address the app never
  * saw, while no tab shows its page any more: the gateway's transaction check
  * says whether it was paid. Paid, it is recorded like any resumed payment;
- * not paid, it is dropped; when nobody can say, it waits for the next time.
+ * not paid, it is dropped; still pending at the gateway or when nobody can
+ * say, it waits for the next time.
  */
+/** How long a checkout still pending at the gateway is kept and asked about again. */
+export const PENDING_KEPT_MS = 24 * 60 * 60 * 1000;
+
 async function settleOpenedCheckout(entry: JournalEntry): Promise<void> {
   const id = entry.transactionId;
   if (payments.recordsOnServer || (await pageOpen(id))) return;
-  let paid: boolean;
+  let check: PaymentCheck;
   try {
-    paid = await payments.isPaid(id, entry.amount);
+    check = await payments.checkPayment(id, entry.amount);
   } catch (error) {
     debugLog(`Could not ask the gateway about the payment ${id}: ${errorText(error)}`);
     return;
@@ -397,7 +401,10 @@ async function settleOpenedCheckout(entry: JournalEntry): Promise<void> {
   // Read again: its page may have reached the success address meanwhile.
   const stored = await quietly('read an entry', () => readEntry(id), undefined);
   if (!stored?.opened || running.has(id)) return;
-  if (!paid) {
+  // Still pending at the gateway: the customer may yet finish it, so it is
+  // asked again next time, and dropped only once it is a day old.
+  if (check === 'pending' && Date.now() - Date.parse(stored.paidAt) < PENDING_KEPT_MS) return;
+  if (check !== 'paid') {
     debugLog(`The payment ${id} was never made: its checkout is dropped`);
     await quietly('remove an entry', () => removeEntry(id), undefined);
     return;

@@ -11,6 +11,9 @@ import type { PaymentBackend } from './paymentBackend';
 import { gatewaySignatureKey } from './secretSettings';
 import { gatewayBaseUrl, gatewayStoreId } from './settings';
 
+/** The gateway's words for a transaction the customer has not finished yet. */
+const PENDING_STATES = new Set(['pending', 'processing', 'initiated']);
+
 export const TRANSACTION_CHECK_UNREADABLE = 'The payment gateway could not say whether the payment was made.';
 
 export const directPayments: PaymentBackend = {
@@ -26,11 +29,12 @@ export const directPayments: PaymentBackend = {
   async completePurchase() {
     throw new Error('The direct way records payments on the phone');
   },
-  async isPaid(transactionId, amount) {
+  async checkPayment(transactionId, amount) {
     const query = transactionCheckQuery(transactionId, gatewayStoreId, gatewaySignatureKey);
     const response = await httpGet(`${gatewayBaseUrl}/api/v1/trxcheck/request.php?${query}`, 'read');
     const check = readTransactionCheck(response.status, await response.text());
     if (!check) throw new Error(TRANSACTION_CHECK_UNREADABLE);
-    return paidInFull(check, transactionId, amount);
+    if (paidInFull(check, transactionId, amount)) return 'paid';
+    return check.known && PENDING_STATES.has(check.payStatus.toLowerCase()) ? 'pending' : 'unpaid';
   },
 };

@@ -45,7 +45,7 @@ export const functionsPayments: PaymentBackend = {
     }
     return { state: answer.state as PurchaseState, amount: answer.amount };
   },
-  async isPaid() {
+  async checkPayment() {
     // The server asks the gateway itself (completePurchase and its sweep).
     throw new Error('The functions way confirms payments on the server');
   },

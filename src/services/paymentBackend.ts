@@ -48,10 +48,13 @@ export interface PaymentBackend {
   completePurchase(transactionId: string): Promise<ServerRecording>;
   /**
    * Where the phone records (the direct way): asks the gateway's transaction
-   * check whether the transaction is paid in full; throws when nobody could say.
+   * check about the transaction: paid in full, not paid, or still pending at
+   * the gateway (the customer may still finish it). Throws when nobody could say.
    */
-  isPaid(transactionId: string, amount: number): Promise<boolean>;
+  checkPayment(transactionId: string, amount: number): Promise<PaymentCheck>;
 }
+
+export type PaymentCheck = 'paid' | 'unpaid' | 'pending';
 
 /** The server's price differs from the one the screen showed: nothing was charged. */
 export class PriceChangedError extends Error {
