@@ -21,6 +21,23 @@ export function grandTotal(items: readonly TicketItem[]): number {
   return total;
 }
 
+/** The sum of the prices without VAT: the ERP's discountable amount. */
+export function subTotal(items: readonly TicketItem[]): number {
+  let total = 0;
+  for (const item of items) total += (item.unitPrice / (item.vatPercent / 100 + 1)) * item.quantity;
+  return total;
+}
+
+/** The VAT contained in the grand total. */
+export function totalVat(items: readonly TicketItem[]): number {
+  return grandTotal(items) - subTotal(items);
+}
+
+/** The lines with a quantity above 0, in list order. */
+export function chosenItems(items: readonly TicketItem[]): TicketItem[] {
+  return items.filter((item) => item.quantity > 0);
+}
+
 /**
  * A membership package's price to charge, from its "pkg_dis_price" read as a
  * number: undefined when there is none the gateway can take (absent, not a

@@ -167,12 +167,15 @@ describeE2E('buying', () => {
     await page.getByText('Success!', { exact: true }).waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'OK', exact: true }).click();
 
-    // The retry sent a new sales master with the same transaction and finished it.
     const sales = await salesFor(account);
-    expect(sales).toHaveLength(2);
-    expect(sales[1].transactionid).toBe(sales[0].transactionid);
-    expect(sales[1].details.map((d: any) => [d.item_id, d.qty, d.net_price])).toEqual([['103', '1', '172.5']]);
-    expect(sales[1].payments.map((p: any) => p.pay_amount)).toEqual(['172.500']);
+    // The phone's retry (direct way) sends a new sales master with the same
+    // transaction and finishes it; the server (functions way) goes on with the
+    // sale it had, from the detail that failed.
+    const finished = process.env.EXPO_PUBLIC_BACKEND === 'functions' ? sales[0] : sales[1];
+    expect(sales).toHaveLength(process.env.EXPO_PUBLIC_BACKEND === 'functions' ? 1 : 2);
+    expect(finished.transactionid).toBe(sales[0].transactionid);
+    expect(finished.details.map((d: any) => [d.item_id, d.qty, d.net_price])).toEqual([['103', '1', '172.5']]);
+    expect(finished.payments.map((p: any) => p.pay_amount)).toEqual(['172.500']);
     expect(await invoiceOnSuccessPage(page)).toBe(sales[0].transactionid);
   });
 });

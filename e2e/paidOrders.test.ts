@@ -6,7 +6,7 @@
 // account of its own, and its faults match only that account's requests.
 import type { Browser, Page } from 'playwright-core';
 
-import { describeE2E, erpRecords, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
+import { baseUrl, describeE2E, erpRecords, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
 
 jest.setTimeout(150000);
 
@@ -56,6 +56,13 @@ async function goBack(page: Page) {
 
 /** From the dashboard: two Play Zone tickets and one Toddler Zone ticket (BDT 330), paid on the gateway page. */
 async function payForTickets(page: Page): Promise<string> {
+  const tranId = await pressPay(page);
+  await text(page, 'Processing payment... Please wait.').waitFor({ timeout: 20000 });
+  return tranId;
+}
+
+/** The order of payForTickets up to "Pay" on the gateway's page; answers the transaction id. */
+async function pressPay(page: Page): Promise<string> {
   await page.getByText('Ticket', { exact: true }).first().click();
   await text(page, 'Buy Ticket').click();
   await text(page, 'Play Zone Entry').waitFor();
@@ -70,7 +77,6 @@ async function payForTickets(page: Page): Promise<string> {
   await gateway.getByText('BDT 330.0', { exact: true }).waitFor();
   const tranId = (await gateway.locator('dt:text-is("Transaction") + dd').textContent())!;
   await gateway.getByRole('button', { name: 'Pay', exact: true }).click();
-  await text(page, 'Processing payment... Please wait.').waitFor({ timeout: 20000 });
   return tranId;
 }
 
@@ -113,6 +119,67 @@ describeE2E('a paid order is never lost', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 20000 });
     await new Promise((resolve) => setTimeout(resolve, 2000));
     expect(complete(await salesOf(account))).toHaveLength(1);
+  });
+
+  test.each([
+    ['the tab is reloaded', false],
+    ['the tab is closed and the app opened again', true],
+  ])('the network dropping right after "Pay" (the app never sees the success address): %s, and the payment is recorded once', async (_, closeTab) => {
+    const account = await newAccount();
+    page = await openApp(browser);
+    await logIn(page, account.phone, account.password);
+    // The gateway takes the money; the way back to the merchant's success address is lost.
+    await page.route(/\/success(\?|$)/, (route) => route.abort('internetdisconnected'));
+    const tranId = await pressPay(page);
+    await waitUntil(async () => {
+      const response = await fetch(`${process.env.SANDBOX_GATEWAY_URL}/_sandbox/transactions`);
+      const transactions: any[] = await response.json();
+      return transactions.some((tx) => tx.tranId === tranId && tx.payStatus === 'Successful');
+    }, 'the gateway took the payment');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await text(page, 'Processing payment... Please wait.').count()).toBe(0);
+    expect(await salesOf(account)).toHaveLength(0);
+    await page.unroute(/\/success(\?|$)/);
+
+    if (closeTab) {
+      const context = page.context();
+      const next = await context.newPage();
+      await page.close();
+      page = next;
+      await page.goto(baseUrl);
+    } else {
+      await page.reload();
+    }
+
+    await text(page, `Your payment of BDT 330.00 (invoice ${tranId}) has been recorded.`).waitFor({ timeout: 30000 });
+    const recorded = complete(await salesOf(account));
+    expect(recorded).toEqual([expect.objectContaining({ transactionid: tranId, total: '330.000' })]);
+    expect(await salesOf(account)).toHaveLength(1);
+
+    // Opening the app once more records nothing again.
+    await page.reload();
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 20000 });
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(await salesOf(account)).toHaveLength(1);
+  });
+
+  test('a second tab opened while the first one records the payment sends nothing of its own', async () => {
+    const account = await newAccount();
+    page = await openApp(browser);
+    await logIn(page, account.phone, account.password);
+    await holdSalesMaster(account, { delayMs: 6000 });
+
+    const tranId = await payForTickets(page);
+    await waitUntil(async () => (await salesMastersSent(account)) === 1, 'the sales master was sent');
+    // The same browser profile: the same journal and the same signed-in account.
+    const second = await page.context().newPage();
+    await second.goto(baseUrl);
+    await second.getByRole('button', { name: 'Open navigation menu' }).waitFor({ timeout: 30000 });
+
+    await text(page, 'Your ticket purchase was successful.').waitFor({ timeout: 30000 });
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(await salesMastersSent(account)).toBe(1);
+    expect(complete(await salesOf(account))).toEqual([expect.objectContaining({ transactionid: tranId })]);
   });
 
   test('the back arrow during a failing recording: the message bar says so, and the ERP recovering lets the dashboard record it', async () => {

@@ -6,7 +6,7 @@ const { ERP_APP_PATH, SETTING_DEFAULTS } = require('./defaults');
 const { startErpSandbox } = require('./erp/server');
 const { DEMO: ERP_DEMO } = require('./erp/store');
 const { seedDemoAccount, startAuthEmulator, startFirestore } = require('./firebase/emulators');
-const { startFunctionsEmulator } = require('./firebase/functions');
+const { startCheckoutSweep, startFunctionsEmulator } = require('./firebase/functions');
 const { startGatewaySandbox } = require('./gateway/server');
 const { HOST, availablePort } = require('./lib/http');
 const { startSmsSandbox } = require('./sms/server');
@@ -39,7 +39,9 @@ function setting(name) {
  * functions?: boolean (also run the Cloud Functions in their emulator, against
  * these sandboxes), backend?: 'direct' | 'functions' (the app's way of running:
  * 'functions' starts the Functions emulator and leaves the SMS token and the
- * gateway key out of the app's settings) }.
+ * gateway key out of the app's settings), sweep?: boolean (default true: with
+ * the functions, sweep checkouts left open 30 s every 30 s, as the scheduled
+ * function does every 5 minutes for 10 minutes) }.
  * Returns { urls, env, demo, firestoreKind, stop() }.
  */
 async function startSandbox(options = {}) {
@@ -174,6 +176,10 @@ async function startSandbox(options = {}) {
         ...(functions ? [startFunctionsEmulator({ port: functionsPort, projectId: PROJECT_ID, echo, settings: functionsSettings })] : []),
       ]);
       firestoreKind = store.kind;
+      if (functions && options.sweep !== false) {
+        const sweep = startCheckoutSweep({ projectId: PROJECT_ID, settings: functionsSettings, echo });
+        stoppers.push(() => sweep.stop());
+      }
       demo.uid = await seedDemoAccount({
         authHost: auth.host,
         firestoreHost: store.host,

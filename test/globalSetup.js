@@ -90,6 +90,9 @@ module.exports = async function globalSetup(globalConfig) {
       backend: process.env.BRISVALE_BACKEND === 'functions' ? 'functions' : 'direct',
       webPublicOrigin: handle.web?.origin,
       functions: wantFunctions,
+      // The sandbox's own sweep of open checkouts (every 30 s) runs in the
+      // functions way's runs; the functions' tests run the sweep themselves.
+      sweep: process.env.BRISVALE_BACKEND === 'functions',
       // The build needs only the addresses, so it runs while the emulators start.
       onUrls: ({ env }) => {
         if (!handle.web) return;

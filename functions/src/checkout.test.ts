@@ -1,7 +1,7 @@
 // The payment functions on the emulators and the sandboxes: a checkout priced
 // from the ERP whatever the client sends, its confirmation by the gateway's
-// transaction check (paid, unpaid, unknown), the recording report and the
-// operator's list of paid payments not recorded yet.
+// transaction check (paid, unpaid, unknown) and the operator's list of paid
+// payments not recorded yet.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -108,50 +108,49 @@ test('a checkout needs a signed-in caller', async () => {
 test('confirmation: paid after Pay, unpaid when the check says otherwise, and unknown transactions', async () => {
   const open = async () => result('createCheckout', tickets([{ product_id: 101, quantity: 1 }]), token);
   const price = (await erpProducts()).find((p) => p.item_id === 101)!.item_tp;
+  const state = (answer: Record<string, unknown>) => ({ paid: answer.paid, amount: answer.amount, state: answer.state });
 
   const paid = await open();
-  const pending = await result('confirmPayment', { tran_id: paid.tran_id }, token);
-  expect(pending).toEqual({ paid: false, amount: price, status: 'Pending' });
+  const pending = await result('completePurchase', { tran_id: paid.tran_id }, token);
+  expect(state(pending)).toEqual({ paid: false, amount: price, state: 'unpaid' });
+  expect(await readDoc(`checkouts/${paid.tran_id}`)).toEqual(expect.objectContaining({ status: 'open', gateway_status: 'Pending' }));
   await pay(paid.payment_url as string);
-  expect(await result('confirmPayment', { tran_id: paid.tran_id }, token)).toEqual({ paid: true, amount: price, status: 'Successful' });
+  expect(state(await result('completePurchase', { tran_id: paid.tran_id }, token))).toEqual({ paid: true, amount: price, state: 'recorded' });
   expect(await readDoc(`checkouts/${paid.tran_id}`)).toEqual(
-    expect.objectContaining({ status: 'paid', gateway_status: 'Successful', gateway_transaction_id: expect.stringMatching(/^SBX/) }),
+    expect.objectContaining({ status: 'recorded', gateway_status: 'Successful', gateway_transaction_id: expect.stringMatching(/^SBX/) }),
   );
 
   // The success address was reached, but the gateway's check says the money was not taken.
   const forged = await open();
   await pay(forged.payment_url as string);
   await fetch(`${gateway()}/_sandbox/unpaid`, { method: 'POST', body: JSON.stringify({ tran_id: forged.tran_id }) });
-  expect(await result('confirmPayment', { tran_id: forged.tran_id }, token)).toEqual({ paid: false, amount: price, status: 'Failed' });
-  expect(await readDoc(`checkouts/${forged.tran_id}`)).toEqual(expect.objectContaining({ status: 'unpaid' }));
+  expect(state(await result('completePurchase', { tran_id: forged.tran_id }, token))).toEqual({ paid: false, amount: price, state: 'unpaid' });
+  expect(await readDoc(`checkouts/${forged.tran_id}`)).toEqual(expect.objectContaining({ status: 'open', gateway_status: 'Failed', recorded: false }));
 
   const failed = await open();
   await pay(failed.payment_url as string, 'fail');
-  expect(await result('confirmPayment', { tran_id: failed.tran_id }, token)).toEqual({ paid: false, amount: price, status: 'Failed' });
+  expect(state(await result('completePurchase', { tran_id: failed.tran_id }, token))).toEqual({ paid: false, amount: price, state: 'unpaid' });
 
   // Transactions the caller does not own, or nobody made, are unknown.
   const stranger = await newAccount();
   const unknown = { status: 'NOT_FOUND', message: 'Unknown transaction.' };
-  expect(await refusal('confirmPayment', { tran_id: paid.tran_id }, stranger.idToken)).toEqual(unknown);
-  expect(await refusal('confirmPayment', { tran_id: '1700000000000' }, token)).toEqual(unknown);
-  expect(await refusal('confirmPayment', { tran_id: '../users/x' }, token)).toEqual(unknown);
+  expect(await refusal('completePurchase', { tran_id: paid.tran_id }, stranger.idToken)).toEqual(unknown);
+  expect(await refusal('completePurchase', { tran_id: '1700000000000' }, token)).toEqual(unknown);
+  expect(await refusal('completePurchase', { tran_id: '../users/x' }, token)).toEqual(unknown);
 });
 
-test('the recording report, and the operator command lists paid checkouts not recorded', async () => {
+test('the operator command lists paid checkouts the ERP does not hold, never recorded or unpaid ones', async () => {
   const open = async () => result('createCheckout', tickets([{ product_id: 102, quantity: 2 }]), token);
   const [recorded, unrecorded, unpaid] = [await open(), await open(), await open()];
-  for (const c of [recorded, unrecorded]) {
-    await pay(c.payment_url as string);
-    await result('confirmPayment', { tran_id: c.tran_id }, token);
-  }
-  expect(await refusal('reportRecording', { tran_id: unpaid.tran_id, recorded: true }, token)).toEqual({
-    status: 'FAILED_PRECONDITION',
-    message: 'The payment has not been confirmed as paid.',
+  await pay(recorded.payment_url as string);
+  await pay(unrecorded.payment_url as string);
+  expect((await result('completePurchase', { tran_id: recorded.tran_id }, token)).state).toBe('recorded');
+  // Paid, and the sales master refused: listed with the ERP's error.
+  await fetch(`${process.env.SANDBOX_CONTROL_URL}/_sandbox/fail`, {
+    method: 'POST',
+    body: JSON.stringify({ path: '/ticket/addslms/', status: 500, body: 'no sales today', bodyIncludes: `transactionid=${unrecorded.tran_id}`, times: 1 }),
   });
-  expect(await result('reportRecording', { tran_id: recorded.tran_id, recorded: true }, token)).toEqual({ tran_id: recorded.tran_id, recorded: true });
-  // A later failure report does not undo a recording.
-  expect(await result('reportRecording', { tran_id: recorded.tran_id, recorded: false }, token)).toEqual({ tran_id: recorded.tran_id, recorded: true });
-  expect(await result('reportRecording', { tran_id: unrecorded.tran_id, recorded: false }, token)).toEqual({ tran_id: unrecorded.tran_id, recorded: false });
+  expect((await result('completePurchase', { tran_id: unrecorded.tran_id }, token)).state).toBe('failed');
 
   const functionsDir = path.resolve(__dirname, '..');
   const printed = execFileSync(process.execPath, [path.join(functionsDir, 'lib/functions/src/tools/unrecordedPayments.js'), '--project', 'demo-brisvale'], {
@@ -159,7 +158,7 @@ test('the recording report, and the operator command lists paid checkouts not re
     env: { ...process.env, FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST },
   });
   expect(printed).toMatch(/paid payment\(s\) not recorded yet:/);
-  expect(printed).toContain(String(unrecorded.tran_id));
+  expect(printed).toContain(`${unrecorded.tran_id}\tfailed at sales_master: Failed to create sales record (addslms): no sales today`);
   expect(printed).not.toContain(String(recorded.tran_id));
   expect(printed).not.toContain(String(unpaid.tran_id));
 });

@@ -1,13 +1,16 @@
 // createCheckout(purchase) -> { payment_url, tran_id, amount }
 //   purchase: { kind: 'ticket', items: [{ product_id, quantity }] }
-//          or { kind: 'membership', child_id, package_id }
+//          or { kind: 'membership', child_id, package_id },
+//   with shown_amount: the amount the screen showed.
 // Prices the purchase from the ERP's own answers (an amount sent along is
-// ignored), opens the aamarPay payment page with the merchant's key and keeps
-// the checkout, so that a paid one that never got recorded can be found.
+// only compared: a different price opens no checkout), opens the aamarPay
+// payment page with the merchant's key and keeps the checkout with what was
+// charged, from which the server records the sale once it is paid.
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { grandTotal, numeralValue, packagePriceOf, shortest, type TicketItem } from '../../common/amounts';
+import { priceChangedMessage, type PriceChangedDetails } from '../../common/callables';
 import { CHECKOUT_DESCRIPTION, checkoutMarkers } from '../../common/checkout';
 import { CHECKOUTS, db, USERS } from './admin';
 import { fetchChildPackages, fetchProducts } from './erp';
@@ -27,7 +30,7 @@ const MAX_QUANTITY = 1000;
 
 type Purchase =
   | { kind: 'ticket'; lines: TicketItem[] }
-  | { kind: 'membership'; childId: number; packageId: number; packageName: string };
+  | { kind: 'membership'; childId: number; packageId: number; packageName: string; priceText: string };
 
 const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 
@@ -69,7 +72,9 @@ async function pricedMembership(childId: unknown, packageId: unknown): Promise<{
   const amount = packagePriceOf(typeof raw === 'string' ? numeralValue(raw) : typeof raw === 'number' ? raw : undefined);
   if (amount === undefined) throw new HttpsError('failed-precondition', FREE_PACKAGE);
   const packageName = typeof pkg.mpkg_name === 'string' ? pkg.mpkg_name : '';
-  return { purchase: { kind: 'membership', childId, packageId, packageName }, amount };
+  // The membership sale sends the price back as the ERP wrote it.
+  const priceText = typeof pkg.pkg_dis_price_text === 'string' ? pkg.pkg_dis_price_text : shortest(amount);
+  return { purchase: { kind: 'membership', childId, packageId, packageName, priceText }, amount };
 }
 
 /** The customer details the gateway receives, with the payment screen's fallbacks. */
@@ -121,6 +126,12 @@ export const createCheckout = onCall({ secrets: [gatewaySignatureKey] }, async (
   else if (data.kind === 'membership') priced = await pricedMembership(data.child_id, data.package_id);
   else throw new HttpsError('invalid-argument', BAD_PURCHASE);
   const { purchase, amount } = priced;
+  // The amount the screen showed (on its pay button): when the server's price
+  // differs, nothing is charged and the parent reads the new price.
+  const shown = data.shown_amount;
+  if (shown !== undefined && (typeof shown !== 'number' || !Number.isFinite(shown) || Math.abs(shown - amount) >= 0.005)) {
+    throw new HttpsError('failed-precondition', priceChangedMessage(amount), { reason: 'price-changed', amount } satisfies PriceChangedDetails);
+  }
 
   const what =
     purchase.kind === 'ticket'
@@ -134,7 +145,14 @@ export const createCheckout = onCall({ secrets: [gatewaySignatureKey] }, async (
             quantity: line.quantity,
           })),
         }
-      : { kind: 'membership', child_id: purchase.childId, package_id: purchase.packageId, package_name: purchase.packageName };
+      : {
+          kind: 'membership',
+          child_id: purchase.childId,
+          package_id: purchase.packageId,
+          package_id_text: String(purchase.packageId),
+          package_name: purchase.packageName,
+          package_price_text: purchase.priceText,
+        };
   const amountText = shortest(amount);
   const tranId = await keepCheckout({
     uid,

@@ -2,6 +2,10 @@
 // packages (to price a checkout), and the customer check, lookup and
 // creation (to link a new account). Same addresses and fields as the app's.
 import { HttpsError } from 'firebase-functions/v2/https';
+import { parse } from 'lossless-json';
+
+import { shortest } from '../../common/numberTexts';
+import type { ErpWrite } from '../../common/erpSales';
 
 import { PACKAGES_NOT_LOADED, PRODUCTS_NOT_LOADED } from './messages';
 import { erpBaseUrl, erpSecureBaseUrl, withoutTrailingSlash } from './settings';
@@ -15,11 +19,11 @@ function isItem(value: unknown): value is Item {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-async function getJson(url: string): Promise<{ status: number; body: unknown }> {
+async function getJson(url: string): Promise<{ status: number; body: unknown; text: string }> {
   const response = await fetch(url, { method: 'GET' });
   const text = await response.text();
-  if (response.status !== 200) return { status: response.status, body: undefined };
-  return { status: 200, body: JSON.parse(text) };
+  if (response.status !== 200) return { status: response.status, body: undefined, text };
+  return { status: 200, body: JSON.parse(text), text };
 }
 
 /** The `items` list of an answer; throws when the answer has none or holds something else. */
@@ -27,6 +31,27 @@ function itemsOf(body: unknown): Item[] {
   const items = isItem(body) ? body.items : undefined;
   if (!Array.isArray(items) || !items.every(isItem)) throw new TypeError('The ERP answer has no list of items');
   return items;
+}
+
+/** A number as the ERP wrote it. */
+class NumberText {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * The as-received texts of each package's "pkg_dis_price" (by list index): an
+ * integer as its digits, a decimal in shortest form ("1500.0"), a text trimmed;
+ * undefined for anything else.
+ */
+function priceTexts(body: string): (string | undefined)[] {
+  const answer = parse(body, null, { parseNumber: (text: string) => new NumberText(text) });
+  const items = isItem(answer) && Array.isArray(answer.items) ? answer.items : [];
+  return items.map((item: unknown) => {
+    const raw = isItem(item) ? item.pkg_dis_price : undefined;
+    if (typeof raw === 'string') return raw.trim();
+    if (raw instanceof NumberText) return /^-?\d+$/.test(raw.text) ? String(Number(raw.text)) : shortest(Number(raw.text));
+    return undefined;
+  });
 }
 
 export interface Product {
@@ -59,13 +84,19 @@ export async function fetchProducts(): Promise<Product[]> {
   }
 }
 
-/** A child's packages as received; an `unavailable` error when they cannot be had. */
+/**
+ * A child's packages as received; an `unavailable` error when they cannot be
+ * had. Each package also carries `pkg_dis_price_text`, its price's text as the
+ * ERP wrote it (1500 and 1500.0 differ), which the membership sale sends back.
+ */
 export async function fetchChildPackages(childId: number): Promise<Item[]> {
   try {
-    const { status, body } = await getJson(`${secure()}/membership/pkginfo/${childId}/get`);
+    const { status, body, text } = await getJson(`${secure()}/membership/pkginfo/${childId}/get`);
     if (status !== 200) throw new Error(`status ${status}`);
     const items = isItem(body) ? body.items : undefined;
-    return items === null || items === undefined ? [] : itemsOf(body);
+    if (items === null || items === undefined) return [];
+    const texts = priceTexts(text);
+    return itemsOf(body).map((item, index) => ({ ...item, pkg_dis_price_text: texts[index] }));
   } catch (error) {
     console.warn(`The packages of child ${childId} could not be read: ${String(error)}`);
     throw new HttpsError('unavailable', PACKAGES_NOT_LOADED);
@@ -132,4 +163,47 @@ export async function getOrCreateErpCustomer(name: string, email: string, phoneK
     console.warn(`Exception while creating customer: ${String(error)}`);
     return null;
   }
+}
+
+// Recording a sale (the sales master, its details, the payment collection; a
+// membership sale): form-encoded POSTs on the plain base, built in common/.
+
+/** How long one recording request may take: well inside the step's lease. */
+export const ERP_WRITE_LIMIT_MS = 30_000;
+
+/** What the ERP answered to a write. */
+export interface ErpWriteAnswer {
+  status: number;
+  header(name: string): string | null;
+  body: string;
+}
+
+/**
+ * A write that failed before any byte could have reached the ERP (the
+ * connection was refused, the host unknown): it is safe to send again.
+ * Anything else without an answer (a time limit, a connection cut) may have
+ * been taken.
+ */
+export class ErpNotReached extends Error {}
+
+const NOT_REACHED_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+/** Sends one recording request; throws ErpNotReached or, when nobody can tell, another error. */
+export async function sendErpWrite(write: ErpWrite): Promise<ErpWriteAnswer> {
+  let response: Response;
+  let body: string;
+  try {
+    response = await fetch(`${plain()}${write.path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(write.fields).toString(),
+      signal: AbortSignal.timeout(ERP_WRITE_LIMIT_MS),
+    });
+    body = await response.text();
+  } catch (error) {
+    const code = (error as { cause?: { code?: unknown } }).cause?.code;
+    if (typeof code === 'string' && NOT_REACHED_CODES.has(code)) throw new ErpNotReached(`The ERP could not be reached (${code})`);
+    throw error;
+  }
+  return { status: response.status, header: (name) => response.headers.get(name), body };
 }

@@ -3,5 +3,5 @@
 export { sendRegistrationCode } from './sendRegistrationCode';
 export { register } from './register';
 export { createCheckout } from './createCheckout';
-export { confirmPayment } from './confirmPayment';
-export { reportRecording } from './reportRecording';
+export { completePurchase } from './completePurchase';
+export { sweepOpenCheckouts } from './sweepCheckouts';

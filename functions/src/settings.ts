@@ -25,3 +25,8 @@ export const codeSendsPerCallerPerHour = defineInt('CODE_SENDS_PER_CALLER_PER_HO
 export function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
+
+/** A checkout left open this long is asked about by the sweep (seconds). */
+export const checkoutSweepAfterSeconds = defineInt('CHECKOUT_SWEEP_AFTER_SECONDS', { default: 600 });
+/** A checkout still unpaid this long after it opened is expired by the sweep (seconds). */
+export const checkoutExpireAfterSeconds = defineInt('CHECKOUT_EXPIRE_AFTER_SECONDS', { default: 86_400 });

@@ -70,6 +70,10 @@ function encode(value: unknown): Value {
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(encode) } };
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
+  if (typeof value === 'object') {
+    return { mapValue: { fields: Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, encode(v)])) } };
+  }
   throw new Error(`Cannot encode ${String(value)}`);
 }
 

@@ -50,6 +50,7 @@ test('the sales master answers its sales_id header; a paid order becomes valid t
   expect(sales).toEqual([
     expect.objectContaining({
       sales_id: salesId,
+      tran_id: '1766000000001',
       total: '230.000',
       vat: '30.00',
       details: [expect.objectContaining({ ...detail })],
@@ -96,6 +97,8 @@ test('a membership sale answers 201 and extends the running membership', async (
   expect(after.exp_date).toMatch(/^\d\d-[A-Z][a-z]{2}-\d{4}$/);
   const day = (text) => new Date(`${text.replace(/-/g, ' ')}`).getTime();
   expect((day(after.exp_date) - day(before.exp_date)) / 86400000).toBe(30);
+  const { membershipSales } = await control('/_sandbox/records');
+  expect(membershipSales.filter((sale) => sale.tran_id === '1766000000002')).toEqual([expect.objectContaining({ invoice_id: '1766000000002', pkg_price: '1500.0' })]);
 });
 
 test('CORS: preflight for PUT and the result headers exposed', async () => {

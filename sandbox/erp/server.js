@@ -125,8 +125,11 @@ async function startErpSandbox({ plainPort = 0, securePort = 0, warn = () => {} 
     const rows = (sql, ...args) => db.prepare(sql).safeIntegers(false).all(...args);
     const receivedOf = (row) => JSON.parse(row.received);
     return {
+      // Each sale with its transaction id (the sales master's transactionid,
+      // the membership sale's invoice_id), so a test can count per payment.
       sales: rows('SELECT sales_id, received, created_at FROM sales WHERE received IS NOT NULL ORDER BY sales_id').map((s) => ({
         sales_id: String(s.sales_id),
+        tran_id: receivedOf(s).transactionid ?? null,
         ...receivedOf(s),
         created_at: s.created_at,
         details: rows('SELECT received, created_at FROM sales_details WHERE sales_id = ? AND received IS NOT NULL ORDER BY id', s.sales_id).map(
@@ -139,6 +142,7 @@ async function startErpSandbox({ plainPort = 0, securePort = 0, warn = () => {} 
       })),
       membershipSales: rows('SELECT msales_id, exp_date, received, created_at FROM msales ORDER BY msales_id').map((m) => ({
         msales_id: m.msales_id,
+        tran_id: receivedOf(m).invoice_id ?? null,
         ...receivedOf(m),
         exp_date: m.exp_date,
         created_at: m.created_at,

@@ -88,6 +88,8 @@ async function startFunctionsEmulator({ port, projectId, settings, echo = false,
       ERP_SECURE_BASE_URL: settings.erpSecureBaseUrl,
       CODE_SENDS_PER_NUMBER_PER_HOUR: settings.limits?.perNumber ?? 5,
       CODE_SENDS_PER_CALLER_PER_HOUR: settings.limits?.perCaller ?? 10,
+      CHECKOUT_SWEEP_AFTER_SECONDS: 600,
+      CHECKOUT_EXPIRE_AFTER_SECONDS: 86400,
     }),
   );
   // The emulator reads secrets from this file instead of Secret Manager.
@@ -133,10 +135,10 @@ async function startFunctionsEmulator({ port, projectId, settings, echo = false,
   const tail = (text) => text.trim().split('\n').slice(-30).join('\n');
   try {
     // Ready once a function answers as a callable: without sign-in,
-    // confirmPayment refuses with UNAUTHENTICATED.
+    // completePurchase refuses with UNAUTHENTICATED.
     await waitUntil(
       async () => {
-        const res = await fetch(url('confirmPayment'), {
+        const res = await fetch(url('completePurchase'), {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ data: {} }),
@@ -166,4 +168,30 @@ async function startFunctionsEmulator({ port, projectId, settings, echo = false,
   };
 }
 
-module.exports = { buildFunctions, ensureFunctionsInstalled, functionsInstalled, startFunctionsEmulator, FUNCTIONS_DIR, REGION };
+/**
+ * The sweep of checkouts nobody completed, as the scheduled function runs it
+ * (the Functions emulator does not run schedules): the built operator command
+ * with the same settings, every `everySeconds` for checkouts left open
+ * `afterSeconds`. Call after startFunctionsEmulator (which builds the code).
+ */
+function startCheckoutSweep({ projectId, settings, everySeconds = 30, afterSeconds = 30, echo = false }) {
+  const tool = path.join(FUNCTIONS_DIR, 'lib', 'functions', 'src', 'tools', 'sweepCheckouts.js');
+  return startProcess(process.execPath, [tool, '--project', projectId, '--every', String(everySeconds), '--after', String(afterSeconds)], {
+    cwd: FUNCTIONS_DIR,
+    env: {
+      ...process.env,
+      FIRESTORE_EMULATOR_HOST: settings.firestoreEmulatorHost,
+      GCLOUD_PROJECT: projectId,
+      GATEWAY_BASE_URL: settings.gatewayBaseUrl,
+      GATEWAY_STORE_ID: settings.gatewayStoreId,
+      GATEWAY_SIGNATURE_KEY: settings.gatewaySignatureKey,
+      GATEWAY_DOMAIN: settings.gatewayDomain,
+      ERP_BASE_URL: settings.erpBaseUrl,
+      ERP_SECURE_BASE_URL: settings.erpSecureBaseUrl,
+    },
+    label: 'Checkout sweep',
+    echo,
+  });
+}
+
+module.exports = { buildFunctions, startCheckoutSweep, ensureFunctionsInstalled, functionsInstalled, startFunctionsEmulator, FUNCTIONS_DIR, REGION };

@@ -2,7 +2,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { CheckoutPurchase } from '../services/paymentBackend';
+import type { Purchase } from '../payments/purchase';
 
 /** Records a purchase after a successful payment; answers whether it was saved. */
 export type OnPaymentSuccess = (transactionId: string) => Promise<boolean>;
@@ -17,8 +17,12 @@ export type RootStackParamList = {
   BuyTicket: undefined;
   ValidTicket: undefined;
   Classes: undefined;
-  /** `purchase`: what is bought, for a checkout the server prices (the functions way of running). */
-  Payment: { amount: number; onPaymentSuccess: OnPaymentSuccess; purchase?: CheckoutPurchase };
+  /**
+   * `purchase`: what is bought, one plain value from which the payment derives
+   * what the server prices (the functions way) and the checkout the journal
+   * keeps from the moment the payment page opens (the direct way).
+   */
+  Payment: { amount: number; onPaymentSuccess: OnPaymentSuccess; purchase?: Purchase };
   PaymentPage: {
     paymentUrl: string;
     successUrl: string;

@@ -11,13 +11,13 @@ import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 import { packagePriceOf } from '../../common/amounts';
 import type { RootStackParamList } from '../app/navigation';
 import { itemText } from '../services/erp';
-import type { CheckoutPurchase } from '../services/paymentBackend';
 import { ErpItem, erpNumber, erpNumeric, erpWholeNumber } from '../services/erpJson';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { asReceived, fixed2, integerText } from '../services/numberTexts';
 import { useSinglePress } from '../services/useSinglePress';
 import { recordPaidPurchase } from '../payments/paymentRecorder';
+import { paidPurchaseOf, type Purchase } from '../payments/purchase';
 
 export const MEMBERSHIP_NOTES = 'New membership activation via app';
 export const NO_PACKAGE_ID_MESSAGE = 'This package cannot be bought: the venue sent it without its identifier.';
@@ -54,19 +54,7 @@ export async function handleSuccessfulPayment(pkg: ErpItem, childId: number, tra
     debugLog(`❌ Membership Post Error → ${problem ?? PRICE_UNAVAILABLE_MESSAGE}`);
     return false;
   }
-  return recordPaidPurchase({
-    kind: 'membership',
-    transactionId,
-    amount: price,
-    request: {
-      childId,
-      mpkgId: asReceived(pkg.mpkg_id),
-      pkgPrice: packagePriceText(pkg),
-      receiveAmount: packagePriceText(pkg),
-      notes: MEMBERSHIP_NOTES,
-      invoiceId: transactionId,
-    },
-  });
+  return recordPaidPurchase(paidPurchaseOf(membershipPurchase(pkg, childId), transactionId));
 }
 
 /** Why a package cannot be sold, checked before any payment opens; undefined when it can. */
@@ -77,9 +65,16 @@ export function saleProblem(pkg: ErpItem): string | undefined {
 }
 
 /** The package for the child, as a checkout priced on the server names it. */
-export function membershipPurchase(pkg: ErpItem, childId: number): CheckoutPurchase {
+export function membershipPurchase(pkg: ErpItem, childId: number): Purchase {
   const packageId = erpNumber(pkg.mpkg_id) ?? Number(pkg.mpkg_id);
-  return { kind: 'membership', child_id: childId, package_id: packageId };
+  return {
+    kind: 'membership',
+    childId,
+    packageId,
+    packageIdText: asReceived(pkg.mpkg_id),
+    price: packagePrice(pkg) ?? 0,
+    priceText: packagePriceText(pkg),
+  };
 }
 
 /**

@@ -10,14 +10,15 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { replaceTopPage, type RootScreenProps } from '../app/navigation';
-import { announceOutcome, confirmationProblem, recordingMessage } from './paymentRecorder';
+import { announceOutcome, checkoutOpened, checkoutPageClosed, confirmationProblem, recordingMessage } from './paymentRecorder';
+import { checkoutPurchaseOf, paidPurchaseOf } from './purchase';
 import { runRecordingCallback } from './recordingCallback';
 import { currentUser } from '../services/auth';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { fixed2, shortest } from '../services/numberTexts';
-import { payments } from '../services/paymentBackend';
+import { PriceChangedError, payments } from '../services/paymentBackend';
 import { gatewayDomain } from '../services/settings';
 import { useMounted } from '../services/useMounted';
 import { readUserRecord, recordText } from '../services/userRecord';
@@ -54,7 +55,11 @@ const PLACEHOLDERS: CustomerDetails = {
 };
 
 export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>) {
-  const { amount, onPaymentSuccess, purchase } = route.params;
+  const { onPaymentSuccess, purchase } = route.params;
+  // The amount on the pay button; where the server prices the purchase and
+  // its price has changed since the purchase screen, the server's new one.
+  const [amount, setAmount] = useState(route.params.amount);
+  const priceChanged = useRef(false);
   const theme = useTheme();
   const isMounted = useMounted();
 
@@ -149,13 +154,19 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
     }
   }, [navigation, onPaymentSuccess, isMounted]);
 
+  // The journal's checkout of this page (the direct way) waits for the
+  // gateway's check only once no page of it is shown any more.
+  useEffect(() => () => checkoutPageClosed(transactionIdRef.current), []);
+
   const handlePaymentEvent = useCallback(
     (event: EventState, message: string) => {
+      const transactionId = transactionIdRef.current;
+      if (event !== EventState.success) checkoutPageClosed(transactionId);
       if (!isMounted()) return;
       setProcessing(true);
       switch (event) {
         case EventState.success:
-          void recordPurchase();
+          void recordPurchase().finally(() => checkoutPageClosed(transactionId));
           break;
         case EventState.fail:
           replaceTopPage('PaymentFailure', { errorMessage: FAIL_MESSAGE });
@@ -164,6 +175,13 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
           replaceTopPage('PaymentFailure', { errorMessage: CANCEL_MESSAGE });
           break;
         case EventState.error:
+          if (priceChanged.current) {
+            // Nothing was charged: the parent reads the new price on the button and decides.
+            priceChanged.current = false;
+            setProcessing(false);
+            messenger.show(message);
+            break;
+          }
           replaceTopPage('PaymentFailure', { errorMessage: UNEXPECTED_ERROR_PREFIX + message });
           break;
         default:
@@ -175,11 +193,23 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
 
   const openCheckout = useCallback(
     async (request: CheckoutRequest) => {
-      const opened = await payments.openCheckout(purchase, request);
+      let opened;
+      try {
+        opened = await payments.openCheckout(purchase && checkoutPurchaseOf(purchase), request, amount);
+      } catch (error) {
+        if (error instanceof PriceChangedError && isMounted()) {
+          priceChanged.current = true;
+          setAmount(error.amount);
+        }
+        throw error;
+      }
       transactionIdRef.current = opened.transactionId;
+      // Kept before the page opens: should its success never reach the app,
+      // the gateway is asked at the next start.
+      if (purchase && opened.paymentUrl) await checkoutOpened(paidPurchaseOf(purchase, opened.transactionId));
       return opened.paymentUrl;
     },
-    [purchase],
+    [purchase, amount, isMounted],
   );
 
   const handleLoadingChanged = useCallback(

@@ -9,7 +9,7 @@ import { renderApp } from '../testing/renderApp';
 import { erpRecords, failNextErpRequest, signInFreshUser } from '../tickets/testSupport';
 import { ticketOrderRequest } from '../tickets/submitOrder';
 import { entriesOf, JOURNAL_VERSION, saveEntry } from './paymentJournal';
-import { pendingText, PENDING_TITLE } from './PendingPayments';
+import { maybeRecordedText, pendingText, PENDING_TITLE, TRY_AGAIN_MAYBE_RECORDED } from './PendingPayments';
 
 afterEach(async () => {
   await signOut();
@@ -48,4 +48,32 @@ test('a payment that fails again at start stays listed, and "Try Again" records 
   expect(await entriesOf(uid)).toEqual([]);
   const sales = (await erpRecords()).sales.filter((sale: any) => sale.transactionid === transactionId);
   expect(sales.map((sale: any) => [sale.details.length, sale.payments.length])).toEqual([[1, 1]]);
+});
+
+test('a payment whose last request went unanswered is listed as maybe recorded, and only the user starts it over', async () => {
+  const { uid } = await signInFreshUser({});
+  const transactionId = `18${Date.now()}`;
+  const items = [{ productId: 101, name: 'Play Zone Entry', unitPrice: 115, vatPercent: 15, quantity: 1 }];
+  await saveEntry({
+    version: JOURNAL_VERSION,
+    uid,
+    kind: 'ticket',
+    transactionId,
+    amount: 115,
+    request: ticketOrderRequest(items, '8801911111112', transactionId),
+    paidAt: new Date().toISOString(),
+    failedAttempts: 0,
+    recorded: false,
+    sentUnanswered: 'payment_collection',
+  });
+
+  renderApp({ name: 'AuthGate' });
+  expect(await screen.findByText(maybeRecordedText({ amount: 115, transactionId }))).toBeOnTheScreen();
+  const retry = screen.getByRole('button', { name: TRY_AGAIN_MAYBE_RECORDED });
+  expect((await erpRecords()).sales.filter((sale: any) => sale.transactionid === transactionId)).toEqual([]);
+
+  fireEvent.press(retry);
+  expect(await screen.findByText(`Your payment of BDT 115.00 (invoice ${transactionId}) has been recorded.`)).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText(PENDING_TITLE)).toBeNull());
+  expect(await entriesOf(uid)).toEqual([]);
 });

@@ -14,6 +14,7 @@ import { useMounted } from '../services/useMounted';
 import type { JournalEntry } from './paymentJournal';
 import {
   isRecording,
+  maybeRecorded,
   onRecordingsChanged,
   resumePendingPayments,
   retryPendingPayment,
@@ -29,6 +30,16 @@ export function pendingText(entry: Pick<JournalEntry, 'amount' | 'transactionId'
     'but is not saved yet. Please contact support if this stays.'
   );
 }
+
+/** For an entry whose completing write went out unanswered: the ERP may hold the sale already. */
+export function maybeRecordedText(entry: Pick<JournalEntry, 'amount' | 'transactionId'>): string {
+  return (
+    `Your payment of ${bdt(entry.amount)} (invoice ${entry.transactionId}) was successful, but its last request got no answer, ` +
+    'so it may already be recorded. Please contact support before you try again.'
+  );
+}
+
+export const TRY_AGAIN_MAYBE_RECORDED = 'Try Again (it may already be recorded)';
 
 export function PendingPayments() {
   const theme = useTheme();
@@ -71,7 +82,7 @@ export function PendingPayments() {
         {entries.map((entry) => (
           <View key={entry.transactionId} style={styles.entry}>
             <Text variant="bodyMedium" style={{ color: theme.colors.onErrorContainer }}>
-              {pendingText(entry)}
+              {maybeRecorded(entry) ? maybeRecordedText(entry) : pendingText(entry)}
             </Text>
             {isRecording(entry.transactionId) ? (
               <ActivityIndicator style={styles.action} accessibilityLabel="Saving the payment" />
@@ -82,7 +93,7 @@ export function PendingPayments() {
                 style={styles.action}
                 onPress={() => void retryPendingPayment(entry.transactionId).then(refresh)}
               >
-                Try Again
+                {maybeRecorded(entry) ? TRY_AGAIN_MAYBE_RECORDED : 'Try Again'}
               </Button>
             )}
           </View>

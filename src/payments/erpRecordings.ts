@@ -5,11 +5,30 @@
 import { format } from 'date-fns';
 
 import { addSalesDetail, collectPayment, createSalesMaster, sendMembershipSale } from '../services/erp';
-import { errorText } from '../services/errors';
+import { AppException, errorText } from '../services/errors';
+import { RequestTimeout } from '../services/http';
 import { debugLog } from '../services/logger';
 import type { MembershipEntry, TicketEntry } from './paymentJournal';
 
 export type RecordingResult = { saved: true } | { saved: false; error: string };
+
+/**
+ * Told around the completing write (the payment collection, the membership
+ * sale): `sending` before it goes out (the journal keeps that first),
+ * `answered` once any answer came back. A write that ends without an answer
+ * (a dropped connection, the time limit, a dead app) gets no `answered`.
+ */
+export interface CompletingWrite {
+  sending(step: 'payment_collection' | 'membership_sale'): Promise<void>;
+  answered(): Promise<void>;
+}
+
+const NOTHING_TO_TELL: CompletingWrite = { sending: async () => undefined, answered: async () => undefined };
+
+/** Whether a failed request had an answer from the ERP (an HTTP status), rather than none. */
+function wasAnswered(error: unknown): boolean {
+  return error instanceof AppException && !(error instanceof RequestTimeout);
+}
 
 /**
  * A ticket order: the sales master, one sales detail per line in order, then
@@ -17,13 +36,20 @@ export type RecordingResult = { saved: true } | { saved: false; error: string };
  * failure ends the sequence; what already reached the ERP stays there, and
  * the next attempt starts again with a new sales master for the same payment.
  */
-export async function recordTicketOrder({ request }: TicketEntry): Promise<RecordingResult> {
+export async function recordTicketOrder({ request }: TicketEntry, completing = NOTHING_TO_TELL): Promise<RecordingResult> {
   try {
     const salesId = await createSalesMaster(request.master);
     for (const line of request.lines) {
       await addSalesDetail({ salesId, ...line });
     }
-    await collectPayment(salesId, request.payAmount);
+    await completing.sending('payment_collection');
+    try {
+      await collectPayment(salesId, request.payAmount);
+    } catch (error) {
+      if (wasAnswered(error)) await completing.answered();
+      throw error;
+    }
+    await completing.answered();
     return { saved: true };
   } catch (error) {
     const text = errorText(error);
@@ -33,8 +59,9 @@ export async function recordTicketOrder({ request }: TicketEntry): Promise<Recor
 }
 
 /** A membership sale, activated on the day it is sent. */
-export async function recordMembershipSale({ request }: MembershipEntry): Promise<RecordingResult> {
+export async function recordMembershipSale({ request }: MembershipEntry, completing = NOTHING_TO_TELL): Promise<RecordingResult> {
   try {
+    await completing.sending('membership_sale');
     const result = await sendMembershipSale({
       childId: request.childId,
       mpkgId: request.mpkgId,
@@ -43,7 +70,11 @@ export async function recordMembershipSale({ request }: MembershipEntry): Promis
       receiveAmount: request.receiveAmount,
       notes: request.notes,
       invoiceId: request.invoiceId,
+    }).catch(async (error: unknown) => {
+      if (wasAnswered(error)) await completing.answered();
+      throw error;
     });
+    await completing.answered();
     if (result.recorded) {
       debugLog('✅ Membership POST successful');
       return { saved: true };

@@ -1,9 +1,20 @@
 // The journal of paid purchases on this device. Once the gateway reports a
 // successful payment, and before the first request that records it in the
-// ERP, the purchase is written here with everything its recording sends; the
-// entry is removed only once the recording has succeeded. A recording cut
+// ERP, the purchase is written here with everything its recording sends (in
+// the functions way, where the server records it, only what the phone shows
+// and resumes with); the entry is removed only once the recording has succeeded. A recording cut
 // short (the page left, the app reloaded or killed, the ERP down) is therefore
 // still here at the next start and can be recorded again for its owner.
+//
+// In the direct way an entry is written already when the payment page opens
+// (`opened`): should the app never see the gateway's success address (the
+// connection dropped right after "Pay", the tab closed), the next start asks
+// the gateway's transaction check and records the entry when it is paid, or
+// drops it when it is not.
+//
+// A payment recorded on this device also leaves a small marker (its
+// transaction id and when), so that no later attempt, whichever account is
+// signed in then or however the entry came back, sends it a second time.
 //
 // One storage key per payment, named by its transaction identifier, so that
 // two recordings never overwrite each other's entries. Each entry carries the
@@ -11,37 +22,17 @@
 // reported in the debug log, never guessed at.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { MembershipSaleRequest, TicketLine, TicketOrderRequest } from '../../common/erpSales';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 
 export const JOURNAL_VERSION = 1;
 export const JOURNAL_KEY_PREFIX = 'brisvale.paidPurchase.';
+export const RECORDED_KEY_PREFIX = 'brisvale.recordedPayment.';
+/** How long the marker of a recorded payment is kept. */
+export const RECORDED_KEPT_MS = 90 * 24 * 60 * 60 * 1000;
 
-/** One line of a ticket order: the sales detail it becomes, without the sales identifier. */
-export interface TicketLine {
-  itemId: number;
-  itemName: string;
-  unitPrice: number;
-  vatPercent: number;
-  quantity: number;
-}
-
-/** What a ticket order's recording sends: the sales master, its lines and the payment collection. */
-export interface TicketOrderRequest {
-  master: { total: number; mobileNumber: string; discountableAmt: number; vat: number; transactionId: string };
-  lines: TicketLine[];
-  payAmount: number;
-}
-
-/** What a membership sale sends; the activation date is the day it is sent. */
-export interface MembershipSaleRequest {
-  childId: number;
-  mpkgId: string;
-  pkgPrice: string;
-  receiveAmount: string;
-  notes: string;
-  invoiceId: string;
-}
+export type { MembershipSaleRequest, TicketLine, TicketOrderRequest };
 
 interface EntryCommon {
   version: typeof JOURNAL_VERSION;
@@ -50,8 +41,14 @@ interface EntryCommon {
   transactionId: string;
   /** The amount paid, in taka. */
   amount: number;
-  /** When the gateway reported the payment (ISO 8601). */
+  /** When the gateway reported the payment (ISO 8601); while `opened`, when the page opened. */
   paidAt: string;
+  /**
+   * The payment page opened and the app has not seen the gateway's success
+   * address (yet). Nothing is recorded for it until the transaction check
+   * says it is paid.
+   */
+  opened?: true;
   /** Recording attempts that have ended without success. */
   failedAttempts: number;
   lastError?: string;
@@ -66,11 +63,25 @@ interface EntryCommon {
    * once; such an entry is finished without sending anything again.
    */
   recorded: boolean;
+  /**
+   * The recording's completing write (the payment collection, the membership
+   * sale) went out and no answer came back (yet): the ERP may hold the whole
+   * sale. Written before the request, cleared by its answer. Such an entry is
+   * never sent again by itself; only the user's "Try Again" starts it over.
+   */
+  sentUnanswered?: 'payment_collection' | 'membership_sale';
 }
 
-export type TicketEntry = EntryCommon & { kind: 'ticket'; request: TicketOrderRequest };
-export type MembershipEntry = EntryCommon & { kind: 'membership'; request: MembershipSaleRequest };
-export type JournalEntry = TicketEntry | MembershipEntry;
+export type TicketEntry = EntryCommon & { kind: 'ticket'; request: TicketOrderRequest; server?: undefined };
+export type MembershipEntry = EntryCommon & { kind: 'membership'; request: MembershipSaleRequest; server?: undefined };
+/**
+ * Where the server records the sale (the functions way), the entry keeps only
+ * what the phone shows and resumes with: the transaction id (also the invoice
+ * id), the kind and the amount. Resuming asks the server again.
+ */
+export type ServerEntry = EntryCommon & { kind: 'ticket' | 'membership'; server: true; request?: undefined };
+export type PhoneEntry = TicketEntry | MembershipEntry;
+export type JournalEntry = PhoneEntry | ServerEntry;
 
 const keyOf = (transactionId: string) => `${JOURNAL_KEY_PREFIX}${transactionId}`;
 
@@ -126,10 +137,14 @@ export function parseEntry(key: string, text: string | null): JournalEntry | und
     recorded: (flag) => typeof flag === 'boolean',
     confirmed: (flag) => flag === undefined || typeof flag === 'boolean',
     lastError: (error) => error === undefined || isText(error),
+    sentUnanswered: (step) => step === undefined || step === 'payment_collection' || step === 'membership_sale',
+    opened: (flag) => flag === undefined || flag === true,
   });
   const request =
-    (value.kind === 'ticket' && isTicketRequest(value.request)) ||
-    (value.kind === 'membership' && isMembershipRequest(value.request));
+    value.server === true
+      ? (value.kind === 'ticket' || value.kind === 'membership') && value.request === undefined
+      : (value.kind === 'ticket' && isTicketRequest(value.request)) ||
+        (value.kind === 'membership' && isMembershipRequest(value.request));
   if (!common || !request) {
     debugLog(`Payment journal: ignored ${key}: damaged entry`);
     return undefined;
@@ -149,6 +164,33 @@ export async function readEntry(transactionId: string): Promise<JournalEntry | u
 
 export async function removeEntry(transactionId: string): Promise<void> {
   await AsyncStorage.removeItem(keyOf(transactionId));
+}
+
+/** Leaves the marker that the payment is recorded (kept RECORDED_KEPT_MS). */
+export async function markRecorded(transactionId: string, now = new Date()): Promise<void> {
+  await AsyncStorage.setItem(`${RECORDED_KEY_PREFIX}${transactionId}`, JSON.stringify({ version: JOURNAL_VERSION, at: now.toISOString() }));
+}
+
+/** Whether the payment was recorded on this device (by any account). */
+export async function wasRecorded(transactionId: string): Promise<boolean> {
+  return (await AsyncStorage.getItem(`${RECORDED_KEY_PREFIX}${transactionId}`)) !== null;
+}
+
+/** Removes the markers older than RECORDED_KEPT_MS (and those this build cannot read). */
+export async function forgetOldMarkers(now = Date.now()): Promise<void> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(RECORDED_KEY_PREFIX));
+  if (keys.length === 0) return;
+  const old = (await AsyncStorage.multiGet(keys))
+    .filter(([, text]) => {
+      try {
+        const at = Date.parse((JSON.parse(text ?? '') as { at?: string }).at ?? '');
+        return !Number.isFinite(at) || now - at > RECORDED_KEPT_MS;
+      } catch {
+        return true;
+      }
+    })
+    .map(([key]) => key);
+  if (old.length > 0) await AsyncStorage.multiRemove(old);
 }
 
 /** The readable entries of one account, oldest payment first. */

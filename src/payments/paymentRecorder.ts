@@ -4,8 +4,17 @@
 // leaving the payment page, a reload or a dead app loses nothing: the next
 // start (or the next time the dashboard shows) records it again for the
 // account that paid. The recorder does not care how the payment was taken;
-// it starts from the transaction identifier the gateway confirmed, and tells
-// the build's way of running how each attempt ended.
+// it starts from the transaction identifier the gateway confirmed. Where the
+// server records (the functions way), an attempt is one call of
+// completePurchase and the phone sends nothing to the ERP.
+//
+// In the direct way the journal keeps each checkout from the moment its
+// payment page opens (checkoutOpened); one whose success address the app never
+// saw is settled by the gateway's transaction check the next time the
+// dashboard shows: recorded when paid, dropped when not.
+//
+// A payment recorded on this device is never sent again, whichever account is
+// signed in when its recording ends or later (the journal's recorded markers).
 //
 // One recording per payment runs at a time: a retry or a resume that comes
 // while one is under way waits for that one's answer instead of starting a
@@ -15,18 +24,22 @@ import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { bdt } from '../services/numberTexts';
-import { payments } from '../services/paymentBackend';
-import { recordMembershipSale, recordTicketOrder, RecordingResult } from './erpRecordings';
+import { payments, type PaymentCheck, type ServerRecording } from '../services/paymentBackend';
+import { CompletingWrite, recordMembershipSale, recordTicketOrder, RecordingResult } from './erpRecordings';
 import {
   entriesOf,
+  forgetOldMarkers,
   JOURNAL_VERSION,
   JournalEntry,
+  markRecorded,
   MembershipSaleRequest,
+  PhoneEntry,
   quietly,
   readEntry,
   removeEntry,
   saveEntry,
   TicketOrderRequest,
+  wasRecorded,
 } from './paymentJournal';
 
 /** A purchase the gateway has been paid for, as the purchase screen describes it. */
@@ -125,66 +138,140 @@ function track(transactionId: string, recording: () => Promise<boolean>): Promis
   return promise;
 }
 
-function send(entry: JournalEntry): Promise<RecordingResult> {
-  return entry.kind === 'ticket' ? recordTicketOrder(entry) : recordMembershipSale(entry);
+function send(entry: PhoneEntry, completing: CompletingWrite): Promise<RecordingResult> {
+  return entry.kind === 'ticket' ? recordTicketOrder(entry, completing) : recordMembershipSale(entry, completing);
+}
+
+/** Whether the entry's completing write went out without an answer: the ERP may hold the sale. */
+export function maybeRecorded(entry: JournalEntry): boolean {
+  return entry.sentUnanswered !== undefined;
 }
 
 /**
- * Asks the way of running whether an entry that still needs it is paid:
- * answers the entry to record (now confirmed), or undefined when there is
- * nothing to record yet. A payment the gateway says is not paid leaves the
- * journal; one nobody could confirm stays, to be asked again.
+ * Runs `work` while this tab holds the payment's lock across the browser's
+ * tabs (the Web Locks API), so that two tabs never record one payment at
+ * once. `wait` false answers undefined at once when another tab holds it.
+ * Where there are no tabs (Android), it just runs.
  */
-async function confirmed(entry: JournalEntry, journaled: boolean): Promise<JournalEntry | undefined> {
-  if (entry.confirmed !== false) return entry;
+async function withTabLock<T>(transactionId: string, wait: boolean, work: () => Promise<T>): Promise<T | undefined> {
+  const locks = tabLocks();
+  if (!locks) return work();
+  return locks.request(`brisvale.paidPurchase.${transactionId}`, { ifAvailable: !wait }, (lock) =>
+    lock ? work() : Promise.resolve(undefined),
+  );
+}
+
+interface LockManagerLike {
+  request<T>(name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<T | undefined>): Promise<T | undefined>;
+}
+
+function tabLocks(): LockManagerLike | undefined {
+  const locks = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks;
+  return locks && typeof locks.request === 'function' ? locks : undefined;
+}
+
+// Payment pages open in this tab, each with the release of the lock that
+// tells other tabs the page is still open (its success may still come).
+const openPages = new Map<string, () => void>();
+
+const pageLockName = (transactionId: string) => `brisvale.checkoutPage.${transactionId}`;
+
+function holdPageLock(transactionId: string): () => void {
+  const locks = tabLocks();
+  if (!locks) return () => undefined;
+  let release: (() => void) | undefined;
+  let released = false;
+  void locks
+    .request(pageLockName(transactionId), { ifAvailable: false }, () =>
+      released ? Promise.resolve(undefined) : new Promise<undefined>((resolve) => (release = () => resolve(undefined))),
+    )
+    .catch(() => undefined);
+  return () => {
+    released = true;
+    release?.();
+  };
+}
+
+/** Whether a tab (this one or another) still shows the payment page of the transaction. */
+async function pageOpen(transactionId: string): Promise<boolean> {
+  if (openPages.has(transactionId)) return true;
+  const locks = tabLocks();
+  if (!locks) return false;
+  const free = await locks.request(pageLockName(transactionId), { ifAvailable: true }, (lock) => Promise.resolve(lock !== null));
+  return free !== true;
+}
+
+async function countFailure(entry: JournalEntry, journaled: boolean, error: string): Promise<void> {
+  if (!journaled) return;
+  const failed = { ...entry, failedAttempts: entry.failedAttempts + 1, lastError: error };
+  await quietly('update an entry', () => saveEntry(failed), undefined);
+}
+
+async function finished(entry: JournalEntry, journaled: boolean): Promise<true> {
   const id = entry.transactionId;
-  let paid: boolean;
+  recordedThisRun.add(id);
+  // The marker first: whatever becomes of the entry (another account signed
+  // in meanwhile, a stale copy written back), no attempt sends this payment again.
+  await quietly('mark a payment recorded', () => markRecorded(id), undefined);
+  if (journaled) {
+    const removed = await quietly('remove an entry', () => removeEntry(id).then(() => true), false);
+    // Kept only because it could not be removed: it must never be sent again.
+    if (!removed) await quietly('mark an entry recorded', () => saveEntry({ ...entry, recorded: true }), undefined);
+  }
+  return true;
+}
+
+/**
+ * One attempt where the server records: completePurchase confirms the
+ * payment with the gateway and records the sale from what the server
+ * charged. The phone sends nothing to the ERP. A payment the gateway says is
+ * not paid leaves the journal; one nobody could confirm stays, to be asked again.
+ */
+async function attemptOnServer(entry: JournalEntry, journaled: boolean): Promise<boolean> {
+  const id = entry.transactionId;
+  let answer: ServerRecording;
   try {
-    paid = await payments.confirmPaid(id);
+    answer = await payments.completePurchase(id);
   } catch (error) {
     debugLog(`Could not confirm the payment ${id}: ${errorText(error)}`);
     confirmationProblems.set(id, { kind: 'unconfirmed', error: errorText(error) });
-    if (journaled) {
-      const failed = { ...entry, failedAttempts: entry.failedAttempts + 1, lastError: errorText(error) };
-      await quietly('update an entry', () => saveEntry(failed), undefined);
-    }
-    return undefined;
+    await countFailure(entry, journaled, errorText(error));
+    return false;
   }
-  if (!paid) {
+  amounts.set(id, answer.amount);
+  if (answer.state === 'recorded') return finished(entry, journaled);
+  if (answer.state === 'unpaid') {
     debugLog(`The payment ${id} is not paid: nothing is recorded`);
     confirmationProblems.set(id, { kind: 'unpaid' });
     if (journaled) await quietly('remove an entry', () => removeEntry(id), undefined);
-    return undefined;
+    return false;
   }
-  const paidEntry = { ...entry, confirmed: true };
-  if (journaled) await quietly('update an entry', () => saveEntry(paidEntry), undefined);
-  return paidEntry;
+  debugLog(`Recording the purchase failed: the server's recording is ${answer.state}`);
+  await countFailure(entry, journaled, answer.state);
+  return false;
 }
 
 /** One attempt on an entry; `journaled` tells whether it is in the journal. */
-async function attempt(stored: JournalEntry, journaled: boolean): Promise<boolean> {
-  const id = stored.transactionId;
-  amounts.set(id, stored.amount);
+async function attempt(entry: JournalEntry, journaled: boolean): Promise<boolean> {
+  const id = entry.transactionId;
+  amounts.set(id, entry.amount);
   confirmationProblems.delete(id);
-  const entry = await confirmed(stored, journaled);
-  if (!entry) return false;
-  const result: RecordingResult = entry.recorded ? { saved: true } : await send(entry);
-  // Where the server keeps the checkout, it learns how every attempt ended
-  // (so the venue can list paid payments that are still not recorded).
-  void payments.reportRecording(id, result.saved);
-  if (result.saved) {
-    recordedThisRun.add(id);
-    if (journaled) {
-      const removed = await quietly('remove an entry', () => removeEntry(id).then(() => true), false);
-      // Kept only because it could not be removed: it must never be sent again.
-      if (!removed) await quietly('mark an entry recorded', () => saveEntry({ ...entry, recorded: true }), undefined);
-    }
-    return true;
-  }
-  if (journaled) {
-    const failed = { ...entry, failedAttempts: entry.failedAttempts + 1, lastError: result.error };
-    await quietly('update an entry', () => saveEntry(failed), undefined);
-  }
+  if (entry.recorded || (await quietly('read a marker', () => wasRecorded(id), false))) return finished(entry, journaled);
+  if (payments.recordsOnServer || entry.server) return attemptOnServer(entry, journaled);
+  // Every attempt starts over (a new sales master); the completing write is
+  // marked as sent in the journal before it goes out and unmarked by its answer.
+  let latest: JournalEntry = { ...entry, sentUnanswered: undefined };
+  const keep = async (next: JournalEntry) => {
+    latest = next;
+    if (journaled) await quietly('update an entry', () => saveEntry(next), undefined);
+  };
+  const completing: CompletingWrite = {
+    sending: (step) => keep({ ...latest, sentUnanswered: step }),
+    answered: () => keep({ ...latest, sentUnanswered: undefined }),
+  };
+  const result = await send(entry as PhoneEntry, completing);
+  if (result.saved) return finished(latest, journaled);
+  await countFailure(latest, journaled, result.error);
   return false;
 }
 
@@ -199,29 +286,48 @@ export function recordPaidPurchase(purchase: PaidPurchase): Promise<boolean> {
   if (recordedThisRun.has(id)) return Promise.resolve(true);
   const current = running.get(id);
   if (current) return current;
-  return track(id, async () => {
+  return track(id, async () => (await withTabLock(id, true, () => firstAttempt(purchase))) ?? false);
+}
+
+async function firstAttempt(purchase: PaidPurchase): Promise<boolean> {
+  const id = purchase.transactionId;
+  {
     const stored = await quietly('read an entry', () => readEntry(id), undefined);
+    if (stored?.opened) {
+      // Kept since its payment page opened: the gateway's success has come now.
+      const paid: JournalEntry = { ...stored, opened: undefined, paidAt: new Date().toISOString() };
+      await quietly('update an entry', () => saveEntry(paid), undefined);
+      return attempt(paid, true);
+    }
     if (stored) return attempt(stored, true);
     const uid = currentUser()?.uid;
-    const entry = {
+    const common = {
       version: JOURNAL_VERSION,
       uid: uid ?? '',
-      ...purchase,
+      transactionId: id,
+      amount: purchase.amount,
       paidAt: new Date().toISOString(),
       failedAttempts: 0,
       recorded: false,
-      // Where the way of running confirms payments, the success address alone
-      // proves nothing: the entry is kept first, then confirmed, then recorded.
-      confirmed: !payments.confirmsPayments,
-    } as JournalEntry;
+    } as const;
+    // Where the server records, the success address alone proves nothing and
+    // the phone keeps only what it shows; the server is asked.
+    const entry: JournalEntry = payments.recordsOnServer
+      ? { ...common, kind: purchase.kind, server: true }
+      : ({ ...common, kind: purchase.kind, request: purchase.request } as PhoneEntry);
     // Only an account can resume an entry, so without one there is none.
     const journaled = uid ? await quietly('store a payment', () => saveEntry(entry).then(() => true), false) : false;
     return attempt(entry, journaled);
-  });
+  }
 }
 
-/** Records one stored entry again, telling the user before and after. */
-async function resumeEntry(entry: JournalEntry): Promise<boolean> {
+/**
+ * Records one stored entry again, telling the user before and after. `byUser`
+ * is the user's "Try Again": it also starts over an entry whose completing
+ * write went unanswered, which a resume by itself never sends again. Another
+ * tab recording the same payment is left to it.
+ */
+async function resumeEntry(entry: JournalEntry, byUser: boolean): Promise<boolean> {
   const id = entry.transactionId;
   const current = running.get(id);
   if (current) return current;
@@ -231,41 +337,131 @@ async function resumeEntry(entry: JournalEntry): Promise<boolean> {
     changed();
     return true;
   }
-  messenger.show(recordingMessage(id, entry.amount));
-  const saved = await track(id, () => attempt(entry, true));
-  if (currentUser()?.uid === entry.uid) announceOutcome(id, saved);
+  let announced = false;
+  const saved = await track(id, async () => {
+    const outcome = await withTabLock(id, false, async () => {
+      // Read again under the lock: another tab may have recorded it meanwhile.
+      const stored = await quietly('read an entry', () => readEntry(id), undefined);
+      if (!stored) return undefined;
+      if (maybeRecorded(stored) && !byUser) return false;
+      messenger.show(recordingMessage(id, stored.amount));
+      announced = true;
+      return attempt(stored, true);
+    });
+    // Gone under the lock: another tab recorded it (the direct way removes an entry only then).
+    return outcome ?? !payments.recordsOnServer;
+  });
+  if (announced && currentUser()?.uid === entry.uid) announceOutcome(id, saved);
   return saved;
 }
 
 /**
  * Records every pending payment of the account, one after the other, with the
  * same requests and rules as "Try Again". Entries of other accounts stay
- * untouched until their owner signs in; an entry that fails again stays too.
+ * untouched until their owner signs in; an entry that fails again stays too,
+ * and one whose completing write went unanswered waits for the user.
  */
 export function resumePendingPayments(uid: string): Promise<void> {
   const current = resuming.get(uid);
   if (current) return current;
   const run = (async () => {
+    await quietly('forget old markers', () => forgetOldMarkers(), undefined);
     const entries = await quietly('read the entries', () => entriesOf(uid), []);
     for (const entry of entries) {
       if (currentUser()?.uid !== uid) return;
-      if (running.has(entry.transactionId)) continue;
-      await resumeEntry(entry);
+      if (running.has(entry.transactionId) || maybeRecorded(entry)) continue;
+      if (entry.opened) await settleOpenedCheckout(entry);
+      else await resumeEntry(entry, false);
     }
   })().finally(() => resuming.delete(uid));
   resuming.set(uid, run);
   return run;
 }
 
+/**
+ * A checkout whose payment page opened and whose success address the app never
+ * saw, while no tab shows its page any more: the gateway's transaction check
+ * says whether it was paid. Paid, it is recorded like any resumed payment;
+ * not paid, it is dropped; still pending at the gateway or when nobody can
+ * say, it waits for the next time.
+ */
+/** How long a checkout still pending at the gateway is kept and asked about again. */
+export const PENDING_KEPT_MS = 24 * 60 * 60 * 1000;
+
+async function settleOpenedCheckout(entry: JournalEntry): Promise<void> {
+  const id = entry.transactionId;
+  if (payments.recordsOnServer || (await pageOpen(id))) return;
+  let check: PaymentCheck;
+  try {
+    check = await payments.checkPayment(id, entry.amount);
+  } catch (error) {
+    debugLog(`Could not ask the gateway about the payment ${id}: ${errorText(error)}`);
+    return;
+  }
+  // Read again: its page may have reached the success address meanwhile.
+  const stored = await quietly('read an entry', () => readEntry(id), undefined);
+  if (!stored?.opened || running.has(id)) return;
+  // Still pending at the gateway: the customer may yet finish it, so it is
+  // asked again next time, and dropped only once it is a day old.
+  if (check === 'pending' && Date.now() - Date.parse(stored.paidAt) < PENDING_KEPT_MS) return;
+  if (check !== 'paid') {
+    debugLog(`The payment ${id} was never made: its checkout is dropped`);
+    await quietly('remove an entry', () => removeEntry(id), undefined);
+    return;
+  }
+  const confirmed: JournalEntry = { ...stored, opened: undefined };
+  await quietly('update an entry', () => saveEntry(confirmed), undefined);
+  await resumeEntry(confirmed, false);
+}
+
+/**
+ * Keeps a checkout in the journal from the moment its payment page opens (the
+ * direct way; where the server records, its own sweep does this), so that a
+ * payment whose success address never reaches the app is still found. Call
+ * checkoutPageClosed when the page ends, whatever its outcome.
+ */
+export async function checkoutOpened(purchase: PaidPurchase): Promise<void> {
+  if (payments.recordsOnServer) return;
+  const uid = currentUser()?.uid;
+  if (!uid) return;
+  const id = purchase.transactionId;
+  if (!openPages.has(id)) openPages.set(id, holdPageLock(id));
+  const entry = {
+    version: JOURNAL_VERSION,
+    uid,
+    transactionId: id,
+    amount: purchase.amount,
+    paidAt: new Date().toISOString(),
+    failedAttempts: 0,
+    recorded: false,
+    opened: true,
+    kind: purchase.kind,
+    request: purchase.request,
+  } as PhoneEntry;
+  await quietly('store a checkout', () => saveEntry(entry), undefined);
+}
+
+/** The payment page of the transaction is no longer shown in this tab. */
+export function checkoutPageClosed(transactionId: string): void {
+  openPages.get(transactionId)?.();
+  openPages.delete(transactionId);
+}
+
 /** Records one pending payment of the signed-in account again (the dashboard's "Try Again"). */
 export async function retryPendingPayment(transactionId: string): Promise<boolean> {
   const entry = await quietly('read an entry', () => readEntry(transactionId), undefined);
   if (!entry || entry.uid !== currentUser()?.uid) return recordedThisRun.has(transactionId);
-  return resumeEntry(entry);
+  return resumeEntry(entry, true);
 }
 
 /** The account's payments that have failed to record at least once and are still waiting. */
 export async function unrecordedPayments(uid: string): Promise<JournalEntry[]> {
   const entries = await quietly('read the entries', () => entriesOf(uid), []);
-  return entries.filter((entry) => entry.failedAttempts > 0 && !recordedThisRun.has(entry.transactionId));
+  // While an attempt runs, only its "Recording your payment…" shows: the card
+  // comes once an attempt has failed and none is under way.
+  return entries.filter(
+    (entry) =>
+      !entry.opened &&
+      (entry.failedAttempts > 0 || maybeRecorded(entry)) && !recordedThisRun.has(entry.transactionId) && !running.has(entry.transactionId),
+  );
 }

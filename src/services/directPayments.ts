@@ -1,11 +1,20 @@
 // Payments in the direct way of running: the app sends the checkout request,
 // signed with the merchant's key from the build, to the gateway itself. The
-// gateway's success address counts as paid; there is nobody to tell about
-// recordings.
+// gateway's success address counts as paid, and the phone records the sale in
+// the ERP (see payments/paymentRecorder.ts); there is no server to ask. A
+// checkout whose success address the app never saw (the connection dropped
+// right after "Pay") is asked of the gateway's transaction check.
+import { paidInFull, readTransactionCheck, transactionCheckQuery } from '../../common/transactionCheck';
 import { _getPayment } from '../payments/checkout';
+import { httpGet } from './http';
 import type { PaymentBackend } from './paymentBackend';
 import { gatewaySignatureKey } from './secretSettings';
 import { gatewayBaseUrl, gatewayStoreId } from './settings';
+
+/** The gateway's words for a transaction the customer has not finished yet. */
+const PENDING_STATES = new Set(['pending', 'processing', 'initiated']);
+
+export const TRANSACTION_CHECK_UNREADABLE = 'The payment gateway could not say whether the payment was made.';
 
 export const directPayments: PaymentBackend = {
   async openCheckout(_purchase, details) {
@@ -16,9 +25,16 @@ export const directPayments: PaymentBackend = {
     });
     return { paymentUrl, transactionId: details.transactionId };
   },
-  confirmsPayments: false,
-  async confirmPaid() {
-    return true;
+  recordsOnServer: false,
+  async completePurchase() {
+    throw new Error('The direct way records payments on the phone');
   },
-  async reportRecording() {},
+  async checkPayment(transactionId, amount) {
+    const query = transactionCheckQuery(transactionId, gatewayStoreId, gatewaySignatureKey);
+    const response = await httpGet(`${gatewayBaseUrl}/api/v1/trxcheck/request.php?${query}`, 'read');
+    const check = readTransactionCheck(response.status, await response.text());
+    if (!check) throw new Error(TRANSACTION_CHECK_UNREADABLE);
+    if (paidInFull(check, transactionId, amount)) return 'paid';
+    return check.known && PENDING_STATES.has(check.payStatus.toLowerCase()) ? 'pending' : 'unpaid';
+  },
 };

@@ -2,10 +2,22 @@
 // address on the right base, sends its fields in their fixed order with their
 // number texts, applies the endpoint's success rule, and only then reads the
 // response headers or decodes the body.
+import {
+  membershipSaleWrite,
+  paymentCollectionError,
+  paymentCollectionWrite,
+  salesDetailError,
+  salesDetailWrite,
+  salesMasterResult,
+  salesMasterWrite,
+  type MembershipSaleRequest,
+  type SalesMaster,
+  type TicketLine,
+} from '../../common/erpSales';
 import { AppException } from './errors';
 import { decodeErpJson, ErpItem, erpNumber, isErpInteger, isErpItem } from './erpJson';
 import { encodeSegment, FormFields, httpGet, httpSendForm } from './http';
-import { fixed2, fixed3, integerText, shortest } from './numberTexts';
+import { integerText } from './numberTexts';
 import { erpBaseUrl, erpPlainBaseUrl, erpSecureBaseUrl } from './settings';
 
 /** Which base address a request goes to. */
@@ -168,28 +180,14 @@ export async function fetchChildPackages(childId: number): Promise<ErpItem[] | n
   return itemsOf(await decodeBody(response));
 }
 
-export interface MembershipSale {
-  childId: number;
-  /** as-received texts */
-  mpkgId: string;
+export interface MembershipSale extends MembershipSaleRequest {
   actDate: string;
-  pkgPrice: string;
-  receiveAmount: string;
-  notes: string;
-  invoiceId: string;
 }
 
 /** Membership sale: recorded on 200 or 201; otherwise the body is read for the log. */
 export async function sendMembershipSale(sale: MembershipSale): Promise<{ recorded: true } | { recorded: false; status: number; body: string }> {
-  const response = await httpSendForm('POST', `${erpBaseUrl}/membership/msales/`, [
-    ['child_id', integerText(sale.childId)],
-    ['mpkg_id', sale.mpkgId],
-    ['act_date', sale.actDate],
-    ['pkg_price', sale.pkgPrice],
-    ['receive_amount', sale.receiveAmount],
-    ['notes', sale.notes],
-    ['invoice_id', sale.invoiceId],
-  ]);
+  const write = membershipSaleWrite(sale, sale.actDate);
+  const response = await httpSendForm('POST', `${erpBaseUrl}${write.path}`, write.fields);
   if (response.status === 200 || response.status === 201) return { recorded: true };
   return { recorded: false, status: response.status, body: await response.text() };
 }
@@ -222,64 +220,32 @@ export async function fetchProducts(): Promise<TicketProduct[]> {
   return requireItems(await decodeBody(response)).map(toProduct);
 }
 
-export interface SalesMaster {
-  total: number;
-  mobileNumber: string;
-  discountableAmt: number;
-  vat: number;
-  transactionId: string;
-}
+export type { SalesMaster };
 
 /** The sales master; answers the sales identifier from the `sales_id` header. */
 export async function createSalesMaster(master: SalesMaster): Promise<string> {
-  const response = await httpSendForm('POST', `${erpBaseUrl}/ticket/addslms/`, [
-    ['total', fixed3(master.total)],
-    ['mobile_number', master.mobileNumber],
-    ['discountable_amt', fixed3(master.discountableAmt)],
-    ['vat', fixed2(master.vat)],
-    ['transactionid', master.transactionId],
-  ]);
-  if (response.status !== 200) {
-    throw new AppException(`Failed to create sales record (addslms): ${await response.text()}`);
-  }
-  const salesId = response.headers.get('sales_id');
-  if (!salesId) throw new AppException('Did not receive sales_id from server.');
-  return salesId;
+  const write = salesMasterWrite(master);
+  const response = await httpSendForm('POST', `${erpBaseUrl}${write.path}`, write.fields);
+  // The body is read only when the answer is a failure.
+  const result = salesMasterResult(response.status, response.headers.get('sales_id'), response.status === 200 ? '' : await response.text());
+  if ('error' in result) throw new AppException(result.error);
+  return result.salesId;
 }
 
-export interface SalesDetail {
+export interface SalesDetail extends TicketLine {
   salesId: string;
-  itemId: number;
-  itemName: string;
-  unitPrice: number;
-  vatPercent: number;
-  quantity: number;
 }
 
 export async function addSalesDetail(detail: SalesDetail): Promise<void> {
-  const response = await httpSendForm('POST', `${erpBaseUrl}/ticket/addsldt/`, [
-    ['sales_id', detail.salesId],
-    ['item_id', integerText(detail.itemId)],
-    ['item_tp', shortest(detail.unitPrice)],
-    ['vatp', shortest(detail.vatPercent)],
-    ['qty', integerText(detail.quantity)],
-    ['net_price', shortest(detail.unitPrice * detail.quantity)],
-  ]);
-  if (response.status !== 200) {
-    throw new AppException(
-      `Failed to add item ${detail.itemName} to sales record. Body: ${await response.text()}`,
-    );
-  }
+  const write = salesDetailWrite(detail.salesId, detail);
+  const response = await httpSendForm('POST', `${erpBaseUrl}${write.path}`, write.fields);
+  if (response.status !== 200) throw new AppException(salesDetailError(response.status, detail, await response.text())!);
 }
 
 export async function collectPayment(salesId: string, payAmount: number): Promise<void> {
-  const response = await httpSendForm('POST', `${erpBaseUrl}/ticket/paycollection/`, [
-    ['sales_id', salesId],
-    ['pay_amount', fixed3(payAmount)],
-  ]);
-  if (response.status !== 200) {
-    throw new AppException(`Failed to confirm payment collection. Body: ${await response.text()}`);
-  }
+  const write = paymentCollectionWrite(salesId, payAmount);
+  const response = await httpSendForm('POST', `${erpBaseUrl}${write.path}`, write.fields);
+  if (response.status !== 200) throw new AppException(paymentCollectionError(response.status, await response.text())!);
 }
 
 /** The customer's valid tickets, in the order received. */

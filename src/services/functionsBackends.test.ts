@@ -8,6 +8,7 @@ import { currentUser, signIn, signOut } from './auth';
 import { fetchProducts } from './erp';
 import { FunctionError } from './functions';
 import { NO_PURCHASE, functionsPayments } from './functionsPayments';
+import { PriceChangedError } from './paymentBackend';
 import { newRegistrationSession } from './functionsRegistration';
 import { CODE_EXPIRED, NumberAlreadyRegistered } from './registrationBackend';
 
@@ -71,11 +72,22 @@ describeFunctions('payments through the functions', () => {
     const opened = await functionsPayments.openCheckout(
       { kind: 'ticket', items: [{ product_id: Number(products[0].itemId), quantity: 2 }] },
       details,
+      products[0].itemTp * 2,
     );
     expect(opened.paymentUrl).toMatch(/^http/);
     expect(opened.transactionId).toMatch(/^\d{13}$/);
     expect(opened.transactionId).not.toBe(details.transactionId);
-    await expect(functionsPayments.confirmPaid(opened.transactionId)).resolves.toBe(false);
+    await expect(functionsPayments.completePurchase(opened.transactionId)).resolves.toEqual({ state: 'unpaid', amount: products[0].itemTp * 2 });
+  });
+
+  test('a price that changed since the screen showed it is a PriceChangedError with the new price', async () => {
+    const [product] = await fetchProducts();
+    const error = await functionsPayments
+      .openCheckout({ kind: 'ticket', items: [{ product_id: product.itemId, quantity: 1 }] }, details, product.itemTp - 10)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PriceChangedError);
+    expect((error as PriceChangedError).amount).toBe(product.itemTp);
+    expect((error as Error).message).toBe(`The price of this purchase has changed to BDT ${product.itemTp.toFixed(2)}. Please check it and try again.`);
   });
 
   test.each([
@@ -83,16 +95,15 @@ describeFunctions('payments through the functions', () => {
     ['a product the venue does not offer', { kind: 'ticket' as const, items: [{ product_id: 987654, quantity: 1 }] }, 'A chosen ticket is no longer offered.'],
     ['nothing chosen', { kind: 'ticket' as const, items: [] }, 'Please choose at least one ticket.'],
   ])('%s: a checkout error with the text shown after the unexpected-error prefix', async (_case, purchase, message) => {
-    const error = await functionsPayments.openCheckout(purchase, details).catch((e: unknown) => e);
+    const error = await functionsPayments.openCheckout(purchase, details, 100).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CheckoutError);
     expect((error as Error).message).toBe(message);
   });
 
-  test("another account's or an unknown transaction cannot be confirmed; reporting it never throws", async () => {
-    const error = await functionsPayments.confirmPaid('1234567890123').catch((e: unknown) => e);
+  test("another account's or an unknown transaction cannot be confirmed", async () => {
+    const error = await functionsPayments.completePurchase('1234567890123').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FunctionError);
     expect((error as FunctionError).code).toBe('not-found');
     expect((error as FunctionError).message).toBe('Unknown transaction.');
-    await expect(functionsPayments.reportRecording('1234567890123', true)).resolves.toBeUndefined();
   });
 });

@@ -1,15 +1,15 @@
 // Payments in the functions way of running. createCheckout prices what is
-// bought from the ERP's own answers and opens the checkout with the merchant's
-// key on the server, under a transaction id of its own; after the payment page
-// reaches the success address, confirmPayment asks the gateway's transaction
-// check whether that transaction is paid in full. The recorder reports every
-// recording attempt through reportRecording, so the venue can list paid
-// payments that were never recorded.
+// bought from the ERP's own answers (refusing when its price differs from the
+// one the screen showed) and opens the checkout with the merchant's key on the
+// server, under a transaction id of its own; after the payment page reaches
+// the success address, completePurchase asks the gateway's transaction check
+// whether that transaction is paid in full and records the sale in the ERP
+// from what the server charged. The phone sends no ERP write at all.
+import type { CompletePurchaseAnswer, PurchaseState } from '../../common/callables';
 import { CheckoutError } from '../payments/checkout';
 import { errorText } from './errors';
-import { callFunction } from './functions';
-import { debugLog } from './logger';
-import type { PaymentBackend } from './paymentBackend';
+import { callFunction, FunctionError } from './functions';
+import { PriceChangedError, type PaymentBackend } from './paymentBackend';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -17,13 +17,19 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 export const NO_PURCHASE = 'The purchase is not one the venue offers.';
 export const CONFIRMATION_UNREADABLE = 'The payment could not be confirmed.';
 
+const STATES: readonly PurchaseState[] = ['unpaid', 'recording', 'recorded', 'failed', 'uncertain'];
+
 export const functionsPayments: PaymentBackend = {
-  async openCheckout(purchase) {
+  async openCheckout(purchase, _details, shownAmount) {
     if (!purchase) throw new CheckoutError(NO_PURCHASE);
     let answer: unknown;
     try {
-      answer = await callFunction('createCheckout', purchase);
+      answer = await callFunction('createCheckout', { ...purchase, shown_amount: shownAmount });
     } catch (error) {
+      const details = error instanceof FunctionError && isObject(error.details) ? error.details : undefined;
+      if (details?.reason === 'price-changed' && typeof details.amount === 'number') {
+        throw new PriceChangedError((error as Error).message, details.amount);
+      }
       throw new CheckoutError(errorText(error));
     }
     const tranId = isObject(answer) ? answer.tran_id : undefined;
@@ -31,17 +37,16 @@ export const functionsPayments: PaymentBackend = {
     const address = (answer as Record<string, unknown>).payment_url;
     return { paymentUrl: typeof address === 'string' && address !== '' ? address : undefined, transactionId: tranId };
   },
-  confirmsPayments: true,
-  async confirmPaid(transactionId) {
-    const answer = await callFunction<unknown>('confirmPayment', { tran_id: transactionId });
-    if (!isObject(answer) || typeof answer.paid !== 'boolean') throw new Error(CONFIRMATION_UNREADABLE);
-    return answer.paid;
-  },
-  async reportRecording(transactionId, recorded) {
-    try {
-      await callFunction('reportRecording', { tran_id: transactionId, recorded });
-    } catch (error) {
-      debugLog(`Could not report the recording of ${transactionId}: ${errorText(error)}`);
+  recordsOnServer: true,
+  async completePurchase(transactionId) {
+    const answer = await callFunction<Partial<CompletePurchaseAnswer>>('completePurchase', { tran_id: transactionId });
+    if (!isObject(answer) || !STATES.includes(answer.state as PurchaseState) || typeof answer.amount !== 'number') {
+      throw new Error(CONFIRMATION_UNREADABLE);
     }
+    return { state: answer.state as PurchaseState, amount: answer.amount };
+  },
+  async checkPayment() {
+    // The server asks the gateway itself (completePurchase and its sweep).
+    throw new Error('The functions way confirms payments on the server');
   },
 };

@@ -1,25 +1,10 @@
 // The number texts the ERP, the gateway and the screens use. ERP answers keep
 // the difference between an integer literal (1500) and a decimal one (1500.0):
 // see erpJson.ts, whose ErpDecimal carries the decimal kind.
-import { shortest } from '../../common/amounts';
+import { fixed2, shortest } from '../../common/numberTexts';
 import { ErpDecimal } from './erpJson';
 
-/** Decimal digits of an integer. */
-export function integerText(value: number): string {
-  return String(Math.trunc(value));
-}
-
-/** Rounded to 3 decimals, always with exactly 3 digits after the point. */
-export function fixed3(value: number): string {
-  return value.toFixed(3);
-}
-
-/** Rounded to 2 decimals, always with exactly 2 digits after the point. */
-export function fixed2(value: number): string {
-  return value.toFixed(2);
-}
-
-export { shortest };
+export { fixed2, fixed3, integerText, shortest } from '../../common/numberTexts';
 
 /**
  * The text of an ERP value as it was received: an integer as its digits, a
@@ -37,28 +22,7 @@ export function bdt(amount: number): string {
   return `BDT ${fixed2(amount)}`;
 }
 
-/** The fields of a user record that form the phone key. */
-export interface PhoneFields {
-  mobile_dial_code?: unknown;
-  mobile_number?: unknown;
-}
-
-/** The dial part of the phone key: the stored dial code without "+", or "880". */
-export function dialPart(record: PhoneFields | null | undefined): string {
-  const dial = record?.mobile_dial_code;
-  return typeof dial === 'string' ? dial.replace(/\+/g, '') : '880';
-}
-
-/** The national part: the stored number, or empty. */
-export function nationalPart(record: PhoneFields | null | undefined): string {
-  const number = record?.mobile_number;
-  return typeof number === 'string' ? number : '';
-}
-
-/** The phone key formed from a user record: dial part and national part. */
-export function phoneKeyFromRecord(record: PhoneFields | null | undefined): string {
-  return dialPart(record) + nationalPart(record);
-}
+export { dialPart, nationalPart, phoneKeyFromRecord, type PhoneFields } from '../../common/phoneKeys';
 
 /** The phone key formed at registration from the typed phone field. */
 export function phoneKeyFromTypedNumber(phoneText: string): string {

@@ -1,18 +1,18 @@
 // Taking a payment, in whichever way of running the build has: the app
-// sending the signed checkout request to the gateway itself (direct), or the
-// Cloud Functions pricing the purchase from the ERP and opening the checkout,
-// then confirming the payment with the gateway's transaction check
-// (functions). The payment screen and the recorder only see this interface;
-// the way is chosen once, here, from the literal build-time variable, so that
-// the bundler leaves the other way's module (and with the direct one the
-// gateway's signature key) out of the bundle.
+// sending the signed checkout request to the gateway itself and recording the
+// sale in the ERP (direct), or the Cloud Functions pricing the purchase from
+// the ERP, opening the checkout, confirming the payment with the gateway's
+// transaction check and recording the sale themselves (functions). The payment
+// screen and the recorder only see this interface; the way is chosen once,
+// here, from the literal build-time variable, so that the bundler leaves the
+// other way's module (and with the direct one the gateway's signature key)
+// out of the bundle.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type { CheckoutPurchaseRequest, PurchaseState } from '../../common/callables';
 import type { CheckoutRequest } from '../../common/checkout';
 
 /** What is bought, as the Cloud Functions price it. */
-export type CheckoutPurchase =
-  | { kind: 'ticket'; items: { product_id: number; quantity: number }[] }
-  | { kind: 'membership'; child_id: number; package_id: number };
+export type CheckoutPurchase = CheckoutPurchaseRequest;
 
 /** The checkout request without the merchant's account, which the way of running fills in. */
 export type CheckoutDetails = Omit<CheckoutRequest, 'storeId' | 'signatureKey'>;
@@ -24,22 +24,47 @@ export interface OpenedCheckout {
   transactionId: string;
 }
 
+/** Where the server's recording of a payment stands. */
+export interface ServerRecording {
+  state: PurchaseState;
+  /** The amount the server charged, in taka. */
+  amount: number;
+}
+
 export interface PaymentBackend {
   /**
-   * Opens a checkout for the purchase (which the direct way does not need).
-   * Every failure is an error whose
-   * message describes it (shown after "An unexpected error occurred: ").
+   * Opens a checkout for the purchase (which the direct way does not need)
+   * at the amount the screen shows. Every failure is an error whose message
+   * describes it (shown after "An unexpected error occurred: "); a price that
+   * changed is a PriceChangedError with the new amount.
    */
-  openCheckout(purchase: CheckoutPurchase | undefined, details: CheckoutDetails): Promise<OpenedCheckout>;
+  openCheckout(purchase: CheckoutPurchase | undefined, details: CheckoutDetails, shownAmount: number): Promise<OpenedCheckout>;
   /**
-   * Whether a payment page that reached the success address must still be
-   * confirmed as paid (by confirmPaid) before its purchase is recorded.
+   * Whether the server confirms and records paid purchases (completePurchase);
+   * otherwise the phone records them in the ERP itself.
    */
-  readonly confirmsPayments: boolean;
-  /** Whether the transaction is paid in full; throws when nobody could say. */
-  confirmPaid(transactionId: string): Promise<boolean>;
-  /** Tells the server how a recording attempt ended. Never throws. */
-  reportRecording(transactionId: string, recorded: boolean): Promise<void>;
+  readonly recordsOnServer: boolean;
+  /** Asks the server to confirm and record a payment; throws when nobody could say. */
+  completePurchase(transactionId: string): Promise<ServerRecording>;
+  /**
+   * Where the phone records (the direct way): asks the gateway's transaction
+   * check about the transaction: paid in full, not paid, or still pending at
+   * the gateway (the customer may still finish it). Throws when nobody could say.
+   */
+  checkPayment(transactionId: string, amount: number): Promise<PaymentCheck>;
+}
+
+export type PaymentCheck = 'paid' | 'unpaid' | 'pending';
+
+/** The server's price differs from the one the screen showed: nothing was charged. */
+export class PriceChangedError extends Error {
+  constructor(
+    message: string,
+    readonly amount: number,
+  ) {
+    super(message);
+    this.name = 'PriceChangedError';
+  }
 }
 
 export const payments: PaymentBackend =

@@ -27,7 +27,7 @@ import { messenger } from '../services/messenger';
 import { bdt, fixed2, nationalPart, phoneKeyFromRecord } from '../services/numberTexts';
 import { useMounted } from '../services/useMounted';
 import { useSinglePress } from '../services/useSinglePress';
-import type { CheckoutPurchase } from '../services/paymentBackend';
+import type { Purchase } from '../payments/purchase';
 import { readUserRecord } from '../services/userRecord';
 import {
   chosenItems,
@@ -47,11 +47,8 @@ import { touchTargets } from '../app/touchTargets';
 type Step = 0 | 1;
 
 /** The chosen tickets, as a checkout priced on the server names them. */
-export function ticketPurchase(items: TicketItem[]): CheckoutPurchase {
-  return {
-    kind: 'ticket',
-    items: items.filter((item) => item.quantity > 0).map((item) => ({ product_id: item.productId, quantity: item.quantity })),
-  };
+export function ticketPurchase(items: TicketItem[], mobileNumber: string): Purchase {
+  return { kind: 'ticket', items: items.filter((item) => item.quantity > 0).map((item) => ({ ...item })), mobileNumber };
 }
 
 export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
@@ -155,7 +152,7 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
       navigation.push('Payment', {
         amount: grandTotal(itemsRef.current),
         onPaymentSuccess: submitOrder,
-        purchase: ticketPurchase(itemsRef.current),
+        purchase: ticketPurchase(itemsRef.current, userMobile),
       });
       return true;
     }, [fetchUserMobile, isMounted, navigation, submitOrder]),

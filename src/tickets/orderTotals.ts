@@ -2,11 +2,11 @@
 // taken out of the price, never added on top, and the customer pays the grand
 // total. Every amount is worked out afresh over all lines in list order,
 // adding from 0; lines with quantity 0 add nothing.
-import { grandTotal, type TicketItem } from '../../common/amounts';
+import { chosenItems, grandTotal, subTotal, totalVat, type TicketItem } from '../../common/amounts';
 import type { TicketProduct } from '../services/erp';
 import { shortest } from '../services/numberTexts';
 
-export { grandTotal, type TicketItem };
+export { chosenItems, grandTotal, subTotal, totalVat, type TicketItem };
 
 /** One line per product, in the product list's order, each at quantity 0. */
 export function ticketItemsFrom(products: readonly TicketProduct[]): TicketItem[] {
@@ -17,23 +17,6 @@ export function ticketItemsFrom(products: readonly TicketProduct[]): TicketItem[
     vatPercent: product.vatp,
     quantity: 0,
   }));
-}
-
-/** The sum of the prices without VAT: the ERP's discountable amount. */
-export function subTotal(items: readonly TicketItem[]): number {
-  let total = 0;
-  for (const item of items) total += (item.unitPrice / (item.vatPercent / 100 + 1)) * item.quantity;
-  return total;
-}
-
-/** The VAT contained in the grand total. */
-export function totalVat(items: readonly TicketItem[]): number {
-  return grandTotal(items) - subTotal(items);
-}
-
-/** The lines with a quantity above 0, in list order. */
-export function chosenItems(items: readonly TicketItem[]): TicketItem[] {
-  return items.filter((item) => item.quantity > 0);
 }
 
 export function hasChosenItems(items: readonly TicketItem[]): boolean {

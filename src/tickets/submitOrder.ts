@@ -4,10 +4,11 @@
 // before the first request, so leaving the page or losing the app does not
 // lose it, and a second call for the same payment (the retry from the payment
 // failure page) records what was stored for it, not a new reading of the screen.
+import { ticketOrderRequest } from '../../common/erpSales';
 import { messenger } from '../services/messenger';
-import type { TicketOrderRequest } from '../payments/paymentJournal';
 import { recordPaidPurchase } from '../payments/paymentRecorder';
-import { chosenItems, grandTotal, subTotal, TicketItem, totalVat } from './orderTotals';
+import { paidPurchaseOf } from '../payments/purchase';
+import type { TicketItem } from './orderTotals';
 
 /** The purchase screen's current order, read when the recording starts. */
 export interface CurrentOrder {
@@ -31,30 +32,7 @@ export interface OrderScreen {
 
 export const NO_MOBILE_MESSAGE = 'Could not find user mobile number. Aborting.';
 
-/** The requests that record an order: the amounts are worked out once, here. */
-export function ticketOrderRequest(
-  items: readonly TicketItem[],
-  userMobile: string,
-  transactionId: string,
-): TicketOrderRequest {
-  return {
-    master: {
-      total: grandTotal(items),
-      mobileNumber: userMobile,
-      discountableAmt: subTotal(items),
-      vat: totalVat(items),
-      transactionId,
-    },
-    lines: chosenItems(items).map((item) => ({
-      itemId: item.productId,
-      itemName: item.name,
-      unitPrice: item.unitPrice,
-      vatPercent: item.vatPercent,
-      quantity: item.quantity,
-    })),
-    payAmount: grandTotal(items),
-  };
-}
+export { ticketOrderRequest };
 
 /**
  * Answers true once the sale, its lines and its payment are recorded, the
@@ -70,12 +48,7 @@ export async function submitOrder(transactionId: string, screen: OrderScreen): P
 
   screen.setLoading(true);
   try {
-    const saved = await recordPaidPurchase({
-      kind: 'ticket',
-      transactionId,
-      amount: grandTotal(items),
-      request: ticketOrderRequest(items, userMobile, transactionId),
-    });
+    const saved = await recordPaidPurchase(paidPurchaseOf({ kind: 'ticket', items: [...items], mobileNumber: userMobile }, transactionId));
     if (!saved) return false;
     if (screen.isShown()) await screen.showSuccessDialog();
     if (screen.isShown()) screen.returnToFirstPage();

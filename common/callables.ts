@@ -1,0 +1,80 @@
+// The payment callables' requests and answers, shared by the app and the
+// Cloud Functions, with the texts the server answers and the app shows.
+import { fixed2 } from './numberTexts';
+
+/** What is bought, as createCheckout prices it. */
+export type CheckoutPurchaseRequest =
+  | { kind: 'ticket'; items: { product_id: number; quantity: number }[] }
+  | { kind: 'membership'; child_id: number; package_id: number };
+
+/**
+ * createCheckout's request: the purchase and the amount the screen showed
+ * (`shown_amount`, taka). The amount is for comparison only: the server prices
+ * the purchase itself and opens no checkout when its price differs.
+ */
+export type CreateCheckoutRequest = CheckoutPurchaseRequest & { shown_amount?: number };
+
+export interface CreateCheckoutAnswer {
+  payment_url: string;
+  tran_id: string;
+  amount: number;
+}
+
+/** The `details` of createCheckout's refusal when the price has changed. */
+export interface PriceChangedDetails {
+  reason: 'price-changed';
+  amount: number;
+}
+
+export const priceChangedMessage = (amount: number) =>
+  `The price of this purchase has changed to BDT ${fixed2(amount)}. Please check it and try again.`;
+
+export interface CompletePurchaseRequest {
+  tran_id: string;
+}
+
+/**
+ * Where a checkout's recording stands, as completePurchase answers it:
+ * - `unpaid`: the gateway does not confirm the payment (nothing is recorded);
+ * - `recording`: paid, and a recording is under way (ask again shortly);
+ * - `recorded`: the ERP holds the whole sale;
+ * - `failed`: paid, and the last attempt failed before the sale was complete
+ *   (asking again continues from the first step not yet answered);
+ * - `uncertain`: a request went out and its answer never came: the venue
+ *   checks the ERP by hand, nothing is sent again by itself.
+ */
+export type PurchaseState = 'unpaid' | 'recording' | 'recorded' | 'failed' | 'uncertain';
+
+export interface CompletePurchaseAnswer {
+  tran_id: string;
+  /** The gateway confirmed the payment in full. */
+  paid: boolean;
+  /** The ERP holds the whole sale. */
+  recorded: boolean;
+  state: PurchaseState;
+  /** The invoice id of the ERP records (the transaction id). */
+  invoice_id: string;
+  amount: number;
+  /** What the parent reads about this state. */
+  message: string;
+}
+
+export const PURCHASE_MESSAGES: Record<PurchaseState, string> = {
+  unpaid: 'Payment Failed. Please try again or use a different payment method.',
+  recording: 'Your payment is being recorded.',
+  recorded: 'Your payment has been recorded.',
+  failed: 'Payment was successful, but failed to save the data. Please contact support.',
+  uncertain: 'Payment was successful, but failed to save the data. Please contact support.',
+};
+
+/** The states of a checkout document (`checkouts/{tran_id}`). */
+export type CheckoutStatus =
+  | 'opening'
+  | 'not_opened'
+  | 'open'
+  | 'paid'
+  | 'recording'
+  | 'recorded'
+  | 'failed'
+  | 'uncertain'
+  | 'expired';
