@@ -235,6 +235,11 @@ function SelectionStep({
       keyExtractor={productKey}
       contentContainerStyle={styles.list}
       renderItem={renderItem}
+      // A window of a few screens around the view: a long product list keeps
+      // only the lines near it mounted, so a tap costs what one line costs.
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={5}
       {...KEEP_CELL_RENDERER}
     />
   );
