@@ -16,6 +16,24 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // What the app ships: date-fns by each function's own path (its index
+    // brings every function into the bundle), and the palette as generated
+    // colours (scripts/palette.js) rather than the utilities that compute it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**', 'src/**/*TestSteps.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'date-fns', message: "Import each function by its path, e.g. 'date-fns/format'." },
+            { name: '@material/material-color-utilities', message: 'Use the generated PALETTE (node scripts/palette.js).' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['functions/lib/*', 'functions/node_modules/*', 'dist/*', 'node_modules/*', '.expo/*', 'android/*', 'bench/blank/*'],
   },
 ]);

@@ -18,9 +18,11 @@ export interface OtpVerificationDialogProps {
   onResend: () => void;
   /** Closes the dialog without doing anything else. */
   onCancel: () => void;
+  /** While the code is checked and the account made: a spinner on "Verify", which cannot be pressed again. */
+  verifying?: boolean;
 }
 
-export function OtpVerificationDialog({ phoneNumber, onVerify, onResend, onCancel }: OtpVerificationDialogProps) {
+export function OtpVerificationDialog({ phoneNumber, onVerify, onResend, onCancel, verifying = false }: OtpVerificationDialogProps) {
   const [code, setCode] = useState('');
   const [remainingSeconds, setRemainingSeconds] = useState(COUNTDOWN_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -77,7 +79,12 @@ export function OtpVerificationDialog({ phoneNumber, onVerify, onResend, onCance
           <Button mode="text" onPress={onCancel}>
             Cancel
           </Button>
-          <Button mode="contained" onPress={() => onVerify(code.trim())}>
+          <Button
+            mode="contained"
+            loading={verifying}
+            disabled={verifying}
+            onPress={() => onVerify(code.trim())}
+          >
             Verify
           </Button>
         </Dialog.Actions>
