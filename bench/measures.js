@@ -13,18 +13,25 @@ const LONG = 120000;
 /**
  * Runs in every frame before the app: each pointerup is recorded with its
  * event time and the time after the next frame drawn after it, and marked in
- * a trace (console.timeStamp) at both moments.
+ * a trace (console.timeStamp) at both moments. A frame of the page's own
+ * origin (the payment page) records into the top page, since a tap there
+ * often navigates its frame away.
  */
 function tapRecorder() {
-  window.__benchTaps = [];
-  let n = 0;
+  let store = window;
+  try {
+    if (window.top !== window && window.top.location.origin === window.location.origin) store = window.top;
+  } catch {
+    // another origin: records its own
+  }
+  store.__benchTaps ??= [];
   window.addEventListener(
     'pointerup',
     (event) => {
-      n += 1;
-      const tap = { n, at: performance.timeOrigin + event.timeStamp, frame: null };
-      window.__benchTaps.push(tap);
-      console.timeStamp(`bench-tap-${n}`);
+      const list = store.__benchTaps;
+      const tap = { n: list.length + 1, at: performance.timeOrigin + event.timeStamp, frame: null };
+      list.push(tap);
+      console.timeStamp(`bench-tap-${tap.n}`);
       requestAnimationFrame(() => {
         // A message posted in the frame's callbacks arrives after the frame was drawn.
         const channel = new MessageChannel();
@@ -60,18 +67,11 @@ async function freshPage(browser, options = {}) {
 }
 const collected = new WeakMap();
 
-/** The latest tap seen in any frame of the page (wall clock), waiting until its frame was drawn. */
+/** The latest tap seen on the page (wall clock). */
 async function lastTap(page) {
-  for (let tries = 0; tries < 200; tries += 1) {
-    let latest = null;
-    for (const frame of page.frames()) {
-      const tap = await frame.evaluate(() => (window.__benchTaps ?? []).at(-1) ?? null).catch(() => null);
-      if (tap && (!latest || tap.at > latest.at)) latest = tap;
-    }
-    if (latest && latest.frame !== null) return latest;
-    await page.waitForTimeout(10);
-  }
-  throw new Error('no tap was seen on the page');
+  const tap = await page.evaluate(() => (window.__benchTaps ?? []).at(-1) ?? null);
+  if (!tap) throw new Error('no tap was seen on the page');
+  return tap;
 }
 
 /** The page's clock at the first frame in which one of `texts` is on the page. */

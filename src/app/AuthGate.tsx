@@ -11,6 +11,7 @@ import { LoginScreen } from '../accounts/LoginScreen';
 import { prefetchHomeChildren } from '../home/homeData';
 import { onSignInStateChanged } from '../services/auth';
 import { erpCustomerIdOf, onUserRecordWritten, readRecentUserRecord } from '../services/userRecord';
+import { preloadLoginPages } from './lazyPages';
 import { lazyScreen } from './lazyScreen';
 
 // The main screen is not needed for the login screen: it loads beside it
@@ -52,6 +53,7 @@ export function AuthGate() {
     void MainScreen.preload().catch(() => {
       // Loaded again when it is drawn; a failure then shows there.
     });
+    preloadLoginPages();
   }, []);
 
   useEffect(() => {

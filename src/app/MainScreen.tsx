@@ -15,6 +15,7 @@ import type { ProfileScreenState } from '../profile/ProfileScreen';
 import { AuthUser, currentUser, signOut } from '../services/auth';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
+import { preloadSignedInPages } from './lazyPages';
 import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './navigation';
 
@@ -59,7 +60,10 @@ export function MainScreen({ erpCustomerId }: { erpCustomerId?: number }) {
     if (!dashboardShown) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(createAll, 0);
+      timer = setTimeout(() => {
+        createAll();
+        preloadSignedInPages();
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -1,6 +1,6 @@
 // The opaque page laid over the whole app while the device has no connection.
 // It takes every touch, so nothing underneath can be used until it goes.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';

@@ -3,23 +3,21 @@ import { createNativeStackNavigator, NativeStackNavigationOptions } from '@react
 import React from 'react';
 
 import { AuthGate } from './AuthGate';
-import { lazyScreen } from './lazyScreen';
+import {
+  BuyMembershipScreen,
+  BuyTicketScreen,
+  ClassesScreen,
+  MembershipScreen,
+  PaymentFailureScreen,
+  PaymentPage,
+  PaymentScreen,
+  PaymentSuccessScreen,
+  RegistrationScreen,
+  TicketOptionsScreen,
+  ValidTicketScreen,
+} from './lazyPages';
 import type { RootStackParamList } from './navigation';
 import { SplashScreen } from './SplashScreen';
-
-// Every page but the splash and the gate (with its login screen) is loaded
-// when it is first opened, so the first page does not wait for them.
-const RegistrationScreen = lazyScreen(() => import('../accounts/RegistrationScreen').then((m) => m.RegistrationScreen));
-const MembershipScreen = lazyScreen(() => import('../home/MembershipScreen').then((m) => m.MembershipScreen));
-const BuyMembershipScreen = lazyScreen(() => import('../home/BuyMembershipScreen').then((m) => m.BuyMembershipScreen));
-const TicketOptionsScreen = lazyScreen(() => import('../tickets/TicketOptionsScreen').then((m) => m.TicketOptionsScreen));
-const BuyTicketScreen = lazyScreen(() => import('../tickets/BuyTicketScreen').then((m) => m.BuyTicketScreen));
-const ValidTicketScreen = lazyScreen(() => import('../tickets/ValidTicketScreen').then((m) => m.ValidTicketScreen));
-const ClassesScreen = lazyScreen(() => import('../venue/ClassesScreen').then((m) => m.ClassesScreen));
-const PaymentScreen = lazyScreen(() => import('../payments/PaymentScreen').then((m) => m.PaymentScreen));
-const PaymentPage = lazyScreen(() => import('../payments/PaymentPage').then((m) => m.PaymentPage));
-const PaymentSuccessScreen = lazyScreen(() => import('../payments/PaymentSuccessScreen').then((m) => m.PaymentSuccessScreen));
-const PaymentFailureScreen = lazyScreen(() => import('../payments/PaymentFailureScreen').then((m) => m.PaymentFailureScreen));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,59 +1,32 @@
-// Screens that the login screen does not need are loaded when first shown (on
+// Screens that the login screen does not need are loaded apart from it (on
 // the web each one comes as a bundle of its own, so the first page does not
-// wait for them), with a spinner while they load. `preload` starts the load
-// ahead of time. A load that fails (the connection dropped) shows why and a
-// "Try Again" that loads it afresh, never a blank page.
-import React, { Component, ComponentType, ReactNode, Suspense, useState } from 'react';
+// wait for them). `preload` fetches one ahead of time, so that by the time it
+// is opened it draws at once; one opened before it has arrived shows a
+// spinner until it has. A load that fails (the connection dropped) says so
+// with a "Try Again" that loads it afresh, never a blank page.
+import React, { ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 export const SCREEN_LOAD_FAILED = 'This page could not be loaded. Check your connection and try again.';
 
-function Waiting() {
-  const theme = useTheme();
-  return (
-    <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
-    </View>
-  );
-}
+export type LazyScreen<P> = ComponentType<P> & {
+  /** Starts loading the screen (once); answers when it is there. */
+  preload(): Promise<ComponentType<P>>;
+};
 
-class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+type Shown<P> = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; component: ComponentType<P> };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.message}>{SCREEN_LOAD_FAILED}</Text>
-        <Button
-          mode="contained"
-          style={styles.retry}
-          contentStyle={styles.retryContent}
-          onPress={() => {
-            this.setState({ failed: false });
-            this.props.onRetry();
-          }}
-        >
-          Try Again
-        </Button>
-      </View>
-    );
-  }
-}
-
-export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
-
-/** A screen component loaded by `load` the first time it is drawn (or preloaded). */
+/** A screen component loaded by `load` when first drawn or preloaded. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
   const preload = () => {
     loading ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return component;
+      },
       (error) => {
         // The next attempt loads again rather than repeating this failure.
         loading = null;
@@ -62,16 +35,39 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
     return loading;
   };
-  const makeLazy = () => React.lazy(preload);
 
   function Screen(props: P) {
-    const [Lazy, setLazy] = useState(makeLazy);
+    const theme = useTheme();
+    const [shown, setShown] = useState<Shown<P>>(() => (loaded ? { kind: 'ready', component: loaded } : { kind: 'loading' }));
+    useEffect(() => {
+      if (shown.kind !== 'loading') return;
+      let active = true;
+      preload().then(
+        (component) => active && setShown({ kind: 'ready', component }),
+        () => active && setShown({ kind: 'failed' }),
+      );
+      return () => {
+        active = false;
+      };
+    }, [shown.kind]);
+
+    if (shown.kind === 'ready') {
+      const Component = shown.component;
+      return <Component {...props} />;
+    }
     return (
-      <LoadFailure onRetry={() => setLazy(makeLazy)}>
-        <Suspense fallback={<Waiting />}>
-          <Lazy {...props} />
-        </Suspense>
-      </LoadFailure>
+      <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
+        {shown.kind === 'loading' ? (
+          <ActivityIndicator size="large" accessibilityLabel="Loading" />
+        ) : (
+          <>
+            <Text style={styles.message}>{SCREEN_LOAD_FAILED}</Text>
+            <Button mode="contained" style={styles.retry} contentStyle={styles.retryContent} onPress={() => setShown({ kind: 'loading' })}>
+              Try Again
+            </Button>
+          </>
+        )}
+      </View>
     );
   }
   return Object.assign(Screen, { preload });
