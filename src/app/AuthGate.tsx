@@ -10,13 +10,10 @@ import { finishPendingRegistration } from '../accounts/accountRecord';
 import { LoginScreen } from '../accounts/LoginScreen';
 import { prefetchHomeChildren } from '../home/homeData';
 import { onSignInStateChanged } from '../services/auth';
-import { erpCustomerIdOf, onUserRecordWritten, readRecentUserRecord } from '../services/userRecord';
-import { preloadLoginPages } from './lazyPages';
-import { lazyScreen } from './lazyScreen';
-
+import { erpCustomerIdOf, forgetRecentReads, onUserRecordWritten, readRecentUserRecord } from '../services/userRecord';
 // The main screen is not needed for the login screen: it loads beside it
 // (started once the gate has drawn), so it is there by the time a login ends.
-const MainScreen = lazyScreen(() => import('./MainScreen').then((m) => m.MainScreen));
+import { MainScreen, preloadLoginPages } from './lazyPages';
 
 type GateView =
   | { kind: 'login' }
@@ -80,6 +77,8 @@ export function AuthGate() {
     const stopSignIn = onSignInStateChanged((user) => {
       if (!active) return;
       if (!user) {
+        // The next sign-in reads the record anew.
+        forgetRecentReads();
         signedInUid.current = null;
         shownMain.current = null;
         latestRead.current++;

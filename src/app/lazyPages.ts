@@ -4,6 +4,9 @@
 // that a tap opens them at once.
 import { lazyScreen } from './lazyScreen';
 
+/** The signed-in user's main screen, which the gate fetches beside the login screen. */
+export const MainScreen = lazyScreen(() => import('./MainScreen').then((m) => m.MainScreen));
+
 export const RegistrationScreen = lazyScreen(() => import('../accounts/RegistrationScreen').then((m) => m.RegistrationScreen));
 export const MembershipScreen = lazyScreen(() => import('../home/MembershipScreen').then((m) => m.MembershipScreen));
 export const BuyMembershipScreen = lazyScreen(() => import('../home/BuyMembershipScreen').then((m) => m.BuyMembershipScreen));
@@ -42,4 +45,24 @@ export function preloadSignedInPages(): void {
   ]) {
     quietly(page.preload());
   }
+}
+
+/** Every page loaded (for tests, which open any page at once). */
+export function preloadAllPages(): Promise<unknown> {
+  return Promise.all(
+    [
+      MainScreen,
+      RegistrationScreen,
+      TicketOptionsScreen,
+      ValidTicketScreen,
+      BuyTicketScreen,
+      MembershipScreen,
+      BuyMembershipScreen,
+      ClassesScreen,
+      PaymentScreen,
+      PaymentPage,
+      PaymentSuccessScreen,
+      PaymentFailureScreen,
+    ].map((page) => page.preload()),
+  );
 }

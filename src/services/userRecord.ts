@@ -77,6 +77,11 @@ function forgetRead(uid: string) {
   recentReads.delete(uid);
 }
 
+/** Forgets every recent read (at a sign-out). */
+export function forgetRecentReads(): void {
+  recentReads.clear();
+}
+
 /** The record as read a moment ago (or being read now), else a new read. */
 export function readRecentUserRecord(uid: string): Promise<UserRecord | null> {
   const recent = recentReads.get(uid);
