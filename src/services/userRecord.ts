@@ -54,7 +54,10 @@ function lookupDoc(national: string) {
 
 /** Reads `users/{uid}`; null when the document does not exist. */
 export function readUserRecord(uid: string): Promise<UserRecord | null> {
-  const answer = getDoc(userDoc(uid)).then((snapshot) => (snapshot.exists() ? (snapshot.data() as UserRecord) : null));
+  const answer = (async () => {
+    const snapshot = await getDoc(userDoc(uid));
+    return snapshot.exists() ? (snapshot.data() as UserRecord) : null;
+  })();
   rememberRead(uid, answer);
   return answer;
 }
