@@ -67,13 +67,13 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
   const itemsRef = useRef<TicketItem[]>([]);
   const userMobileRef = useRef<string | undefined>(undefined);
   const closeSuccessDialog = useRef<(() => void) | null>(null);
-  const [quantities] = useState(() => new QuantityStore(() => itemsRef.current));
+  const [quantities] = useState(() => new QuantityStore());
 
   const setTicketItems = useCallback(
     (items: TicketItem[]) => {
       itemsRef.current = items;
       setTicketItemsState(items);
-      quantities.changed();
+      quantities.set(items);
     },
     [quantities],
   );
@@ -213,8 +213,7 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
 /** The current quantity of each line, for the lines to read and follow. */
 class QuantityStore {
   private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly items: () => readonly TicketItem[]) {}
+  private items: readonly TicketItem[] = [];
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -224,10 +223,11 @@ class QuantityStore {
   };
 
   quantity(index: number): number {
-    return this.items()[index]?.quantity ?? 0;
+    return this.items[index]?.quantity ?? 0;
   }
 
-  changed() {
+  set(items: readonly TicketItem[]) {
+    this.items = items;
     this.listeners.forEach((listener) => listener());
   }
 }
