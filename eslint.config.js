@@ -16,6 +16,25 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // What the app ships: date-fns and the icon families by their own paths
+    // (each index brings all of them into the bundle), and the palette as generated
+    // colours (scripts/palette.js) rather than the utilities that compute it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**', 'src/**/*TestSteps.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'date-fns', message: "Import each function by its path, e.g. 'date-fns/format'." },
+            { name: '@material/material-color-utilities', message: 'Use the generated PALETTE (node scripts/palette.js).' },
+            { name: '@expo/vector-icons', message: "Import the one icon family by its path, e.g. '@expo/vector-icons/MaterialIcons' (the index brings every family's glyph map)." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['functions/lib/*', 'functions/node_modules/*', 'dist/*', 'node_modules/*', '.expo/*', 'android/*', 'bench/blank/*'],
   },
 ]);

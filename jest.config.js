@@ -44,7 +44,7 @@ module.exports = {
       rootDir: __dirname,
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/test/afterEnvNode.js'],
-      testMatch: ['<rootDir>/sandbox/**/*.test.{js,ts}', '<rootDir>/e2e/**/*.test.ts', '<rootDir>/scripts/**/*.test.{js,ts}', '<rootDir>/config/**/*.test.js', '<rootDir>/firestore/**/*.test.js', '<rootDir>/functions/src/**/*.test.ts', '<rootDir>/common/**/*.test.ts'],
+      testMatch: ['<rootDir>/sandbox/**/*.test.{js,ts}', '<rootDir>/e2e/**/*.test.ts', '<rootDir>/scripts/**/*.test.{js,ts}', '<rootDir>/config/**/*.test.js', '<rootDir>/firestore/**/*.test.js', '<rootDir>/functions/src/**/*.test.ts', '<rootDir>/common/**/*.test.ts', '<rootDir>/bench/**/*.test.js'],
       modulePathIgnorePatterns: ['<rootDir>/functions/lib/'],
       transformIgnorePatterns: [`node_modules/(?!(${esModules.join('|')})/)`],
     },

@@ -1,14 +1,21 @@
-// A forwarding HTTP proxy for Chromium (--proxy-server) that holds every
-// answer of the sandboxes back by a fixed delay, as a mobile network would.
-// Requests to other addresses (the app's own files) pass at once. CORS
-// preflights pass at once too: the Android app sends none, so they are no part
-// of what a parent waits for.
+// A forwarding HTTP proxy for Chromium (--proxy-server) that holds answers
+// back by a fixed delay, as a mobile network would. Everything the browser
+// asks through it waits alike, CORS preflights included: on the web a
+// cross-origin request with its own headers costs a preflight's round trip
+// before it can be sent. Every request is logged with the time it reached
+// the proxy and the time its answer left, on the machine's wall clock in
+// milliseconds (as the page's performance.timeOrigin + performance.now()).
 const http = require('node:http');
+const { performance } = require('node:perf_hooks');
 
-/** delayed(url, method) decides which requests wait. */
-async function startDelayProxy({ delayMs, delayed }) {
+const wallNow = () => performance.timeOrigin + performance.now();
+
+/** delayed(url, method) decides which requests wait (all by default). */
+async function startDelayProxy({ delayMs, delayed = () => true }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  const log = [];
   const server = http.createServer((req, res) => {
+    const start = wallNow();
     let target;
     try {
       target = new URL(req.url);
@@ -16,9 +23,11 @@ async function startDelayProxy({ delayMs, delayed }) {
       res.writeHead(400).end('absolute URL expected');
       return;
     }
-    const hold = req.method !== 'OPTIONS' && delayed(target, req.method);
+    const hold = delayed(target, req.method);
     const headers = { ...req.headers };
     delete headers['proxy-connection'];
+    const entry = { method: req.method, url: target.href, start, end: NaN, delayed: hold };
+    log.push(entry);
     const upstream = http.request(
       { host: target.hostname, port: target.port, path: `${target.pathname}${target.search}`, method: req.method, headers, agent },
       (answer) => {
@@ -28,6 +37,7 @@ async function startDelayProxy({ delayMs, delayed }) {
           const send = () => {
             res.writeHead(answer.statusCode, answer.headers);
             res.end(Buffer.concat(chunks));
+            entry.end = wallNow();
           };
           if (hold) setTimeout(send, delayMs);
           else send();
@@ -36,12 +46,21 @@ async function startDelayProxy({ delayMs, delayed }) {
     );
     upstream.on('error', () => {
       if (!res.headersSent) res.writeHead(502).end('upstream not reachable');
+      entry.end = wallNow();
     });
     req.pipe(upstream);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${server.address().port}`,
+    /** The requests logged between two wall-clock times (started and answered inside). */
+    requestsBetween(from, to) {
+      return log.filter((r) => r.start >= from && Number.isFinite(r.end) && r.end <= to).map((r) => ({ ...r }));
+    },
+    /** Forgets the log (between measures, so it does not grow through a whole run). */
+    clear() {
+      log.length = 0;
+    },
     async stop() {
       agent.destroy();
       server.closeAllConnections?.();
@@ -50,4 +69,4 @@ async function startDelayProxy({ delayMs, delayed }) {
   };
 }
 
-module.exports = { startDelayProxy };
+module.exports = { startDelayProxy, wallNow };

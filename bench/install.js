@@ -1,9 +1,14 @@
 #!/usr/bin/env node
 // A newcomer's first steps, timed: a fresh clone of the repository's committed
-// HEAD, `npm install` with the machine's (warm) npm cache, then the first
-// `npm start` until it prints the app's address and until the sandbox reports
-// it is running (its first web build done). Used by `npm run bench`; run alone
-// with `node bench/install.js [commit]` it prints the figures as JSON.
+// HEAD and `npm install`, once with the machine's warm npm cache and once with
+// an empty cache of its own (`--cache` in a fresh folder, so everything comes
+// from the registry), then the first `npm start` of the warm clone until it
+// prints the app's address and until the sandbox reports it is running (its
+// first web build done). The registry must be reachable: inside a network
+// namespace without it npm would retry for minutes, so the registry is asked
+// first and an unreachable one is reported instead of measured. Used by
+// `npm run bench`; run alone with `node bench/install.js [commit]` it prints
+// the figures as JSON. BENCH_INSTALL_COLD=0 leaves out the cold install.
 const { execFileSync, spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -76,23 +81,55 @@ function firstStart(cwd) {
   });
 }
 
-async function measureInstall(commit = 'HEAD') {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-newcomer-'));
+/** Whether the npm registry answers from here (a ping, with a short time limit). */
+function registryReachable() {
   try {
-    execFileSync('git', ['clone', '--quiet', '--no-checkout', ROOT, dir]);
-    execFileSync('git', ['checkout', '--quiet', commit], { cwd: dir });
-    const sha = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: dir, encoding: 'utf8' }).trim();
-    const load = os.loadavg();
-    const install = await timed('npm', ['install', '--no-audit', '--no-fund'], { cwd: dir, env: process.env });
-    // node-gyp leaves build/config.gypi in every package it compiled.
-    const compiled = execFileSync('find', ['node_modules', '-path', '*/build/config.gypi'], { cwd: dir, encoding: 'utf8' })
-      .split('\n')
-      .filter(Boolean)
-      .map((f) => path.relative('node_modules', path.dirname(path.dirname(f))));
-    const start = await firstStart(dir);
-    return { commit: sha, installMs: install.ms, compiled, ...start, loadBefore: load, loadAfter: os.loadavg() };
+    execFileSync('npm', ['ping', '--fetch-retries=0', '--fetch-timeout=10000'], { stdio: 'ignore', timeout: 20000 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function clone(commit) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-newcomer-'));
+  execFileSync('git', ['clone', '--quiet', '--no-checkout', ROOT, dir]);
+  execFileSync('git', ['checkout', '--quiet', commit], { cwd: dir });
+  return dir;
+}
+
+/** One `npm install` in a fresh clone; `cache` names an npm cache folder of its own. */
+async function timedInstall(dir, cache) {
+  const load = os.loadavg()[0];
+  const args = ['install', '--no-audit', '--no-fund', ...(cache ? ['--cache', cache] : [])];
+  const install = await timed('npm', args, { cwd: dir, env: process.env });
+  // node-gyp leaves build/config.gypi in every package it compiled.
+  const compiled = execFileSync('find', ['node_modules', '-path', '*/build/config.gypi'], { cwd: dir, encoding: 'utf8' })
+    .split('\n')
+    .filter(Boolean)
+    .map((f) => path.relative('node_modules', path.dirname(path.dirname(f))));
+  return { ms: install.ms, compiled, loadBefore: load, loadAfter: os.loadavg()[0] };
+}
+
+async function measureInstall(commit = 'HEAD', { cold = process.env.BENCH_INSTALL_COLD !== '0' } = {}) {
+  if (!registryReachable()) return { reachable: false };
+  const dirs = [];
+  try {
+    const warmDir = clone(commit);
+    dirs.push(warmDir);
+    const sha = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: warmDir, encoding: 'utf8' }).trim();
+    const warm = await timedInstall(warmDir, null);
+    const start = await firstStart(warmDir);
+    let coldRun = null;
+    if (cold) {
+      const coldDir = clone(commit);
+      const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-npm-cache-'));
+      dirs.push(coldDir, cache);
+      coldRun = await timedInstall(coldDir, cache);
+    }
+    return { reachable: true, commit: sha, warm, cold: coldRun, ...start };
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

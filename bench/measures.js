@@ -1,10 +1,50 @@
 // The browser measurements of the bench: each one drives the web build in
 // Chromium like a person and reads its times from the page's own clock
-// (performance.now and the Resource Timing entries of the requests), so the
-// browser's automation round trips do not count.
+// (performance.now and the browser's network timing), so the browser's
+// automation round trips do not count. A tap is timed from the page's own
+// input event (the pointerup that makes the press), never from the moment
+// the driver was asked to click. Times are on the wall clock in milliseconds
+// (performance.timeOrigin + performance.now()), the clock the delay proxy
+// logs on too.
 
 const VIEWPORT = { width: 412, height: 860 };
 const LONG = 120000;
+
+/**
+ * Runs in every frame before the app: each pointerup is recorded with its
+ * event time and the time after the next frame drawn after it, and marked in
+ * a trace (console.timeStamp) at both moments. A frame of the page's own
+ * origin (the payment page) records into the top page, since a tap there
+ * often navigates its frame away.
+ */
+function tapRecorder() {
+  let store = window;
+  try {
+    if (window.top !== window && window.top.location.origin === window.location.origin) store = window.top;
+  } catch {
+    // another origin: records its own
+  }
+  store.__benchTaps ??= [];
+  window.addEventListener(
+    'pointerup',
+    (event) => {
+      const list = store.__benchTaps;
+      const tap = { n: list.length + 1, at: performance.timeOrigin + event.timeStamp, frame: null };
+      list.push(tap);
+      console.timeStamp(`bench-tap-${tap.n}`);
+      requestAnimationFrame(() => {
+        // A message posted in the frame's callbacks arrives after the frame was drawn.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          tap.frame = performance.timeOrigin + performance.now();
+          console.timeStamp(`bench-frame-${tap.n}`);
+        };
+        channel.port2.postMessage(0);
+      });
+    },
+    true,
+  );
+}
 
 /**
  * A page in a fresh browser context. Its requests (from every frame) are
@@ -13,6 +53,7 @@ const LONG = 120000;
  */
 async function freshPage(browser, options = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, ...options });
+  await context.addInitScript(tapRecorder);
   const page = await context.newPage();
   const requests = [];
   page.on('requestfinished', (request) => {
@@ -26,12 +67,19 @@ async function freshPage(browser, options = {}) {
 }
 const collected = new WeakMap();
 
+/** The latest tap seen on the page (wall clock). */
+async function lastTap(page) {
+  const tap = await page.evaluate(() => (window.__benchTaps ?? []).at(-1) ?? null);
+  if (!tap) throw new Error('no tap was seen on the page');
+  return tap;
+}
+
 /** The page's clock at the first frame in which one of `texts` is on the page. */
 async function timeToText(page, texts, timeout = LONG) {
   const handle = await page.waitForFunction(
     (list) => {
       const text = document.body ? document.body.innerText : '';
-      return list.some((t) => text.includes(t)) ? performance.now() : false;
+      return list.some((t) => text.includes(t)) ? performance.timeOrigin + performance.now() : false;
     },
     texts,
     { timeout, polling: 'raf' },
@@ -39,7 +87,6 @@ async function timeToText(page, texts, timeout = LONG) {
   return handle.jsonValue();
 }
 
-const pageNow = (page) => page.evaluate(() => performance.now());
 
 /** First contentful paint, from the browser's paint timing. */
 async function firstPaint(page) {
@@ -53,47 +100,44 @@ async function firstPaint(page) {
   );
 }
 
-const SANDBOX_REQUEST = /\/(pos|ticket|membership)\/|identitytoolkit|securetoken|\/google\.firestore|\/v1\/projects\/|\/gateway\//;
+const SANDBOX_REQUEST = /\/(pos|ticket|membership)\/|identitytoolkit|securetoken|\/google\.firestore|\/v1\/projects\/|\/gateway\/|\/us-central1\//;
 
 /**
- * The sandbox requests that started between two readings of the page's clock,
- * oldest first, in that clock.
+ * The requests that started and answered between two wall-clock times,
+ * oldest first: from the delay proxy's log when the browser goes through one
+ * (it sees CORS preflights too), otherwise from the page's network events.
  */
-async function requestsBetween(page, from, to) {
+async function requestsBetween(page, from, to, proxy) {
   await page.waitForTimeout(100); // the last finished-request events may still be on their way
-  const origin = await page.evaluate(() => performance.timeOrigin);
-  return (collected.get(page) ?? [])
-    .filter((r) => SANDBOX_REQUEST.test(r.url) && r.start >= origin + from - 1 && r.start <= origin + to)
-    .map((r) => ({ url: r.url, method: r.method, body: r.body, start: r.start - origin, end: r.end - origin }))
+  const source = proxy ? proxy.requestsBetween(from, to) : collected.get(page) ?? [];
+  return source
+    .filter((r) => r.start >= from && r.end <= to)
+    .map((r) => ({ url: r.url, method: r.method, body: r.body, start: r.start, end: r.end }))
     .sort((a, b) => a.start - b.start);
 }
 
-/** Time during which at least one request was under way: what the requests alone cost. */
-function busyTime(requests) {
-  let total = 0;
-  let until = -Infinity;
-  for (const r of [...requests].sort((a, b) => a.start - b.start)) {
-    if (r.end <= until) continue;
-    total += r.end - Math.max(r.start, until);
-    until = r.end;
-  }
-  return total;
-}
+/** Only the sandbox's requests (the ERP, Firebase, the Functions, the gateway), for the request lists. */
+const sandboxRequests = (requests) => requests.filter((r) => SANDBOX_REQUEST.test(r.url));
 
-/** A short name for a sandbox request, for the results' request lists. */
-function requestKind(url) {
+/** A short name for a request, for the results' request lists. */
+function requestKind(url, method = 'GET') {
   const u = new URL(url);
   const p = u.pathname;
-  if (p.includes(':signInWithPassword')) return 'sign-in';
-  if (p.includes('accounts:lookup')) return 'account lookup (Firebase SDK)';
-  if (u.pathname.includes('/token')) return 'token refresh (Firebase SDK)';
-  if (p.includes(':runQuery')) return 'user record query';
-  if (p.includes(':commit')) return 'user record write';
-  if (p.includes(':batchGet') || p.includes('/documents/users/')) return 'user record read';
-  const erp = /\/(pos|ticket|membership)\/.*/.exec(p);
-  if (erp) return `ERP ${erp[0].replace(/\/\d{6,}\//, '/{phone}/').replace(/\/\d+\//, '/{id}/')}`;
-  if (p.startsWith('/gateway')) return `gateway ${p.replace(/^\/gateway/, '').replace(/[0-9a-f]{24}/, '{id}')}`;
-  return `${u.host}${p}`;
+  const pre = method === 'OPTIONS' ? 'preflight of ' : '';
+  let kind;
+  if (p.includes(':signInWithPassword')) kind = 'sign-in';
+  else if (p.includes('accounts:lookup')) kind = 'account lookup (Firebase SDK)';
+  else if (p.includes('/token')) kind = 'token refresh (Firebase SDK)';
+  else if (p.includes(':runQuery')) kind = 'user record query';
+  else if (p.includes(':commit')) kind = 'user record write';
+  else if (p.includes(':batchGet') || p.includes('/documents/users/')) kind = 'user record read';
+  else if (p.includes('/documents/phone_numbers/')) kind = 'number look-up';
+  else if (/\/us-central1\//.test(p)) kind = `function ${p.split('/').at(-1)}`;
+  else if (/\/(pos|ticket|membership)\/.*/.test(p)) kind = `ERP ${/\/(pos|ticket|membership)\/.*/.exec(p)[0].replace(/\/\d{6,}\//, '/{phone}/').replace(/\/\d+\//, '/{id}/')}`;
+  else if (p.startsWith('/gateway')) kind = `gateway ${p.replace(/^\/gateway/, '').replace(/[0-9a-f]{24}/, '{id}')}`;
+  else if (/\.(js|css|ttf|png|html?)$/.test(p) || p === '/') kind = `file ${p.split('/').at(-1) || '/'}`;
+  else kind = `${u.host}${p}`;
+  return `${pre}${kind}`;
 }
 
 // Flows --------------------------------------------------------------------
@@ -103,17 +147,21 @@ async function fillLogin(page, account) {
   await page.getByLabel('Password').first().fill(account.password);
 }
 
-/** From the tap on "Login" to a usable dashboard: the first child card, or "No children found.". */
-async function loginToDashboard(browser, appUrl, account, dashboardTexts, contextOptions) {
+/**
+ * From the tap on "Login" (its input event) to a usable dashboard: the first
+ * child card, or "No children found.". Answers the time, the window and the
+ * requests inside it.
+ */
+async function loginToDashboard(browser, appUrl, account, dashboardTexts, { proxy, contextOptions } = {}) {
   const { context, page } = await freshPage(browser, contextOptions);
   try {
     await page.goto(appUrl);
     await fillLogin(page, account);
-    const start = await pageNow(page);
     await page.getByRole('button', { name: 'Login' }).click();
     const end = await timeToText(page, dashboardTexts);
-    const requests = await requestsBetween(page, start, end);
-    return { ms: end - start, requests, busy: busyTime(requests) };
+    const start = (await lastTap(page)).at;
+    const requests = await requestsBetween(page, start, end, proxy);
+    return { ms: end - start, window: { from: start, to: end }, requests };
   } finally {
     await context.close();
   }
@@ -133,12 +181,14 @@ async function signedInState(browser, appUrl, account, dashboardTexts) {
 
 /**
  * Start-up, the same signals on both sides: first contentful paint, and the
- * first frame showing the screen's text. Runs alternate between the blank app,
- * the app signed out and the app signed in, each in a fresh browser context.
+ * first frame showing the screen's text, from navigation. Runs alternate
+ * between the blank app, the app signed out and the app signed in, each in a
+ * fresh browser context.
  */
-async function startUp(browser, { appUrl, blankUrl, runs, signedIn, dashboardTexts, only }) {
-  const out = { blankPaint: [], blankText: [], appPaint: [], loginText: [], dashboardText: [], loginRequests: [], dashboardRequests: [] };
-  const kinds = only ?? ['blank', 'app', 'signed'];
+async function startUp(browser, { appUrl, blankUrl, runs, signedIn, dashboardTexts }) {
+  const out = { blankPaint: [], blankText: [], appPaint: [], loginText: [], dashboardText: [] };
+  const kinds = ['blank', 'app', 'signed'];
+  const sinceNavigation = async (page, epoch) => epoch - (await page.evaluate(() => performance.timeOrigin));
   for (let i = 0; i < runs; i += 1) {
     const order = kinds.map((_, k) => kinds[(k + i) % kinds.length]);
     for (const kind of order) {
@@ -146,19 +196,15 @@ async function startUp(browser, { appUrl, blankUrl, runs, signedIn, dashboardTex
       try {
         if (kind === 'blank') {
           await page.goto(blankUrl);
-          out.blankText.push(await timeToText(page, ['Blank ']));
+          out.blankText.push(await sinceNavigation(page, await timeToText(page, ['Blank '])));
           out.blankPaint.push(await firstPaint(page));
         } else if (kind === 'app') {
           await page.goto(appUrl);
-          const end = await timeToText(page, ["Don't have an account? Register"]);
-          out.loginText.push(end);
+          out.loginText.push(await sinceNavigation(page, await timeToText(page, ["Don't have an account? Register"])));
           out.appPaint.push(await firstPaint(page));
-          out.loginRequests.push(await requestsBetween(page, 0, end));
         } else {
           await page.goto(appUrl);
-          const end = await timeToText(page, dashboardTexts);
-          out.dashboardText.push(end);
-          out.dashboardRequests.push(await requestsBetween(page, 0, end));
+          out.dashboardText.push(await sinceNavigation(page, await timeToText(page, dashboardTexts)));
         }
       } finally {
         await context.close();
@@ -175,32 +221,43 @@ async function openTicketMenu(page) {
 
 /**
  * Valid tickets: from the tap on "Valid Ticket" to the first card; from the
- * arrival of the tickets' answer to the first card; then a scroll through the
- * whole list, a screenful per step, until its end has rendered.
+ * arrival of the tickets' answer to the first card; then, with `scroll`, a
+ * scroll through the whole list, a screenful per step, until its end.
  */
-async function validTickets(page, { scroll }) {
+async function validTickets(page, { scroll, proxy }) {
   await openTicketMenu(page);
-  const start = await pageNow(page);
   await page.getByText('Valid Ticket', { exact: true }).first().click();
   const shown = await timeToText(page, ['Present this at the counter', 'No valid tickets found.']);
-  const requests = await requestsBetween(page, start, shown);
-  const answer = requests.find((r) => r.url.includes('/ticket/validticket/'));
-  const result = { tapMs: shown - start, arrivalMs: answer ? shown - answer.end : null, requests };
+  const start = (await lastTap(page)).at;
+  const requests = await requestsBetween(page, start, shown, proxy);
+  const answer = requests.find((r) => r.url.includes('/ticket/validticket/') || r.url.includes('/us-central1/'));
   if (!answer) throw new Error('the valid tickets answer was not seen');
+  const result = { tapMs: shown - start, ms: shown - start, window: { from: start, to: shown }, arrivalMs: shown - answer.end, requests };
   if (scroll) Object.assign(result, await scrollToEnd(page, 'Present this at the counter', 'vertical'));
   return result;
 }
 
+/** The page's frame interval: the median of its animation-frame intervals while idle. */
+async function frameInterval(page) {
+  return page.evaluate(async () => {
+    const times = [];
+    for (let i = 0; i < 31; i += 1) times.push(await new Promise((r) => requestAnimationFrame(r)));
+    const gaps = times.slice(1).map((t, i) => t - times[i]).sort((a, b) => a - b);
+    return gaps[Math.floor(gaps.length / 2)];
+  });
+}
+
 /**
- * Scrolls the list holding `text` by one screenful per step (waiting two
- * frames after each, as a fast flick would) until its end has rendered and
- * stays put; answers the total time, the number of steps and how many of
- * them showed no card in the middle of the view.
+ * Scrolls the list holding `text` by one screenful per step until its end
+ * has rendered and stays put. After each step it waits, frame by frame (up
+ * to 30), until the view shows cards at each of its checkpoints (near both
+ * ends and in the middle): a step's time is from the scroll to that frame,
+ * and a step is blank when its first frame left any checkpoint empty. Every
+ * frame interval of the whole scroll is kept, for the frames dropped.
  */
 async function scrollToEnd(page, text, direction, maxSteps = 100000) {
   return page.evaluate(
     async ({ text, direction, maxSteps }) => {
-      const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       let node = walker.nextNode();
       while (node && !node.textContent.includes(text)) node = walker.nextNode();
@@ -214,38 +271,56 @@ async function scrollToEnd(page, text, direction, maxSteps = 100000) {
         if ((overflow === 'auto' || overflow === 'scroll') && room > 0) break;
         el = el.parentElement;
       }
-      if (!el) return { scrollMs: 0, steps: 0, frames: [], blankSteps: 0 };
+      if (!el) return { scrollMs: 0, steps: 0, stepTimes: [], frames: [], blankSteps: 0, reachedEnd: true };
       // A list that falls behind the scroll shows empty room where its cards
-      // will go: a step counts as blank when the middle of the view holds no
-      // text and no picture (a card's every part holds some text, its icons
-      // included, or is a drawn picture such as a ticket's QR code).
-      const shownBlank = () => {
-        const box = el.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        if (!hit || !el.contains(hit)) return true;
-        return hit.textContent.trim() === '' && !hit.closest('svg, [role="img"]') && !hit.querySelector('svg');
+      // will go: a checkpoint is empty when what lies there holds no text and
+      // no picture (a card's every part holds some text, its icons included,
+      // or is a drawn picture such as a ticket's QR code; the list's own
+      // padding holds all the cards' text).
+      const box = () => el.getBoundingClientRect();
+      const checkpoints = () => {
+        const b = box();
+        return [0.1, 0.5, 0.9].map((f) => (vertical ? [b.left + b.width / 2, b.top + b.height * f] : [b.left + b.width * f, b.top + b.height / 2]));
       };
+      const filled = () =>
+        checkpoints().every(([x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || !el.contains(hit)) return false;
+          return hit.textContent.trim() !== '' || Boolean(hit.closest('svg, [role="img"]')) || Boolean(hit.querySelector('svg'));
+        });
+      const frames = [];
+      let lastFrame = null;
+      const frame = () =>
+        new Promise((resolve) =>
+          requestAnimationFrame((t) => {
+            if (lastFrame !== null) frames.push(t - lastFrame);
+            lastFrame = t;
+            resolve(t);
+          }),
+        );
+      await frame();
       let blank = 0;
+      const stepTimes = [];
       const start = performance.now();
       let steps = 0;
       let still = 0;
-      const frames = [];
-      let last = performance.now();
       while (steps < maxSteps && still < 3) {
         const before = vertical ? el.scrollTop : el.scrollLeft;
+        const stepStart = performance.now();
         if (vertical) el.scrollTop += el.clientHeight;
         else el.scrollLeft += el.clientWidth;
-        await frame();
-        await frame();
-        const now = performance.now();
-        frames.push(now - last);
-        last = now;
-        steps += 1;
+        let shown = false;
+        for (let f = 0; f < 30 && !shown; f += 1) {
+          await frame();
+          shown = filled();
+          if (f === 0 && !shown) blank += 1;
+        }
         const after = vertical ? el.scrollTop : el.scrollLeft;
         still = after === before ? still + 1 : 0;
-        if (shownBlank()) blank += 1;
+        if (still === 0) stepTimes.push(performance.now() - stepStart);
+        steps += 1;
       }
-      return { scrollMs: performance.now() - start, steps: steps - still, frames, reachedEnd: still >= 3, blankSteps: blank };
+      return { scrollMs: performance.now() - start, steps: steps - still, stepTimes, frames, reachedEnd: still >= 3, blankSteps: blank };
     },
     { text, direction, maxSteps },
   );
@@ -260,11 +335,12 @@ async function childrenSlider(browser, { appUrl, signedIn, firstChild, swipes })
   try {
     await page.goto(appUrl);
     const shown = await timeToText(page, [firstChild]);
-    const requests = await requestsBetween(page, 0, shown);
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const requests = await requestsBetween(page, origin, shown);
     const answer = [...requests].reverse().find((r) => r.url.includes('/pos/memberinfo/') || r.url.includes('/children/'));
     if (!answer) throw new Error('the dashboard\'s answers were not seen');
     const swipe = await scrollToEnd(page, firstChild, 'horizontal', swipes);
-    return { arrivalMs: answer ? shown - answer.end : null, ...swipe };
+    return { arrivalMs: shown - answer.end, frameMs: await frameInterval(page), ...swipe };
   } finally {
     await context.close();
   }
@@ -273,9 +349,10 @@ async function childrenSlider(browser, { appUrl, signedIn, firstChild, swipes })
 /**
  * A ticket order of one line per product (the sandbox's three products, one
  * each), paid on the gateway's sandbox page. Times from the tap on the
- * gateway's "Pay" to the success dialog, and the recording's own requests.
+ * gateway's "Pay" (its input event in the payment page's frame) to the
+ * success dialog, and the recording's own requests.
  */
-async function purchase(browser, { appUrl, account, contextOptions }) {
+async function purchase(browser, { appUrl, account, proxy, contextOptions }) {
   const { context, page } = await freshPage(browser, contextOptions);
   try {
     await page.goto(appUrl);
@@ -291,14 +368,15 @@ async function purchase(browser, { appUrl, account, contextOptions }) {
     await page.getByText('Proceed to Pay BDT 387.50', { exact: true }).click({ timeout: LONG });
     const pay = page.frameLocator('iframe[title="Payment page"]').getByRole('button', { name: 'Pay', exact: true });
     await pay.waitFor({ timeout: LONG });
-    const start = await pageNow(page);
     await pay.click();
     const end = await timeToText(page, ['Your ticket purchase was successful.']);
-    const requests = await requestsBetween(page, start, end);
-    const recording = requests.filter((r) => /\/ticket\/(addslms|addsldt|paycollection)\//.test(r.url));
+    const start = (await lastTap(page)).at;
+    const requests = await requestsBetween(page, start, end, proxy);
+    const recording = requests.filter((r) => /\/ticket\/(addslms|addsldt|paycollection)\//.test(r.url) && r.method !== 'OPTIONS');
     return {
-      replayMs: await replay(page, recording),
+      replayMs: proxy ? null : await replay(page, recording),
       ms: end - start,
+      window: { from: start, to: end },
       requests,
       recording: {
         count: recording.length,
@@ -333,15 +411,64 @@ async function replay(page, recording) {
   }, recording);
 }
 
+// The ticket wizard in the browser ---------------------------------------------
+
+const TRACE_CATEGORIES = ['-*', 'toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.console'];
+
+/** The purchase wizard open on a page, its product list shown. */
+async function openWizard(browser, { appUrl, signedIn, firstProduct }) {
+  const { context, page } = await freshPage(browser, { storageState: signedIn });
+  await page.goto(appUrl);
+  await openTicketMenu(page);
+  await page.getByText('Buy Ticket', { exact: true }).click();
+  await page.getByText(firstProduct, { exact: true }).waitFor({ timeout: LONG });
+  // Let the list finish its first renders, as a person reads before tapping.
+  await page.waitForTimeout(500);
+  return { context, page };
+}
+
+/**
+ * `taps` quantity taps ("+" then "-" on one of the first three lines) on an
+ * open wizard, traced: for each tap its main-thread time (from the task that
+ * handled its input event to the frame after it) and its time from the input
+ * event to that frame.
+ */
+async function wizardTapsTraced(browser, page, taps) {
+  const { mainThreadPerTap } = require('./floors');
+  const seenBefore = await page.evaluate(() => window.__benchTaps.length);
+  let trace;
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  try {
+    for (let i = 0; i < taps; i += 1) {
+      const label = i % 2 === 0 ? 'Increase quantity' : 'Decrease quantity';
+      await page.getByLabel(label).nth(Math.floor(i / 2) % 3).click();
+      await page.waitForFunction((n) => window.__benchTaps.length >= n && window.__benchTaps.at(-1).frame !== null, seenBefore + i + 1);
+      await page.waitForTimeout(60);
+    }
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  const parsed = JSON.parse(trace.toString('utf8'));
+  const perTap = mainThreadPerTap(Array.isArray(parsed) ? parsed : parsed.traceEvents);
+  const recorded = await page.evaluate((from) => window.__benchTaps.slice(from), seenBefore);
+  return recorded.map((tap) => ({
+    toFrameMs: tap.frame - tap.at,
+    mainThreadMs: perTap.find((t) => t.n === tap.n)?.mainThreadMs ?? NaN,
+  }));
+}
+
 module.exports = {
-  busyTime,
   childrenSlider,
+  frameInterval,
   freshPage,
   loginToDashboard,
+  openWizard,
   purchase,
   requestKind,
+  sandboxRequests,
   signedInState,
   startUp,
   timeToText,
   validTickets,
+  wizardTapsTraced,
 };

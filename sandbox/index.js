@@ -2,6 +2,9 @@
 // ERP (two listeners), the SMS gateway, the payment gateway, and the Firebase
 // Auth and Firestore emulators with the demo account. Used by the launcher
 // (start.js), by Jest's global set-up and by tests that want their own copy.
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { ERP_APP_PATH, SETTING_DEFAULTS } = require('./defaults');
 const { startErpSandbox } = require('./erp/server');
 const { DEMO: ERP_DEMO } = require('./erp/store');
@@ -11,7 +14,7 @@ const { startGatewaySandbox } = require('./gateway/server');
 const { HOST, availablePort } = require('./lib/http');
 const { startSmsSandbox } = require('./sms/server');
 const { createWebServer } = require('./web');
-const { rulesFileFor } = require('../scripts/firestoreRules');
+const { rulesFileFor, SOURCE: RULES_SOURCE } = require('../scripts/firestoreRules');
 
 const PROJECT_ID = 'demo-brisvale';
 
@@ -41,8 +44,12 @@ function setting(name) {
  * 'functions' starts the Functions emulator and leaves the SMS token and the
  * gateway key out of the app's settings), sweep?: boolean (default true: with
  * the functions, sweep checkouts left open 30 s every 30 s, as the scheduled
- * function does every 5 minutes for 10 minutes) }.
- * Returns { urls, env, demo, firestoreKind, stop() }.
+ * function does every 5 minutes for 10 minutes), progress?: (line) => void
+ * (told what the slow first steps are doing: installing and building
+ * functions/) }.
+ * Returns { urls, env, demo, firestoreKind, rulesFile, stop() }; rulesFile is
+ * the access rules file the Firestore emulator loads (a generated one is
+ * removed again by stop()).
  */
 async function startSandbox(options = {}) {
   const { ports = {}, firebase = true, webPublicOrigin, quiet = false, onUrls } = options;
@@ -165,15 +172,24 @@ async function startSandbox(options = {}) {
     };
     const demo = { ...DEMO_ACCOUNT, uid: null };
     let firestoreKind = null;
+    let rulesFile = null;
     if (firebase) {
+      // The access rules of the app's way of running; a generated file lives
+      // in a temporary folder of its own, removed when the sandbox stops.
+      rulesFile = rulesFileFor(backend);
+      if (rulesFile !== RULES_SOURCE) {
+        const folder = path.dirname(rulesFile);
+        stoppers.push(() => fs.rmSync(folder, { recursive: true, force: true }));
+      }
       const echo = process.env.SANDBOX_VERBOSE === '1';
       // The Functions emulator needs the others only once it serves calls,
       // so all three start at once.
       const [auth, store] = await startAll([
         startAuthEmulator({ port: authPort, projectId: PROJECT_ID, echo }),
-        // The access rules of the app's way of running.
-        startFirestore({ port: firestorePort, projectId: PROJECT_ID, mode: options.firestore, echo, rules: rulesFileFor(backend) }),
-        ...(functions ? [startFunctionsEmulator({ port: functionsPort, projectId: PROJECT_ID, echo, settings: functionsSettings })] : []),
+        startFirestore({ port: firestorePort, projectId: PROJECT_ID, mode: options.firestore, echo, rules: rulesFile }),
+        ...(functions
+          ? [startFunctionsEmulator({ port: functionsPort, projectId: PROJECT_ID, echo, settings: functionsSettings, progress: options.progress })]
+          : []),
       ]);
       firestoreKind = store.kind;
       if (functions && options.sweep !== false) {
@@ -188,7 +204,7 @@ async function startSandbox(options = {}) {
         demo: DEMO_ACCOUNT,
       });
     }
-    return { urls, env, demo, firestoreKind, backend, stop };
+    return { urls, env, demo, firestoreKind, rulesFile, backend, stop };
   } catch (err) {
     await stop();
     throw err;

@@ -98,6 +98,7 @@ async function main() {
       },
       webPublicOrigin: web?.origin,
       backend: backend.value,
+      progress: (line) => console.log(`  ${line}`),
     });
     cleanups.push(sandbox.stop);
     if (stopping) return;
@@ -142,6 +143,15 @@ async function startWeb() {
   return web;
 }
 
+/** The access rules the Firestore emulator loads, as the summary names them. */
+function rulesText(sandbox) {
+  const file = sandbox.rulesFile;
+  if (!file) return 'no rules file';
+  const relative = path.relative(REPO_ROOT, file);
+  if (!relative.startsWith('..')) return relative;
+  return `${file} (the ${sandbox.backend} way's rules, generated from firestore.rules)`;
+}
+
 function printSummary(sandbox, web) {
   const { urls, demo } = sandbox;
   const lines = [
@@ -153,7 +163,7 @@ function printSummary(sandbox, web) {
     `  ERP:              ${urls.erpBaseUrl} (second listener ${urls.erpSecureBaseUrl})`,
     `  Payment gateway:  ${urls.gatewayBaseUrl}`,
     `  Auth emulator:    ${urls.authEmulatorHost}`,
-    `  Firestore:        ${urls.firestoreEmulatorHost} (${sandbox.firestoreKind === 'jar' ? 'emulator, with firestore.rules' : 'stand-in'})`,
+    `  Firestore:        ${urls.firestoreEmulatorHost} (${sandbox.firestoreKind === 'jar' ? `emulator, with ${rulesText(sandbox)}` : 'stand-in'})`,
     sandbox.firestoreKind === 'jar'
       ? null
       : '  WARNING: the Firestore stand-in does NOT enforce firestore.rules: every record and look-up is open to anybody.\n' +

@@ -66,9 +66,18 @@ function dotenv(values) {
  * build: false uses the code already built (a second emulator beside a running one).
  * Returns { origin, url(name), stop() }.
  */
-async function startFunctionsEmulator({ port, projectId, settings, echo = false, build = true }) {
-  await ensureFunctionsInstalled();
-  if (build || !fs.existsSync(path.join(FUNCTIONS_DIR, 'lib'))) await buildFunctions();
+async function startFunctionsEmulator({ port, projectId, settings, echo = false, build = true, progress = () => {} }) {
+  if (!functionsInstalled()) {
+    progress("Installing the functions' own packages (npm ci --prefix functions; a few minutes on a fresh clone)…");
+    const started = Date.now();
+    await ensureFunctionsInstalled();
+    progress(`Installed the functions' packages in ${Math.round((Date.now() - started) / 1000)} s.`);
+  }
+  if (build || !fs.existsSync(path.join(FUNCTIONS_DIR, 'lib'))) {
+    progress('Building the functions (functions/ and common/ into functions/lib)…');
+    await buildFunctions();
+  }
+  progress('Starting the Functions emulator…');
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-functions-'));
   const source = path.join(dir, 'functions');

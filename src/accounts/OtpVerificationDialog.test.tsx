@@ -13,8 +13,8 @@ const REAL = ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'n
 beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-05T10:00:00Z'), doNotFake: [...REAL] }));
 afterEach(() => jest.useRealTimers());
 
-function renderDialog() {
-  const props = { phoneNumber: '1712345678', onVerify: jest.fn(), onResend: jest.fn(), onCancel: jest.fn() };
+function renderDialog(extra: { verifying?: boolean } = {}) {
+  const props = { phoneNumber: '1712345678', onVerify: jest.fn(), onResend: jest.fn(), onCancel: jest.fn(), ...extra };
   const view = render(
     <AppProviders>
       <OtpVerificationDialog {...props} />
@@ -78,4 +78,22 @@ test('the countdown stops when the dialog goes away', () => {
   expect(jest.getTimerCount()).toBe(1);
   unmount();
   expect(jest.getTimerCount()).toBe(0);
+});
+
+test.each([
+  [false, 1],
+  [true, 0],
+])('while verifying is %s, Verify shows a spinner and cannot be pressed (presses reaching it: %i)', (verifying, presses) => {
+  const { onVerify } = renderDialog({ verifying });
+  fireEvent.changeText(screen.getByLabelText('OTP'), '482913');
+  const verify = screen.getByRole('button', { name: 'Verify' });
+  if (verifying) {
+    expect(verify).toBeDisabled();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  } else {
+    expect(verify).toBeEnabled();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  }
+  fireEvent.press(verify);
+  expect(onVerify).toHaveBeenCalledTimes(presses);
 });

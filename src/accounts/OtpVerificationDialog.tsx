@@ -20,9 +20,11 @@ export interface OtpVerificationDialogProps {
   onResend: () => void;
   /** Closes the dialog without doing anything else. */
   onCancel: () => void;
+  /** While the code is checked and the account made: a spinner on "Verify", which cannot be pressed again. */
+  verifying?: boolean;
 }
 
-export function OtpVerificationDialog({ phoneNumber, onVerify, onResend, onCancel }: OtpVerificationDialogProps) {
+export function OtpVerificationDialog({ phoneNumber, onVerify, onResend, onCancel, verifying = false }: OtpVerificationDialogProps) {
   const [code, setCode] = useState('');
   const [remainingSeconds, setRemainingSeconds] = useState(COUNTDOWN_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -84,7 +86,13 @@ export function OtpVerificationDialog({ phoneNumber, onVerify, onResend, onCance
             <Button contentStyle={touchTargets.button} mode="text" onPress={onCancel}>
               Cancel
             </Button>
-            <Button contentStyle={touchTargets.button} mode="contained" onPress={() => onVerify(code.trim())}>
+            <Button
+              contentStyle={touchTargets.button}
+              mode="contained"
+              loading={verifying}
+              disabled={verifying}
+              onPress={() => onVerify(code.trim())}
+            >
               Verify
             </Button>
           </Dialog.Actions>

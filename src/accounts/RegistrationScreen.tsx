@@ -48,7 +48,9 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
   const session = useRef(newRegistrationSession()).current;
   const nextDialogId = useRef(1);
   // One verification at a time: a second press waits for the first's answer.
+  // While it runs, the dialog shows it (a spinner on a "Verify" that cannot be pressed).
   const verifying = useRef(false);
+  const [verifyShown, setVerifyShown] = useState(false);
 
   const resultKey = route.params?.resultKey;
   // A page that goes away without an account answers no result.
@@ -88,6 +90,7 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
   const onVerify = async (typedCode: string) => {
     if (verifying.current) return;
     verifying.current = true;
+    setVerifyShown(true);
     let accepted = false;
     try {
       const form = { name: fullName, email, password };
@@ -121,7 +124,10 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
       }
     } finally {
       verifying.current = false;
-      if (accepted && isMounted()) setIsLoading(false);
+      if (isMounted()) {
+        setVerifyShown(false);
+        if (accepted) setIsLoading(false);
+      }
     }
   };
 
@@ -181,6 +187,7 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
           onVerify={(code) => void onVerify(code)}
           onResend={onResend}
           onCancel={closeDialog}
+          verifying={verifyShown}
         />
       )}
     </ScrollView>

@@ -8,9 +8,12 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { finishPendingRegistration } from '../accounts/accountRecord';
 import { LoginScreen } from '../accounts/LoginScreen';
+import { prefetchHomeChildren } from '../home/homeData';
 import { onSignInStateChanged } from '../services/auth';
-import { erpCustomerIdOf, onUserRecordWritten, readUserRecord } from '../services/userRecord';
-import { MainScreen } from './MainScreen';
+import { erpCustomerIdOf, forgetRecentReads, onUserRecordWritten, readRecentUserRecord } from '../services/userRecord';
+// The main screen is not needed for the login screen: it loads beside it
+// (started once the gate has drawn), so it is there by the time a login ends.
+import { MainScreen, preloadLoginPages } from './lazyPages';
 
 type GateView =
   | { kind: 'login' }
@@ -25,11 +28,13 @@ type GateView =
  */
 async function readErpCustomerId(uid: string): Promise<number | undefined> {
   try {
-    return erpCustomerIdOf(await readUserRecord(uid));
+    return erpCustomerIdOf(await readRecentUserRecord(uid));
   } catch {
     return undefined;
   }
 }
+
+const mainKey = (uid: string, erpCustomerId: number | undefined) => `${uid}:${erpCustomerId ?? '-'}`;
 
 export function AuthGate() {
   const theme = useTheme();
@@ -38,22 +43,44 @@ export function AuthGate() {
   // so a read that finishes after a sign-out or a newer read is dropped.
   const latestRead = useRef(0);
   const signedInUid = useRef<string | null>(null);
+  // The key of the main screen shown (or about to be), null while there is none.
+  const shownMain = useRef<string | null>(null);
+
+  useEffect(() => {
+    void MainScreen.preload().catch(() => {
+      // Loaded again when it is drawn; a failure then shows there.
+    });
+    preloadLoginPages();
+  }, []);
 
   useEffect(() => {
     let active = true;
 
     const read = (uid: string, showSpinner: boolean) => {
       const readNumber = ++latestRead.current;
-      if (showSpinner) setView({ kind: 'reading', uid });
+      if (showSpinner) {
+        shownMain.current = null;
+        setView({ kind: 'reading', uid });
+      }
       void readErpCustomerId(uid).then((erpCustomerId) => {
-        if (active && readNumber === latestRead.current) setView({ kind: 'main', uid, erpCustomerId });
+        if (!active || readNumber !== latestRead.current) return;
+        // The dashboard's requests start now, while the main screen is still
+        // being drawn; the dashboard takes their answers when it shows. A
+        // read that leaves the main screen as it is starts nothing.
+        const key = mainKey(uid, erpCustomerId);
+        if (erpCustomerId !== undefined && key !== shownMain.current) prefetchHomeChildren(erpCustomerId);
+        shownMain.current = key;
+        setView({ kind: 'main', uid, erpCustomerId });
       });
     };
 
     const stopSignIn = onSignInStateChanged((user) => {
       if (!active) return;
       if (!user) {
+        // The next sign-in reads the record anew.
+        forgetRecentReads();
         signedInUid.current = null;
+        shownMain.current = null;
         latestRead.current++;
         setView({ kind: 'login' });
         return;
@@ -94,7 +121,7 @@ export function AuthGate() {
     case 'main':
       // The main screen creates its tabs once with the identifier it is given;
       // a different user or identifier therefore means a new main screen.
-      return <MainScreen key={`${view.uid}:${view.erpCustomerId ?? '-'}`} erpCustomerId={view.erpCustomerId} />;
+      return <MainScreen key={mainKey(view.uid, view.erpCustomerId)} erpCustomerId={view.erpCustomerId} />;
   }
 }
 

@@ -11,15 +11,28 @@ import { AppProviders } from './AppProviders';
 import { drawerAccount, MainScreen } from './MainScreen';
 import { navigationRef } from './navigation';
 
-const mockCalls = { loadAllData: [] as number[], loadUserData: 0 };
+const mockCalls = { loadAllData: [] as number[], loadUserData: 0, profileMounts: 0 };
+// Whether the stand-in dashboard tells at once that its first load is shown.
+const mockHome = { showsAtOnce: true };
 
 jest.mock('../home/HomeScreen', () => {
   const { forwardRef, useImperativeHandle } = require('react');
   const { Text } = require('react-native-paper');
   return {
-    HomeScreen: forwardRef(function FakeHome(props: { erpCustomerId?: number }, ref: any) {
+    HomeScreen: forwardRef(function FakeHome(props: { erpCustomerId?: number; onFirstLoadShown?(): void }, ref: any) {
+      const { useEffect } = require('react');
+      const { Button } = require('react-native-paper');
       useImperativeHandle(ref, () => ({ loadAllData: async (id: number) => void mockCalls.loadAllData.push(id) }), []);
-      return <Text>home tab {String(props.erpCustomerId)}</Text>;
+      useEffect(() => {
+        if (mockHome.showsAtOnce) props.onFirstLoadShown?.();
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, []);
+      return (
+        <>
+          <Text>home tab {String(props.erpCustomerId)}</Text>
+          <Button onPress={() => props.onFirstLoadShown?.()}>dashboard shown</Button>
+        </>
+      );
     }),
   };
 });
@@ -28,7 +41,10 @@ jest.mock('../profile/ProfileScreen', () => {
   const { Button } = require('react-native-paper');
   return {
     ProfileScreen: forwardRef(function FakeProfile(props: { onChildrenChanged(): void }, ref: any) {
+      const { useEffect } = require('react');
       useImperativeHandle(ref, () => ({ loadUserData: async () => void mockCalls.loadUserData++ }), []);
+      // The profile loads by itself when it is created.
+      useEffect(() => void mockCalls.profileMounts++, []);
       return <Button onPress={props.onChildrenChanged}>child saved</Button>;
     }),
   };
@@ -66,6 +82,8 @@ const title = () => screen.getByRole('header');
 beforeEach(() => {
   mockCalls.loadAllData = [];
   mockCalls.loadUserData = 0;
+  mockCalls.profileMounts = 0;
+  mockHome.showsAtOnce = true;
 });
 
 test.each([
@@ -78,12 +96,19 @@ test.each([
   expect(drawerAccount(user)).toEqual({ name, email, letter });
 });
 
-test('all three tabs exist from the start; the bar switches them and the title follows', async () => {
+test('Home is drawn first; the hidden tabs are created once the dashboard has shown, and the bar switches them', async () => {
+  mockHome.showsAtOnce = false;
   await renderMain(42);
   expect(screen.getByText('home tab 42')).toBeOnTheScreen();
   expect(title()).toHaveTextContent('Home');
-  // Hidden tabs are created, only not displayed.
-  expect(screen.getByText('branches tab', { includeHiddenElements: true })).toBeTruthy();
+  // Not created yet, not even hidden.
+  expect(screen.queryByText('branches tab', { includeHiddenElements: true })).toBeNull();
+  expect(mockCalls.profileMounts).toBe(0);
+
+  fireEvent.press(screen.getByText('dashboard shown'));
+  // Created after the next frame, hidden; the profile loads once as it is created.
+  await waitFor(() => expect(screen.getByText('branches tab', { includeHiddenElements: true })).toBeTruthy());
+  await waitFor(() => expect(mockCalls.profileMounts).toBe(1));
   expect(screen.queryByText('branches tab')).toBeNull();
 
   fireEvent.press(tab('Branches'));
@@ -91,14 +116,30 @@ test('all three tabs exist from the start; the bar switches them and the title f
   expect(screen.queryByText('home tab 42')).toBeNull();
   expect(title()).toHaveTextContent('Branches');
   expect(mockCalls.loadUserData).toBe(0);
+  // Created tabs stay alive: back on Home, the profile was not made again.
+  fireEvent.press(tab('Home'));
+  expect(screen.getByText('home tab 42')).toBeOnTheScreen();
+  expect(mockCalls.profileMounts).toBe(1);
 });
 
 test('every tap on Profile reloads the profile, also when it is already selected', async () => {
   await renderMain(42);
+  await waitFor(() => expect(mockCalls.profileMounts).toBe(1));
   fireEvent.press(tab('Profile'));
   expect(title()).toHaveTextContent('Profile');
   fireEvent.press(tab('Profile'));
   expect(mockCalls.loadUserData).toBe(2);
+  expect(mockCalls.profileMounts).toBe(1);
+});
+
+test('Profile chosen before the dashboard has shown is created by the tap and loads as it is created', async () => {
+  mockHome.showsAtOnce = false;
+  await renderMain(42);
+  fireEvent.press(tab('Profile'));
+  expect(await screen.findByText('child saved')).toBeOnTheScreen();
+  expect(mockCalls.profileMounts).toBe(1);
+  fireEvent.press(tab('Profile'));
+  expect(mockCalls.loadUserData).toBe(1);
 });
 
 test.each([
@@ -107,7 +148,7 @@ test.each([
 ])('a child change with erpCustomerId %s reloads home with %j', async (id, expected) => {
   await renderMain(id);
   fireEvent.press(tab('Profile'));
-  fireEvent.press(screen.getByText('child saved'));
+  fireEvent.press(await screen.findByText('child saved'));
   expect(mockCalls.loadAllData).toEqual(expected);
 });
 

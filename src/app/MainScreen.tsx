@@ -1,6 +1,8 @@
 // What a signed-in user sees: three tabs kept alive side by side (Home,
 // Profile, Branches), the app bar naming the selected one, the bottom bar and
-// the side drawer with the account, a shortcut to tickets and logout.
+// the side drawer with the account, a shortcut to tickets and logout. Only
+// Home is drawn at first; the other two are created once the dashboard has
+// shown (or when one is chosen before that) and stay alive from then on.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -9,15 +11,20 @@ import { Appbar, BottomNavigation, Divider, Drawer, Portal, Text, TouchableRippl
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeScreen, HomeScreenState } from '../home/HomeScreen';
-import { ProfileScreen, ProfileScreenState } from '../profile/ProfileScreen';
+import type { ProfileScreenState } from '../profile/ProfileScreen';
 import { AuthUser, currentUser, signOut } from '../services/auth';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { useSinglePress } from '../services/useSinglePress';
-import { BranchesScreen } from '../venue/BranchesScreen';
+import { preloadSignedInPages } from './lazyPages';
+import { lazyScreen } from './lazyScreen';
 import { useModalFocus } from './modalFocus';
 import type { RootStackParamList } from './navigation';
 import { touchTargets } from './touchTargets';
+
+// The profile (with its date picker) and the branch map load with their tabs.
+const ProfileScreen = lazyScreen(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen));
+const BranchesScreen = lazyScreen(() => import('../venue/BranchesScreen').then((m) => m.BranchesScreen));
 
 const TABS = [
   { key: 'home', title: 'Home', accessibilityLabel: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
@@ -63,6 +70,28 @@ export function MainScreen({ erpCustomerId }: { erpCustomerId?: number }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const homeRef = useRef<HomeScreenState>(null);
   const profileRef = useRef<ProfileScreenState>(null);
+  // The tabs created so far (Home from the start); a created tab is never dropped.
+  const [created, setCreated] = useState<readonly boolean[]>([true, false, false]);
+  const createAll = useCallback(() => setCreated((was) => (was.every(Boolean) ? was : [true, true, true])), []);
+
+  // Once the dashboard has shown its first answer, the hidden tabs are created
+  // after the next frame, so they never hold up what the parent is looking at.
+  const [dashboardShown, setDashboardShown] = useState(false);
+  const onDashboardShown = useCallback(() => setDashboardShown(true), []);
+  useEffect(() => {
+    if (!dashboardShown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        createAll();
+        preloadSignedInPages();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [dashboardShown, createAll]);
 
   // Called by the profile tab after it added or updated a child.
   const onChildrenChanged = useCallback(() => {
@@ -71,8 +100,10 @@ export function MainScreen({ erpCustomerId }: { erpCustomerId?: number }) {
   }, [erpCustomerId]);
 
   const _onItemTapped = useCallback((index: number) => {
-    // Every tap on Profile reloads it, also when it is already selected.
+    // Every tap on Profile reloads it, also when it is already selected; a
+    // profile created by this tap loads when it mounts.
     if (index === PROFILE_TAB) void profileRef.current?.loadUserData();
+    setCreated((was) => (was[index] ? was : was.map((done, i) => done || i === index)));
     setSelectedIndex(index);
   }, []);
 
@@ -106,17 +137,15 @@ export function MainScreen({ erpCustomerId }: { erpCustomerId?: number }) {
         <Appbar.Content title={TABS[selectedIndex].title} />
       </Appbar.Header>
 
-      {/* All three tabs are created once and stay mounted; only the selected one is displayed. */}
+      {/* Each tab is created once and stays mounted; only the selected one is displayed. */}
       <View style={styles.fill}>
         <View style={tabStyle(0)}>
-          <HomeScreen ref={homeRef} erpCustomerId={erpCustomerId} />
+          <HomeScreen ref={homeRef} erpCustomerId={erpCustomerId} onFirstLoadShown={onDashboardShown} />
         </View>
         <View style={tabStyle(1)}>
-          <ProfileScreen ref={profileRef} onChildrenChanged={onChildrenChanged} />
+          {created[1] && <ProfileScreen ref={profileRef} onChildrenChanged={onChildrenChanged} />}
         </View>
-        <View style={tabStyle(2)}>
-          <BranchesScreen />
-        </View>
+        <View style={tabStyle(2)}>{created[2] && <BranchesScreen />}</View>
       </View>
 
       <BottomNavigation.Bar

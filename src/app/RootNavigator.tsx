@@ -5,18 +5,20 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { RegistrationScreen } from '../accounts/RegistrationScreen';
-import { BuyMembershipScreen } from '../home/BuyMembershipScreen';
-import { MembershipScreen } from '../home/MembershipScreen';
-import { PaymentFailureScreen } from '../payments/PaymentFailureScreen';
-import { PaymentPage } from '../payments/PaymentPage';
-import { PaymentScreen } from '../payments/PaymentScreen';
-import { PaymentSuccessScreen } from '../payments/PaymentSuccessScreen';
-import { BuyTicketScreen } from '../tickets/BuyTicketScreen';
-import { TicketOptionsScreen } from '../tickets/TicketOptionsScreen';
-import { ValidTicketScreen } from '../tickets/ValidTicketScreen';
-import { ClassesScreen } from '../venue/ClassesScreen';
 import { AuthGate } from './AuthGate';
+import {
+  BuyMembershipScreen,
+  BuyTicketScreen,
+  ClassesScreen,
+  MembershipScreen,
+  PaymentFailureScreen,
+  PaymentPage,
+  PaymentScreen,
+  PaymentSuccessScreen,
+  RegistrationScreen,
+  TicketOptionsScreen,
+  ValidTicketScreen,
+} from './lazyPages';
 import type { RootStackParamList } from './navigation';
 import { SplashScreen } from './SplashScreen';
 

@@ -5,30 +5,22 @@
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { LogBox, View } from 'react-native';
-import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { errorText } from '../services/errors';
 import { initFirebase } from '../services/firebase';
 import { debugLog } from '../services/logger';
-import { APP_LOCALE } from '../services/theme';
 import { FirebaseApi } from './firebaseApi';
 import { MyApp } from './MyApp';
 
-/** The date-formatting data: date-fns carries its English texts itself; the date pickers need theirs registered. */
-function initDateFormatting(): void {
-  registerTranslation('en', en);
-  registerTranslation(APP_LOCALE, en);
-}
-
 /**
- * Firebase, the date data, then the push-notification set-up (its permission
+ * Firebase (date-fns carries its English texts itself, and the date picker,
+ * loaded with the profile, registers its own), then the push-notification set-up (its permission
  * question answered). A failed step goes to the debug log and the app is
  * shown anyway: the screens report what does not work when they use it.
  */
 export async function startUp(): Promise<void> {
   try {
     initFirebase();
-    initDateFormatting();
   } catch (error) {
     debugLog(`Start-up failed: ${errorText(error)}`);
   }

@@ -1,9 +1,9 @@
 // The home dashboard: the greeting, the customer's children with their
 // membership state, and the grid of six actions.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useState } from 'react';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
@@ -18,7 +18,7 @@ import { messenger } from '../services/messenger';
 import { withAlpha } from '../services/theme';
 import { useMounted } from '../services/useMounted';
 import { ChildrenSlider, SLIDER_SIDE_PADDING } from './ChildrenSlider';
-import { fetchHomeChildren } from './homeData';
+import { fetchHomeChildren, takePrefetchedHomeChildren } from './homeData';
 
 /** What the main screen reaches on the home dashboard. */
 export interface HomeScreenState {
@@ -28,6 +28,8 @@ export interface HomeScreenState {
 export interface HomeScreenProps {
   /** The signed-in user's ERP customer identifier, when the user record has one. */
   erpCustomerId?: number | null;
+  /** Called once, after the first load has been shown (or there was nothing to load). */
+  onFirstLoadShown?: () => void;
 }
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -41,7 +43,7 @@ const ACTIONS: readonly { title: string; icon: IconName }[] = [
   { title: 'Classes', icon: 'school' },
 ];
 
-export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function HomeScreen({ erpCustomerId }, ref) {
+export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function HomeScreen({ erpCustomerId, onFirstLoadShown }, ref) {
   const theme = useTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useMounted();
@@ -55,10 +57,10 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
   // children with their memberships when both answered 200. Loads are not
   // serialised: of those that succeed, the last to finish decides.
   const loadAllData = useCallback(
-    async (id: number) => {
+    async (id: number, takePrefetched = false) => {
       if (isMounted()) setIsLoading(true);
       try {
-        const loaded = await fetchHomeChildren(id);
+        const loaded = await ((takePrefetched ? takePrefetchedHomeChildren(id) : undefined) ?? fetchHomeChildren(id));
         if (loaded && isMounted()) setChildren(loaded);
       } catch (error) {
         debugLog(`Failed to load data: ${errorText(error)}`);
@@ -69,14 +71,29 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
     [isMounted],
   );
 
-  useImperativeHandle(ref, () => ({ loadAllData }), [loadAllData]);
+  useImperativeHandle(ref, () => ({ loadAllData: (id: number) => loadAllData(id) }), [loadAllData]);
 
-  // First show only; later loads come from pull-to-refresh or the main screen.
+  // First show only; later loads come from pull-to-refresh or the main
+  // screen. The first takes the answer of the requests the gate started.
   const [firstCustomerId] = useState(customerId);
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
   useEffect(() => {
-    if (firstCustomerId === undefined) setIsLoading(false);
-    else void loadAllData(firstCustomerId);
-  }, [firstCustomerId, loadAllData]);
+    if (firstCustomerId === undefined) {
+      setIsLoading(false);
+      setFirstLoadDone(true);
+    } else {
+      void loadAllData(firstCustomerId, true).finally(() => {
+        if (isMounted()) setFirstLoadDone(true);
+      });
+    }
+  }, [firstCustomerId, loadAllData, isMounted]);
+  // Told after the render that shows the first load's result.
+  const firstLoadTold = useRef(false);
+  useEffect(() => {
+    if (!firstLoadDone || firstLoadTold.current) return;
+    firstLoadTold.current = true;
+    onFirstLoadShown?.();
+  }, [firstLoadDone, onFirstLoadShown]);
 
   const onRefresh = useCallback(async () => {
     if (customerId === undefined) return;

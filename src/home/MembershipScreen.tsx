@@ -1,6 +1,6 @@
 // The membership catalogue: the "NEW" packages with their details, validity
 // and prices, and a second tab kept for the membership history. Read only.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,

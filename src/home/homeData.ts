@@ -49,6 +49,42 @@ export function childrenFromAnswers(children: ErpListAnswer, memberships: ErpLis
  */
 export async function fetchHomeChildren(customerId: number): Promise<ErpItem[] | null> {
   const children = await fetchChildren(customerId, 'securePlain');
+  recentChildren = { customerId, at: Date.now(), answer: children };
   const memberships = await fetchMemberInfo(customerId);
   return childrenFromAnswers(children, memberships);
+}
+
+// The profile tab, created just after the dashboard has shown, lists the
+// same children: the dashboard's answer of a moment ago serves it.
+const RECENT_CHILDREN_MS = 3000;
+let recentChildren: { customerId: number; at: number; answer: ErpListAnswer } | null = null;
+
+/** The children list the dashboard got for `customerId` in the last few seconds, if any. */
+export function recentChildrenAnswer(customerId: number): ErpListAnswer | undefined {
+  const found = recentChildren;
+  if (!found || found.customerId !== customerId || Date.now() - found.at > RECENT_CHILDREN_MS) return undefined;
+  return found.answer;
+}
+
+// The gate starts the dashboard's two requests as soon as it knows the
+// customer, before the main screen has drawn; the dashboard's first load takes
+// that answer (once) instead of asking again. An answer nobody took within a
+// few seconds is dropped.
+const PREFETCH_KEEP_MS = 10000;
+let prefetched: { customerId: number; at: number; answer: Promise<ErpItem[] | null> } | null = null;
+
+/** Starts the dashboard's requests for `customerId`; their answer waits for `takePrefetchedHomeChildren`. */
+export function prefetchHomeChildren(customerId: number): void {
+  const answer = fetchHomeChildren(customerId);
+  // Whoever takes it handles a failure; until then it must not count as unhandled.
+  answer.catch(() => {});
+  prefetched = { customerId, at: Date.now(), answer };
+}
+
+/** The prefetched answer for `customerId`, once; undefined when there is none (or it is too old). */
+export function takePrefetchedHomeChildren(customerId: number): Promise<ErpItem[] | null> | undefined {
+  const found = prefetched;
+  if (!found || found.customerId !== customerId || Date.now() - found.at > PREFETCH_KEEP_MS) return undefined;
+  prefetched = null;
+  return found.answer;
 }

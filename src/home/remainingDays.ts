@@ -1,6 +1,7 @@
 // The remaining-days text of a membership card, computed from the ERP's
 // expiry date ("05-Jan-2026", the month in any letter case) at every build.
-import { differenceInCalendarDays, startOfDay } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';

@@ -2,7 +2,7 @@
 // works only from a journal entry, so a recording runs the same whether the
 // payment screen started it, "Try Again" repeated it or a later start resumed
 // it. Each answers whether the ERP accepted the whole recording and never throws.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { addSalesDetail, collectPayment, createSalesMaster, sendMembershipSale } from '../services/erp';
 import { AppException, errorText } from '../services/errors';

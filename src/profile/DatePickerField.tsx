@@ -2,7 +2,7 @@
 // through Paper's portal (so the offline overlay and message bars stay above
 // it), with a typed entry as the other way in, and a confirmed date is written
 // into the field as "MM/dd/yyyy".
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Divider, HelperText, IconButton, Portal, Text, useTheme } from 'react-native-paper';

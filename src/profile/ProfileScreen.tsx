@@ -7,6 +7,7 @@ import { ActivityIndicator, Appbar, Divider, FAB, Text, TextInput } from 'react-
 
 import { WithTooltip } from '../app/WithTooltip';
 
+import { recentChildrenAnswer } from '../home/homeData';
 import { currentUser, setDisplayName } from '../services/auth';
 import { createChild, fetchChildren, updateChild } from '../services/erp';
 import { ErpItem, isErpInteger } from '../services/erpJson';
@@ -14,7 +15,13 @@ import { AppException, errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { useMounted } from '../services/useMounted';
-import { erpCustomerIdOf, mergeUserRecord, readUserRecord, UserRecord } from '../services/userRecord';
+import {
+  erpCustomerIdOf,
+  mergeUserRecord,
+  readRecentUserRecord,
+  readUserRecord,
+  UserRecord,
+} from '../services/userRecord';
 import { ChildCard } from './ChildCard';
 import { ChildDialog } from './ChildDialog';
 import { childFieldsOf, ChildDialogValues, EMPTY_CHILD_VALUES, editDialogValues } from './childTexts';
@@ -89,11 +96,14 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
     childrenChanged.current = onChildrenChanged;
   }, [onChildrenChanged]);
 
-  /** Replaces the children with the ERP's list; failures only go to the debug log. */
+  /**
+   * Replaces the children with the ERP's list; failures only go to the debug
+   * log. The first load takes the list the dashboard has just read.
+   */
   const loadChildrenData = useCallback(
-    async (customerId: number) => {
+    async (customerId: number, first = false) => {
       try {
-        const answer = await fetchChildren(customerId, 'plain');
+        const answer = (first ? recentChildrenAnswer(customerId) : undefined) ?? (await fetchChildren(customerId, 'plain'));
         if (answer.status === 200 && answer.items !== null && isMounted()) setChildren(answer.items);
       } catch (error) {
         debugLog(`Failed to load children data: ${errorText(error)}`);
@@ -102,11 +112,15 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
     [isMounted],
   );
 
-  const loadUserData = useCallback(async () => {
+  // The first load (when the tab is created, right after the gate and the
+  // dashboard) takes the record and children they have just read; every
+  // later one reads afresh.
+  const loadUserData = useCallback(async (first = false) => {
     if (!isMounted()) return;
     setIsLoading(true);
     try {
-      const record = await readUserRecord(user?.uid ?? noUser());
+      const uid = user?.uid ?? noUser();
+      const record = await (first ? readRecentUserRecord(uid) : readUserRecord(uid));
       if (!isMounted()) return;
       if (record === null) {
         setName(user?.displayName ?? '');
@@ -115,7 +129,7 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
         setMobile(recordTextField(record, 'mobile_number') ?? '');
         setDob(recordTextField(record, 'dob') ?? '');
         const customerId = recordCustomerId(record);
-        if (customerId !== undefined) await loadChildrenData(customerId);
+        if (customerId !== undefined) await loadChildrenData(customerId, first);
       }
     } catch (error) {
       if (isMounted()) messenger.show(`Failed to load user data: ${errorText(error)}`);
@@ -124,13 +138,13 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
     }
   }, [isMounted, loadChildrenData, user]);
 
-  useImperativeHandle(ref, () => ({ loadUserData }), [loadUserData]);
+  useImperativeHandle(ref, () => ({ loadUserData: () => loadUserData() }), [loadUserData]);
 
   // Start-up runs once, for the user signed in when the screen was created;
   // without one there is nothing to load (the spinner is not shown at all).
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (user) void loadUserData();
+    if (user) void loadUserData(true);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

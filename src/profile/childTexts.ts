@@ -1,7 +1,10 @@
 // Texts of the children list and the child dialogs: the card's lines, the
 // dates of birth (ISO from the ERP, "MM/dd/yyyy" in the dialogs) and the
 // gender codes.
-import { format, isValid, parse, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
+import { parseISO } from 'date-fns/parseISO';
 
 import type { ChildFields } from '../services/erp';
 import { ErpDecimal, type ErpItem } from '../services/erpJson';

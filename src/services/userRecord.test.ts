@@ -3,7 +3,10 @@
 import { AuthError, createAccount, currentUser, deleteAccount, setDisplayName, signIn, signOut } from './auth';
 import {
   erpCustomerIdOf,
+  forgetRecentReads,
   mergeUserRecord,
+  readRecentUserRecord,
+  RECENT_READ_MS,
   onUserRecordWritten,
   readPhoneLookup,
   readUserRecord,
@@ -114,4 +117,35 @@ test('authentication failures carry a code and a readable message', async () => 
   const user = await signIn(email, 'secret-pass');
   await setDisplayName(user, 'Rafi');
   expect(currentUser()?.displayName).toBe('Rafi');
+});
+
+test('a read of a moment ago (or still under way) serves the next screen; a write, a sign-out or time makes a new one', async () => {
+  const { user } = await freshUser();
+  await mergeUserRecord(user.uid, { name: 'First' });
+  const first = readUserRecord(user.uid);
+  // Still under way, and just answered: the same read.
+  expect(readRecentUserRecord(user.uid)).toBe(first);
+  expect(await first).toMatchObject({ name: 'First' });
+  expect(readRecentUserRecord(user.uid)).toBe(first);
+
+  // A write through this module forgets it: the next read sees the write.
+  await mergeUserRecord(user.uid, { name: 'Second' });
+  const afterWrite = readRecentUserRecord(user.uid);
+  expect(afterWrite).not.toBe(first);
+  expect(await afterWrite).toMatchObject({ name: 'Second' });
+
+  // A sign-out forgets every read.
+  forgetRecentReads();
+  const afterSignOut = readRecentUserRecord(user.uid);
+  expect(afterSignOut).not.toBe(afterWrite);
+  await afterSignOut;
+
+  // An older read is not used.
+  const now = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(now + RECENT_READ_MS + 1);
+  try {
+    expect(readRecentUserRecord(user.uid)).not.toBe(afterSignOut);
+  } finally {
+    clock.mockRestore();
+  }
 });

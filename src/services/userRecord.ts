@@ -53,9 +53,43 @@ function lookupDoc(national: string) {
 }
 
 /** Reads `users/{uid}`; null when the document does not exist. */
-export async function readUserRecord(uid: string): Promise<UserRecord | null> {
-  const snapshot = await getDoc(userDoc(uid));
-  return snapshot.exists() ? (snapshot.data() as UserRecord) : null;
+export function readUserRecord(uid: string): Promise<UserRecord | null> {
+  const answer = (async () => {
+    const snapshot = await getDoc(userDoc(uid));
+    return snapshot.exists() ? (snapshot.data() as UserRecord) : null;
+  })();
+  rememberRead(uid, answer);
+  return answer;
+}
+
+// The screens shown one after another around a sign-in (the login's own
+// read, the gate, the tabs) want the same record within a moment: a read
+// made in the last few seconds, or still under way, answers for them too.
+// Every write through this module forgets it, and a failed read is not kept.
+export const RECENT_READ_MS = 3000;
+const recentReads = new Map<string, { at: number; answer: Promise<UserRecord | null> }>();
+
+function rememberRead(uid: string, answer: Promise<UserRecord | null>) {
+  recentReads.set(uid, { at: Date.now(), answer });
+  answer.catch(() => {
+    if (recentReads.get(uid)?.answer === answer) recentReads.delete(uid);
+  });
+}
+
+function forgetRead(uid: string) {
+  recentReads.delete(uid);
+}
+
+/** Forgets every recent read (at a sign-out). */
+export function forgetRecentReads(): void {
+  recentReads.clear();
+}
+
+/** The record as read a moment ago (or being read now), else a new read. */
+export function readRecentUserRecord(uid: string): Promise<UserRecord | null> {
+  const recent = recentReads.get(uid);
+  if (recent && Date.now() - recent.at < RECENT_READ_MS) return recent.answer;
+  return readUserRecord(uid);
 }
 
 // Registration writes the record just after creating the account, which has
@@ -73,6 +107,7 @@ export function onUserRecordWritten(listener: (uid: string) => void): () => void
 }
 
 function tellWritten(uid: string) {
+  forgetRead(uid);
   writeListeners.forEach((listener) => listener(uid));
 }
 
@@ -83,6 +118,7 @@ function tellWritten(uid: string) {
  * number.
  */
 export async function writeUserRecord(uid: string, record: NewUserRecord): Promise<void> {
+  forgetRead(uid);
   const batch = writeBatch(firestore());
   batch.set(userDoc(uid), record);
   batch.set(lookupDoc(record.mobile_number), lookupFor(uid, record.email));
@@ -103,6 +139,7 @@ export async function completeUserRecord(
   fields: Record<string, unknown> & { mobile_number: string },
   lookupEmail: string | null,
 ): Promise<void> {
+  forgetRead(uid);
   const batch = writeBatch(firestore());
   batch.set(userDoc(uid), fields, { merge: true });
   if (lookupEmail !== null) batch.set(lookupDoc(fields.mobile_number), lookupFor(uid, lookupEmail));
@@ -111,8 +148,13 @@ export async function completeUserRecord(
 }
 
 /** Merges fields into the record, creating it when missing. */
-export function mergeUserRecord(uid: string, fields: Record<string, unknown>): Promise<void> {
-  return setDoc(userDoc(uid), fields, { merge: true });
+export async function mergeUserRecord(uid: string, fields: Record<string, unknown>): Promise<void> {
+  forgetRead(uid);
+  try {
+    await setDoc(userDoc(uid), fields, { merge: true });
+  } finally {
+    forgetRead(uid);
+  }
 }
 
 /** Merges the ERP customer identifier and tells whoever reads the record. */

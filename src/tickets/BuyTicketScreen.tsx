@@ -3,7 +3,7 @@
 // submitOrder once the gateway has taken the money; it holds that function for
 // as long as the payment and the recording take, so the function reads the
 // order as it is at that moment through refs rather than from a render.
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, FlatListProps, ListRenderItemInfo, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -56,17 +56,26 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
   const [currentStep, setCurrentStep] = useState<Step>(0);
   const [isLoading, setIsLoading] = useState(true);
   const [ticketItems, setTicketItemsState] = useState<TicketItem[]>([]);
+  // The product lines as loaded: the list's data, which a quantity tap leaves
+  // as it is, so the list does not render again; each line reads its
+  // quantity from `quantities` and only the changed one renders.
+  const [listItems, setListItems] = useState<TicketItem[]>([]);
   const [successDialogOpen, setSuccessDialogOpen] = useState(false);
 
   // The latest order, for the recording that the payment page starts later.
   const itemsRef = useRef<TicketItem[]>([]);
   const userMobileRef = useRef<string | undefined>(undefined);
   const closeSuccessDialog = useRef<(() => void) | null>(null);
+  const [quantities] = useState(() => new QuantityStore());
 
-  const setTicketItems = useCallback((items: TicketItem[]) => {
-    itemsRef.current = items;
-    setTicketItemsState(items);
-  }, []);
+  const setTicketItems = useCallback(
+    (items: TicketItem[]) => {
+      itemsRef.current = items;
+      setTicketItemsState(items);
+      quantities.set(items);
+    },
+    [quantities],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: currentStep === 0 ? 'Buy Ticket' : 'Order Summary' });
@@ -76,7 +85,9 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
     try {
       const products = await fetchProducts();
       if (!isMounted()) return;
-      setTicketItems(ticketItemsFrom(products));
+      const loaded = ticketItemsFrom(products);
+      setListItems(loaded);
+      setTicketItems(loaded);
       setIsLoading(false);
     } catch (error) {
       if (!isMounted()) return;
@@ -167,7 +178,8 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
           </View>
         ) : currentStep === 0 ? (
           <SelectionStep
-            items={ticketItems}
+            items={listItems}
+            quantities={quantities}
             onIncrement={(index) => changeQuantity(index, 1)}
             onDecrement={(index) => changeQuantity(index, -1)}
           />
@@ -210,12 +222,36 @@ function SuccessDialogBody({ open, onClose, children }: { open: boolean; onClose
   );
 }
 
+/** The current quantity of each line, for the lines to read and follow. */
+class QuantityStore {
+  private readonly listeners = new Set<() => void>();
+  private items: readonly TicketItem[] = [];
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  quantity(index: number): number {
+    return this.items[index]?.quantity ?? 0;
+  }
+
+  set(items: readonly TicketItem[]) {
+    this.items = items;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
 function SelectionStep({
   items,
+  quantities,
   onIncrement,
   onDecrement,
 }: {
   items: TicketItem[];
+  quantities: QuantityStore;
   onIncrement(index: number): void;
   onDecrement(index: number): void;
 }) {
@@ -233,13 +269,14 @@ function SelectionStep({
       <ProductRow
         item={item}
         index={index}
+        quantities={quantities}
         buttonColor={theme.colors.primary}
         iconColor={theme.colors.onPrimary}
         onIncrement={increment}
         onDecrement={decrement}
       />
     ),
-    [theme.colors.primary, theme.colors.onPrimary, increment, decrement],
+    [theme.colors.primary, theme.colors.onPrimary, increment, decrement, quantities],
   );
   return (
     <FlatList
@@ -247,6 +284,11 @@ function SelectionStep({
       keyExtractor={productKey}
       contentContainerStyle={styles.list}
       renderItem={renderItem}
+      // A window of a few screens around the view: a long product list keeps
+      // only the lines near it mounted, so a tap costs what one line costs.
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={5}
       {...KEEP_CELL_RENDERER}
     />
   );
@@ -259,10 +301,11 @@ const productKey = (item: TicketItem, index: number) => `${item.productId}-${ind
 // react-native-web both read it; React Native's TypeScript types lack it.
 const KEEP_CELL_RENDERER = { strictMode: true } as unknown as Partial<FlatListProps<TicketItem>>;
 
-/** One product line; renders again only when its own item (or the theme) changes. */
+/** One product line; renders again only when its own quantity (or the theme) changes. */
 const ProductRow = React.memo(function ProductRow({
   item,
   index,
+  quantities,
   buttonColor,
   iconColor,
   onIncrement,
@@ -270,11 +313,13 @@ const ProductRow = React.memo(function ProductRow({
 }: {
   item: TicketItem;
   index: number;
+  quantities: QuantityStore;
   buttonColor: string;
   iconColor: string;
   onIncrement(index: number): void;
   onDecrement(index: number): void;
 }) {
+  const quantity = useSyncExternalStore(quantities.subscribe, () => quantities.quantity(index));
   return (
     <Card style={styles.productCard}>
       <Card.Content style={styles.productRow}>
@@ -297,11 +342,11 @@ const ProductRow = React.memo(function ProductRow({
         <Text
           variant="titleMedium"
           style={[styles.bold, styles.quantity]}
-          accessibilityLabel={`${item.name}: ${item.quantity}`}
+          accessibilityLabel={`${item.name}: ${quantity}`}
           accessibilityLiveRegion="polite"
           aria-live="polite"
         >
-          {String(item.quantity)}
+          {String(quantity)}
         </Text>
         <IconButton
           icon="plus"

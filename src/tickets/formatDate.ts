@@ -1,5 +1,7 @@
 // Dates of the ERP's tickets as the user reads them: "5 March, 2025".
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 const PATTERN = 'd MMMM, yyyy';
 

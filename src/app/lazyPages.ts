@@ -1,0 +1,68 @@
+// Every page of the stack but the splash and the gate (with its login
+// screen), loaded apart from the first page. The registration page is fetched
+// once the login screen shows; the others once the dashboard has shown, so
+// that a tap opens them at once.
+import { lazyScreen } from './lazyScreen';
+
+/** The signed-in user's main screen, which the gate fetches beside the login screen. */
+export const MainScreen = lazyScreen(() => import('./MainScreen').then((m) => m.MainScreen));
+
+export const RegistrationScreen = lazyScreen(() => import('../accounts/RegistrationScreen').then((m) => m.RegistrationScreen));
+export const MembershipScreen = lazyScreen(() => import('../home/MembershipScreen').then((m) => m.MembershipScreen));
+export const BuyMembershipScreen = lazyScreen(() => import('../home/BuyMembershipScreen').then((m) => m.BuyMembershipScreen));
+export const TicketOptionsScreen = lazyScreen(() => import('../tickets/TicketOptionsScreen').then((m) => m.TicketOptionsScreen));
+export const BuyTicketScreen = lazyScreen(() => import('../tickets/BuyTicketScreen').then((m) => m.BuyTicketScreen));
+export const ValidTicketScreen = lazyScreen(() => import('../tickets/ValidTicketScreen').then((m) => m.ValidTicketScreen));
+export const ClassesScreen = lazyScreen(() => import('../venue/ClassesScreen').then((m) => m.ClassesScreen));
+export const PaymentScreen = lazyScreen(() => import('../payments/PaymentScreen').then((m) => m.PaymentScreen));
+export const PaymentPage = lazyScreen(() => import('../payments/PaymentPage').then((m) => m.PaymentPage));
+export const PaymentSuccessScreen = lazyScreen(() => import('../payments/PaymentSuccessScreen').then((m) => m.PaymentSuccessScreen));
+export const PaymentFailureScreen = lazyScreen(() => import('../payments/PaymentFailureScreen').then((m) => m.PaymentFailureScreen));
+
+const quietly = (loading: Promise<unknown>) =>
+  void loading.catch(() => {
+    // Loaded again when the page is opened; a failure then shows there.
+  });
+
+/** Fetches the registration page (the one page the login screen opens). */
+export function preloadLoginPages(): void {
+  quietly(RegistrationScreen.preload());
+}
+
+/** Fetches the pages a signed-in user opens. */
+export function preloadSignedInPages(): void {
+  for (const page of [
+    TicketOptionsScreen,
+    ValidTicketScreen,
+    BuyTicketScreen,
+    MembershipScreen,
+    BuyMembershipScreen,
+    ClassesScreen,
+    PaymentScreen,
+    PaymentPage,
+    PaymentSuccessScreen,
+    PaymentFailureScreen,
+  ]) {
+    quietly(page.preload());
+  }
+}
+
+/** Every page loaded (for tests, which open any page at once). */
+export function preloadAllPages(): Promise<unknown> {
+  return Promise.all(
+    [
+      MainScreen,
+      RegistrationScreen,
+      TicketOptionsScreen,
+      ValidTicketScreen,
+      BuyTicketScreen,
+      MembershipScreen,
+      BuyMembershipScreen,
+      ClassesScreen,
+      PaymentScreen,
+      PaymentPage,
+      PaymentSuccessScreen,
+      PaymentFailureScreen,
+    ].map((page) => page.preload()),
+  );
+}
