@@ -182,6 +182,8 @@ describeRules('the rules of both ways of running', () => {
       [`registration_codes/${national}`]: { hash: text('x'), salt: text('y') },
       [`registration_code_callers/c${tranId}`]: { sends: { integerValue: '1' } },
       [`checkouts/${tranId}`]: { uid: text(account.uid), amount: { integerValue: '1500' } },
+      [`login_tries/number_${national}`]: { tries: { arrayValue: { values: [] } } },
+      [`sms_budget/${tranId}`]: { sends: { integerValue: '1' } },
     };
     for (const [path, fields] of Object.entries(seeded)) expect(await db.seed(path, fields)).toBe(200);
 
@@ -189,7 +191,7 @@ describeRules('the rules of both ways of running', () => {
       expect([path, await db.get(account.token, path)]).toEqual([path, 403]);
       expect([path, await db.merge(account.token, path, { amount: { integerValue: '1' } })]).toEqual([path, 403]);
     }
-    for (const collection of ['registration_codes', 'registration_code_callers', 'checkouts']) {
+    for (const collection of ['registration_codes', 'registration_code_callers', 'checkouts', 'login_tries', 'sms_budget']) {
       expect([collection, await db.list(account.token, collection)]).toEqual([collection, 403]);
     }
     expect(await db.create(account.token, { [`checkouts/${tranId}9`]: { uid: text(account.uid) } })).toBe(403);

@@ -1,26 +1,49 @@
-// The venue ERP's web service: one function per request. Each builds its
-// address on the right base, sends its fields in their fixed order with their
-// number texts, applies the endpoint's success rule, and only then reads the
-// response headers or decodes the body.
+// The venue ERP's web service: one function per request. Each names its
+// request, has the build's way of running send it, applies the endpoint's
+// success rule, and only then reads the response headers or decodes the body.
+// In the direct way the app sends the request to the ERP itself
+// (directErp.ts); in the functions way a Cloud Function sends it for the
+// signed-in family and hands the ERP's answer back as received
+// (functionsErp.ts), so the same rules read it. The way is chosen once, here,
+// from the literal build-time variable, so that the bundler leaves the other
+// way's module (and with the direct one the ERP's addresses) out.
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { AppException } from './errors';
 import { decodeErpJson, ErpItem, erpNumber, isErpInteger, isErpItem } from './erpJson';
-import { encodeSegment, FormFields, httpGet, httpSendForm } from './http';
+import type { FormFields } from './http';
 import { fixed2, fixed3, integerText, shortest } from './numberTexts';
-import { erpBaseUrl, erpPlainBaseUrl, erpSecureBaseUrl } from './settings';
-
 /** Which base address a request goes to. */
 export type ErpBase = 'plain' | 'secure' | 'securePlain';
 
-function baseUrl(base: ErpBase): string {
-  switch (base) {
-    case 'plain':
-      return erpBaseUrl;
-    case 'secure':
-      return erpSecureBaseUrl;
-    case 'securePlain':
-      return erpPlainBaseUrl;
-  }
+/** One request to the ERP, by what it asks; the way of running turns it into an address or a call. */
+export type ErpRequest =
+  | { kind: 'lookupCustomer'; phoneKey: string; base: 'plain' | 'secure' }
+  | { kind: 'checkCustomer'; phoneKey: string }
+  | { kind: 'createCustomer'; fields: FormFields }
+  | { kind: 'children'; customerId: number; base: 'plain' | 'securePlain' }
+  | { kind: 'createChild'; customerId: number; fields: FormFields }
+  | { kind: 'updateChild'; childId: number; fields: FormFields }
+  | { kind: 'memberInfo'; customerId: number }
+  | { kind: 'packageCatalogue' }
+  | { kind: 'childPackages'; childId: number }
+  | { kind: 'membershipSale'; fields: FormFields }
+  | { kind: 'products' }
+  | { kind: 'salesMaster'; fields: FormFields }
+  | { kind: 'salesDetail'; fields: FormFields }
+  | { kind: 'paymentCollection'; fields: FormFields }
+  | { kind: 'validTickets'; phoneKey: string };
+
+/** Sends ERP requests in one way of running; answers the ERP's response. */
+export interface ErpTransport {
+  send(request: ErpRequest): Promise<Response>;
+  /** Where one call answers both: the dashboard's children list and the member information. */
+  sendDashboard?(customerId: number): Promise<[Response, Response]>;
 }
+
+const transport: ErpTransport =
+  process.env.EXPO_PUBLIC_BACKEND === 'functions'
+    ? require('./functionsErp').functionsErp
+    : require('./directErp').directErp;
 
 async function decodeBody(response: Response): Promise<unknown> {
   return decodeErpJson(await response.text());
@@ -70,7 +93,7 @@ async function listAnswer(response: Response): Promise<ErpListAnswer> {
  * (possibly null or missing), or null for any other status.
  */
 export async function lookupCustomer(phoneKey: string, base: 'plain' | 'secure'): Promise<unknown> {
-  const response = await httpGet(`${baseUrl(base)}/pos/customers/${encodeSegment(phoneKey)}/customer/`);
+  const response = await transport.send({ kind: 'lookupCustomer', phoneKey, base });
   if (response.status !== 200) return null;
   const answer = await decodeBody(response);
   return isErpItem(answer) ? (answer.id ?? null) : null;
@@ -81,7 +104,7 @@ export async function lookupCustomer(phoneKey: string, base: 'plain' | 'secure')
  * number 1, however it is written (1 or 1.0); the text "1" is no number.
  */
 export async function checkCustomer(phoneKey: string): Promise<boolean> {
-  const response = await httpGet(`${erpSecureBaseUrl}/membership/checkcustomer/${encodeSegment(phoneKey)}/`);
+  const response = await transport.send({ kind: 'checkCustomer', phoneKey });
   if (response.status !== 200) return false;
   const answer = await decodeBody(response);
   return isErpItem(answer) && erpNumber(answer.existcut) === 1;
@@ -89,11 +112,14 @@ export async function checkCustomer(phoneKey: string): Promise<boolean> {
 
 /** Customer creation; answers the new customer identifier from the `cust_id` header, or null. */
 export async function createCustomer(name: string, email: string, phoneKey: string): Promise<number | null> {
-  const response = await httpSendForm('POST', `${erpSecureBaseUrl}/pos/customers/`, [
-    ['cust_name', name],
-    ['cust_email', email],
-    ['cust_phone', phoneKey],
-  ]);
+  const response = await transport.send({
+    kind: 'createCustomer',
+    fields: [
+      ['cust_name', name],
+      ['cust_email', email],
+      ['cust_phone', phoneKey],
+    ],
+  });
   if (response.status !== 200 && response.status !== 201) return null;
   return integerHeader(response, 'cust_id');
 }
@@ -101,7 +127,7 @@ export async function createCustomer(name: string, email: string, phoneKey: stri
 // Children
 
 export function fetchChildren(customerId: number, base: 'plain' | 'securePlain'): Promise<ErpListAnswer> {
-  return httpGet(`${baseUrl(base)}/pos/customers/${integerText(customerId)}/children/`).then(listAnswer);
+  return transport.send({ kind: 'children', customerId, base }).then(listAnswer);
 }
 
 /** The five values of the child dialogs, as typed. */
@@ -129,10 +155,11 @@ export type ChildCreation = { ok: true; childId: number } | { ok: false; body: s
 
 /** Child creation: succeeds on status 200 with header `status` 200 and an integer header `child_id`. */
 export async function createChild(customerId: number, child: ChildFields): Promise<ChildCreation> {
-  const response = await httpSendForm('POST', `${erpBaseUrl}/pos/addchild/`, [
-    ['cust_id', integerText(customerId)],
-    ...childFormFields(child),
-  ]);
+  const response = await transport.send({
+    kind: 'createChild',
+    customerId,
+    fields: [['cust_id', integerText(customerId)], ...childFormFields(child)],
+  });
   const childId = integerHeader(response, 'child_id');
   if (response.status === 200 && integerHeader(response, 'status') === 200 && childId !== null) {
     return { ok: true, childId };
@@ -142,7 +169,7 @@ export async function createChild(customerId: number, child: ChildFields): Promi
 
 /** Child update; any status but 200 fails with the answer's reason phrase. */
 export async function updateChild(childId: number, child: ChildFields): Promise<void> {
-  const response = await httpSendForm('PUT', `${erpBaseUrl}/pos/child/${integerText(childId)}/`, childFormFields(child));
+  const response = await transport.send({ kind: 'updateChild', childId, fields: childFormFields(child) });
   if (response.status !== 200) {
     throw new Error(`Failed to update child. Status: ${response.statusText}`);
   }
@@ -151,19 +178,34 @@ export async function updateChild(childId: number, child: ChildFields): Promise<
 // Membership
 
 export function fetchMemberInfo(customerId: number): Promise<ErpListAnswer> {
-  return httpGet(`${erpPlainBaseUrl}/pos/memberinfo/${integerText(customerId)}/get`).then(listAnswer);
+  return transport.send({ kind: 'memberInfo', customerId }).then(listAnswer);
+}
+
+/**
+ * The dashboard's two lists of one customer: the children (on the plain form
+ * of the secure base) and then, once they have answered, the member
+ * information. In the functions way one call answers both.
+ */
+export async function fetchChildrenAndMemberInfo(customerId: number): Promise<[ErpListAnswer, ErpListAnswer]> {
+  if (transport.sendDashboard) {
+    const [children, memberships] = await transport.sendDashboard(customerId);
+    return [await listAnswer(children), await listAnswer(memberships)];
+  }
+  const children = await fetchChildren(customerId, 'securePlain');
+  const memberships = await fetchMemberInfo(customerId);
+  return [children, memberships];
 }
 
 /** The package catalogue: only the "NEW" packages, in the order received. */
 export async function fetchPackageCatalogue(): Promise<ErpItem[]> {
-  const response = await httpGet(`${erpSecureBaseUrl}/membership/allpkgforapp/`);
+  const response = await transport.send({ kind: 'packageCatalogue' });
   if (response.status !== 200) throw new AppException('Failed to load packages');
   return requireItems(await decodeBody(response)).filter((item) => item.pkg_type === 'NEW');
 }
 
 /** A child's packages, all of them in order; null when the answer has no `items`. */
 export async function fetchChildPackages(childId: number): Promise<ErpItem[] | null> {
-  const response = await httpGet(`${erpSecureBaseUrl}/membership/pkginfo/${integerText(childId)}/get`);
+  const response = await transport.send({ kind: 'childPackages', childId });
   if (response.status !== 200) throw new AppException('Unable to load packages');
   return itemsOf(await decodeBody(response));
 }
@@ -181,15 +223,18 @@ export interface MembershipSale {
 
 /** Membership sale: recorded on 200 or 201; otherwise the body is read for the log. */
 export async function sendMembershipSale(sale: MembershipSale): Promise<{ recorded: true } | { recorded: false; status: number; body: string }> {
-  const response = await httpSendForm('POST', `${erpBaseUrl}/membership/msales/`, [
-    ['child_id', integerText(sale.childId)],
-    ['mpkg_id', sale.mpkgId],
-    ['act_date', sale.actDate],
-    ['pkg_price', sale.pkgPrice],
-    ['receive_amount', sale.receiveAmount],
-    ['notes', sale.notes],
-    ['invoice_id', sale.invoiceId],
-  ]);
+  const response = await transport.send({
+    kind: 'membershipSale',
+    fields: [
+      ['child_id', integerText(sale.childId)],
+      ['mpkg_id', sale.mpkgId],
+      ['act_date', sale.actDate],
+      ['pkg_price', sale.pkgPrice],
+      ['receive_amount', sale.receiveAmount],
+      ['notes', sale.notes],
+      ['invoice_id', sale.invoiceId],
+    ],
+  });
   if (response.status === 200 || response.status === 201) return { recorded: true };
   return { recorded: false, status: response.status, body: await response.text() };
 }
@@ -217,7 +262,7 @@ function toProduct(item: ErpItem, index: number): TicketProduct {
 
 /** The ticket products in the order to be shown. */
 export async function fetchProducts(): Promise<TicketProduct[]> {
-  const response = await httpGet(`${erpBaseUrl}/pos/product/get`);
+  const response = await transport.send({ kind: 'products' });
   if (response.status !== 200) throw new AppException('Failed to load products');
   return requireItems(await decodeBody(response)).map(toProduct);
 }
@@ -232,13 +277,16 @@ export interface SalesMaster {
 
 /** The sales master; answers the sales identifier from the `sales_id` header. */
 export async function createSalesMaster(master: SalesMaster): Promise<string> {
-  const response = await httpSendForm('POST', `${erpBaseUrl}/ticket/addslms/`, [
-    ['total', fixed3(master.total)],
-    ['mobile_number', master.mobileNumber],
-    ['discountable_amt', fixed3(master.discountableAmt)],
-    ['vat', fixed2(master.vat)],
-    ['transactionid', master.transactionId],
-  ]);
+  const response = await transport.send({
+    kind: 'salesMaster',
+    fields: [
+      ['total', fixed3(master.total)],
+      ['mobile_number', master.mobileNumber],
+      ['discountable_amt', fixed3(master.discountableAmt)],
+      ['vat', fixed2(master.vat)],
+      ['transactionid', master.transactionId],
+    ],
+  });
   if (response.status !== 200) {
     throw new AppException(`Failed to create sales record (addslms): ${await response.text()}`);
   }
@@ -257,14 +305,17 @@ export interface SalesDetail {
 }
 
 export async function addSalesDetail(detail: SalesDetail): Promise<void> {
-  const response = await httpSendForm('POST', `${erpBaseUrl}/ticket/addsldt/`, [
-    ['sales_id', detail.salesId],
-    ['item_id', integerText(detail.itemId)],
-    ['item_tp', shortest(detail.unitPrice)],
-    ['vatp', shortest(detail.vatPercent)],
-    ['qty', integerText(detail.quantity)],
-    ['net_price', shortest(detail.unitPrice * detail.quantity)],
-  ]);
+  const response = await transport.send({
+    kind: 'salesDetail',
+    fields: [
+      ['sales_id', detail.salesId],
+      ['item_id', integerText(detail.itemId)],
+      ['item_tp', shortest(detail.unitPrice)],
+      ['vatp', shortest(detail.vatPercent)],
+      ['qty', integerText(detail.quantity)],
+      ['net_price', shortest(detail.unitPrice * detail.quantity)],
+    ],
+  });
   if (response.status !== 200) {
     throw new AppException(
       `Failed to add item ${detail.itemName} to sales record. Body: ${await response.text()}`,
@@ -273,10 +324,13 @@ export async function addSalesDetail(detail: SalesDetail): Promise<void> {
 }
 
 export async function collectPayment(salesId: string, payAmount: number): Promise<void> {
-  const response = await httpSendForm('POST', `${erpBaseUrl}/ticket/paycollection/`, [
-    ['sales_id', salesId],
-    ['pay_amount', fixed3(payAmount)],
-  ]);
+  const response = await transport.send({
+    kind: 'paymentCollection',
+    fields: [
+      ['sales_id', salesId],
+      ['pay_amount', fixed3(payAmount)],
+    ],
+  });
   if (response.status !== 200) {
     throw new AppException(`Failed to confirm payment collection. Body: ${await response.text()}`);
   }
@@ -284,7 +338,7 @@ export async function collectPayment(salesId: string, payAmount: number): Promis
 
 /** The customer's valid tickets, in the order received. */
 export async function fetchValidTickets(phoneKey: string): Promise<ErpItem[]> {
-  const response = await httpGet(`${erpBaseUrl}/ticket/validticket/${encodeSegment(phoneKey)}/get`);
+  const response = await transport.send({ kind: 'validTickets', phoneKey });
   if (response.status !== 200) {
     throw new AppException(`Failed to load tickets. Status code: ${response.status}`);
   }

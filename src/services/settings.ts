@@ -31,9 +31,11 @@ export function plainFormOf(secureBaseUrl: string): string {
 
 const env = {
   backend: process.env.EXPO_PUBLIC_BACKEND,
-  erpBase: process.env.EXPO_PUBLIC_ERP_BASE_URL,
-  erpSecure: process.env.EXPO_PUBLIC_ERP_SECURE_BASE_URL,
-  erpPlain: process.env.EXPO_PUBLIC_ERP_PLAIN_BASE_URL,
+  // In the functions way the app never reaches the ERP: its addresses are
+  // not read, so a build of that way carries none of them.
+  erpBase: process.env.EXPO_PUBLIC_BACKEND === 'functions' ? undefined : process.env.EXPO_PUBLIC_ERP_BASE_URL,
+  erpSecure: process.env.EXPO_PUBLIC_BACKEND === 'functions' ? undefined : process.env.EXPO_PUBLIC_ERP_SECURE_BASE_URL,
+  erpPlain: process.env.EXPO_PUBLIC_BACKEND === 'functions' ? undefined : process.env.EXPO_PUBLIC_ERP_PLAIN_BASE_URL,
   smsUrl: process.env.EXPO_PUBLIC_SMS_API_URL,
   gatewayBase: process.env.EXPO_PUBLIC_GATEWAY_BASE_URL,
   gatewayStore: process.env.EXPO_PUBLIC_GATEWAY_STORE_ID,
