@@ -91,9 +91,16 @@ export async function linkedFamilyOf(uid: string): Promise<Family & { customerId
   return family as Family & { customerId: number };
 }
 
-/** Refuses a child the ERP does not list among the customer's children (or when the list cannot be read). */
-export async function requireOwnChild(customerId: number, childId: number): Promise<void> {
+/**
+ * Refuses a child the ERP does not list among the customer's children; when
+ * the list cannot be read, refuses with `unreadable` as an `unavailable` error.
+ */
+export async function requireOwnChild(
+  customerId: number,
+  childId: number,
+  unreadable = 'The children could not be checked. Please try again.',
+): Promise<void> {
   const own = await childIdsOf(customerId);
-  if (own === null) throw new HttpsError('unavailable', 'The children could not be checked. Please try again.');
+  if (own === null) throw new HttpsError('unavailable', unreadable);
   if (!own.has(childId)) throw new HttpsError('permission-denied', NOT_YOUR_CHILD);
 }

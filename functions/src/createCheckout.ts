@@ -20,6 +20,7 @@ import {
   FREE_PACKAGE,
   NOTHING_TO_PAY,
   PACKAGE_NOT_OFFERED,
+  PACKAGES_NOT_LOADED,
   PRODUCT_NOT_OFFERED,
   SIGN_IN_FIRST,
   TOO_MANY_OPEN_CHECKOUTS,
@@ -67,7 +68,7 @@ async function pricedTickets(items: unknown): Promise<{ purchase: Purchase; amou
 async function pricedMembership(uid: string, childId: unknown, packageId: unknown): Promise<{ purchase: Purchase; amount: number }> {
   if (!isId(childId) || !isId(packageId)) throw new HttpsError('invalid-argument', BAD_PURCHASE);
   const { customerId } = await linkedFamilyOf(uid);
-  await requireOwnChild(customerId, childId);
+  await requireOwnChild(customerId, childId, PACKAGES_NOT_LOADED);
   const packages = await fetchChildPackages(childId);
   const pkg = packages.find((item) => item.mpkg_id === packageId);
   if (!pkg) throw new HttpsError('failed-precondition', PACKAGE_NOT_OFFERED);

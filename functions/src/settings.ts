@@ -34,7 +34,7 @@ export const erpApiKey = defineSecret('ERP_API_KEY');
 export const ERP_KEY_HEADER = 'X-Erp-Key';
 
 /** The Firebase project's web API key (not a secret), for checking a password on the server. */
-export const firebaseWebApiKey = defineString('FIREBASE_WEB_API_KEY', { description: 'The Firebase web API key' });
+export const firebaseWebApiKey = defineString('AUTH_WEB_API_KEY', { description: 'The Firebase web API key' });
 
 /** The one browser origin the callables answer (the app's web build); other origins get no CORS answer. */
 export const appWebOrigin = defineString('APP_WEB_ORIGIN', {
