@@ -133,17 +133,11 @@ describeFunctionsWay('the ERP closed to the page', () => {
 
   test('the ERP refuses the browser: a stranger with its address reads nothing', async () => {
     const page = await openApp(browser);
-    const statuses = await page.evaluate(async ([base, phone]) => {
-      const answers = [];
-      for (const path of [`/pos/customers/880${phone}/customer/`, `/ticket/validticket/880${phone}/get`, '/pos/customers/1001/children/']) {
-        try {
-          answers.push((await fetch(`${base}${path}`)).status);
-        } catch {
-          answers.push(0);
-        }
-      }
-      return answers;
-    }, [process.env.EXPO_PUBLIC_ERP_BASE_URL ?? '', account.phone] as const);
+    const base = process.env.EXPO_PUBLIC_ERP_BASE_URL ?? '';
+    const paths = [`/pos/customers/880${account.phone}/customer/`, `/ticket/validticket/880${account.phone}/get`, '/pos/customers/1001/children/'];
+    // A plain script (not compiled by the test's transform), run in the page.
+    const statuses = await page.evaluate(`Promise.all(${JSON.stringify(paths.map((p) => base + p))}.map(
+      (url) => fetch(url).then((answer) => answer.status, () => 0)))`);
     expect(statuses).toEqual([403, 403, 403]);
     await page.context().close();
   });
