@@ -40,8 +40,10 @@ describeFunctions('the reads of the screens through the functions', () => {
     const saved = process.env.EXPO_PUBLIC_BACKEND;
     process.env.EXPO_PUBLIC_BACKEND = 'functions';
     jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
       erp = require('./erp');
       auth = require('./auth');
+      /* eslint-enable @typescript-eslint/no-require-imports */
     });
     process.env.EXPO_PUBLIC_BACKEND = saved;
     await auth.signIn(demo.email, demo.password);
