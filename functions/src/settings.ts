@@ -1,4 +1,4 @@
-// What the functions are configured with. The two secrets live in Secret
+// What the functions are configured with. The three secrets live in Secret
 // Manager (`firebase functions:secrets:set SMS_API_TOKEN`, ...) and are bound
 // only to the functions that use them; the rest are plain parameters read
 // from functions/.env (or .env.<project>) at deploy.
