@@ -6,14 +6,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { applicationIdOf, productionSettingProblems } = require('./config/releaseSettings');
+const { applicationIdOf, productionBackend, productionSettingProblems } = require('./config/releaseSettings');
 const sandboxDefaults = require('./config/sandboxDefaults.json');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const env = process.env;
 
 // A production build must not ship a sandbox address or a missing credential.
+// Without a way of running named it is built in the functions way, so that
+// the bundle (where Metro inlines the variable) leaves the secrets out.
 if (env.APP_ENV === 'production') {
+  env.EXPO_PUBLIC_BACKEND = productionBackend(env);
   const problems: string[] = productionSettingProblems(env);
   if (problems.length > 0) {
     throw new Error(

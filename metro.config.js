@@ -11,6 +11,12 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { productionBackend } = require('./config/releaseSettings');
+
+// A production build without a way of running named is built in the functions
+// way (as app.config.ts checks it); set before the transformers inline it.
+if (process.env.APP_ENV === 'production') process.env.EXPO_PUBLIC_BACKEND = productionBackend(process.env);
+
 const config = getDefaultConfig(__dirname);
 
 const swaps = new Map();

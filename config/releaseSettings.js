@@ -54,7 +54,15 @@ const mustBeUnset = (value) => (value ? 'is for local runs and must be unset' : 
 const required = (value) => (value ? undefined : 'is not set');
 
 const BACKENDS = ['direct', 'functions'];
-const inFunctionsMode = (env) => (env.EXPO_PUBLIC_BACKEND ?? '').trim() === 'functions';
+
+/**
+ * The way of running of a production build: the one named, and the functions
+ * way when none is (a release never carries the secrets unless asked to).
+ */
+function productionBackend(env) {
+  return (env.EXPO_PUBLIC_BACKEND ?? '').trim() || 'functions';
+}
+const inFunctionsMode = (env) => productionBackend(env) === 'functions';
 
 // What only the direct way of running uses: the SMS gateway and the checkout
 // request the phone sends itself, with their two secrets.
@@ -81,9 +89,9 @@ function settingRule(name, sandboxValue) {
 
 function backendProblem(value, env) {
   if (value && !BACKENDS.includes(value)) return `must be "direct" or "functions", not "${value}"`;
-  if (value === 'functions' || (env.ALLOW_SECRETS_IN_APP ?? '').trim() === '1') return undefined;
+  if (!value || value === 'functions' || (env.ALLOW_SECRETS_IN_APP ?? '').trim() === '1') return undefined;
   return (
-    `is ${value ? 'direct' : 'unset (direct)'}: the app would carry the SMS token and the gateway signature key, ` +
+    'is direct: the app would carry the SMS token and the gateway signature key, ' +
     'readable by anyone who has the app; build with EXPO_PUBLIC_BACKEND=functions, ' +
     'or set ALLOW_SECRETS_IN_APP=1 to ship them in the app anyway'
   );
@@ -110,4 +118,4 @@ function productionSettingProblems(env, root = PROJECT_ROOT) {
   return problems;
 }
 
-module.exports = { productionSettingProblems, applicationIdOf };
+module.exports = { productionSettingProblems, productionBackend, applicationIdOf };

@@ -22,6 +22,7 @@ const settingNames = [...Object.keys(defaults.settings), ...Object.keys(secrets.
 // A direct build, knowingly shipping the two secrets.
 const complete = {
   ...Object.fromEntries(settingNames.map((name) => [name, `real-${name.toLowerCase()}`])),
+  EXPO_PUBLIC_BACKEND: 'direct',
   ALLOW_SECRETS_IN_APP: '1',
   GOOGLE_MAPS_API_KEY: 'a-maps-key',
   GOOGLE_SERVICES_JSON: file('google-services.json', googleServicesJson('com.brisvale.app')),
@@ -91,7 +92,15 @@ describe('production settings', () => {
   );
 
   test.each([
-    ['the direct way without ALLOW_SECRETS_IN_APP', { ALLOW_SECRETS_IN_APP: undefined }, [`EXPO_PUBLIC_BACKEND is unset (direct): ${secretsRefusal}`]],
+    ['the direct way without ALLOW_SECRETS_IN_APP', { ALLOW_SECRETS_IN_APP: undefined }, [`EXPO_PUBLIC_BACKEND is direct: ${secretsRefusal}`]],
+    [
+      'no way named: the functions way, which refuses the two secrets',
+      { EXPO_PUBLIC_BACKEND: undefined },
+      [
+        'EXPO_PUBLIC_SMS_API_TOKEN is kept by the Cloud Functions in the functions way of running and must be unset',
+        'EXPO_PUBLIC_GATEWAY_SIGNATURE_KEY is kept by the Cloud Functions in the functions way of running and must be unset',
+      ],
+    ],
     ['the direct way named, ALLOW_SECRETS_IN_APP=0', { EXPO_PUBLIC_BACKEND: 'direct', ALLOW_SECRETS_IN_APP: '0' }, [`EXPO_PUBLIC_BACKEND is direct: ${secretsRefusal}`]],
     ['the direct way with ALLOW_SECRETS_IN_APP=1', { EXPO_PUBLIC_BACKEND: 'direct' }, []],
     ['a way of running that does not exist', { EXPO_PUBLIC_BACKEND: 'function' }, ['EXPO_PUBLIC_BACKEND must be "direct" or "functions", not "function"']],
@@ -101,6 +110,8 @@ describe('production settings', () => {
 
   test('the functions way needs neither the SMS nor the checkout settings, and refuses the two secrets', () => {
     expect(productionSettingProblems(functionsMode)).toEqual([]);
+    // The way production builds take when none is named.
+    expect(productionSettingProblems({ ...functionsMode, EXPO_PUBLIC_BACKEND: undefined })).toEqual([]);
     const kept = 'is kept by the Cloud Functions in the functions way of running and must be unset';
     expect(
       productionSettingProblems({ ...functionsMode, EXPO_PUBLIC_SMS_API_TOKEN: 'a-token', EXPO_PUBLIC_GATEWAY_SIGNATURE_KEY: 'a-key' }),
@@ -144,10 +155,14 @@ describe('production settings', () => {
     const result = await expoConfig({ ...env, APP_ENV: 'production' });
     expect(result.code).not.toBe(0);
     expect(result.output).toContain('Refusing a production build');
-    expect(result.output).toContain('EXPO_PUBLIC_BACKEND is unset (direct): the app would carry the SMS token');
-    for (const name of [...settingNames, 'GOOGLE_MAPS_API_KEY', 'GOOGLE_SERVICES_JSON']) {
+    // No way named is the functions way: the direct way's settings are not asked for.
+    expect(result.output).not.toContain('EXPO_PUBLIC_BACKEND is');
+    const directOnly = ['EXPO_PUBLIC_SMS_API_URL', 'EXPO_PUBLIC_SMS_API_TOKEN', 'EXPO_PUBLIC_GATEWAY_BASE_URL',
+      'EXPO_PUBLIC_GATEWAY_STORE_ID', 'EXPO_PUBLIC_GATEWAY_SIGNATURE_KEY'];
+    for (const name of [...settingNames.filter((n) => !directOnly.includes(n)), 'GOOGLE_MAPS_API_KEY', 'GOOGLE_SERVICES_JSON']) {
       expect(result.output).toContain(`${name} is not set`);
     }
+    for (const name of directOnly) expect(result.output).not.toContain(`${name} is not set`);
   }, 60000);
 
   test('with every setting but the maps key and the Firebase file, those two are refused by name', async () => {

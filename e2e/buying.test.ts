@@ -6,7 +6,7 @@
 import { addDays, format } from 'date-fns';
 import type { Browser, Page } from 'playwright-core';
 
-import { describeE2E, erpRecords, failNextErpRequest, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
+import { describeE2E, erpRecords, failNextErpRequest, launchBrowser, logIn, newAccount, openApp, postForm, TestAccount } from './support';
 
 jest.setTimeout(120000);
 
@@ -14,18 +14,14 @@ const SUPPORT_MESSAGE = 'Payment was successful, but failed to save the data. Pl
 
 /** Gives the child a membership that ended a month ago, through the ERP's own sale request. */
 async function expireMembership(childId: number): Promise<void> {
-  const response = await fetch(`${process.env.EXPO_PUBLIC_ERP_BASE_URL}/membership/msales/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      child_id: String(childId),
-      mpkg_id: '301',
-      act_date: format(addDays(new Date(), -60), 'yyyy-MM-dd'),
-      pkg_price: '1500.0',
-      receive_amount: '1500.0',
-      notes: 'earlier membership',
-      invoice_id: `earlier-${childId}`,
-    }).toString(),
+  const response = await postForm(`${process.env.EXPO_PUBLIC_ERP_BASE_URL}/membership/msales/`, {
+    child_id: String(childId),
+    mpkg_id: '301',
+    act_date: format(addDays(new Date(), -60), 'yyyy-MM-dd'),
+    pkg_price: '1500.0',
+    receive_amount: '1500.0',
+    notes: 'earlier membership',
+    invoice_id: `earlier-${childId}`,
   });
   if (response.status !== 201) throw new Error(`Could not set up the expired membership: ${response.status}`);
 }

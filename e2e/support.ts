@@ -112,12 +112,20 @@ function uniqueDigits(count: number): string {
   return Array.from({ length: count }, () => randomInt(10)).join('');
 }
 
-async function postForm(url: string, fields: Record<string, string>): Promise<Response> {
+/** A form to the ERP sandbox, with the functions' key when it answers only them (the functions way). */
+export async function postForm(url: string, fields: Record<string, string>): Promise<Response> {
+  const key = process.env.SANDBOX_ERP_KEY;
   return fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(key ? { 'X-Erp-Key': key } : {}) },
     body: new URLSearchParams(fields).toString(),
   });
+}
+
+/** The origins of the ERP's two bases, to tell its requests in a page's traffic. */
+export function erpOrigins(): string[] {
+  const bases = [process.env.EXPO_PUBLIC_ERP_BASE_URL, process.env.EXPO_PUBLIC_ERP_SECURE_BASE_URL, process.env.EXPO_PUBLIC_ERP_PLAIN_BASE_URL];
+  return [...new Set(bases.filter((base): base is string => Boolean(base)).map((base) => new URL(base).origin))];
 }
 
 /**

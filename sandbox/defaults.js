@@ -10,4 +10,8 @@ const ERP_APP_PATH = defaults.erpAppPath;
 // only the app's direct way of running reads.
 const SETTING_DEFAULTS = { ...defaults.settings, ...secrets.settings };
 
-module.exports = { SANDBOX_PORTS, ERP_APP_PATH, SETTING_DEFAULTS };
+// In the functions way the ERP sandbox answers only the functions, which send
+// this key (the venue's own key is a secret of the functions, ERP_API_KEY).
+const ERP_SANDBOX_KEY = 'sandbox-erp-key-functions-only';
+
+module.exports = { SANDBOX_PORTS, ERP_APP_PATH, SETTING_DEFAULTS, ERP_SANDBOX_KEY };

@@ -5,7 +5,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { ERP_APP_PATH, SETTING_DEFAULTS } = require('./defaults');
+const { ERP_APP_PATH, ERP_SANDBOX_KEY, SETTING_DEFAULTS } = require('./defaults');
 const { startErpSandbox } = require('./erp/server');
 const { DEMO: ERP_DEMO } = require('./erp/store');
 const { seedDemoAccount, startAuthEmulator, startFirestore } = require('./firebase/emulators');
@@ -88,7 +88,8 @@ async function startSandbox(options = {}) {
     const gatewayPublicBase = webOrigin ? `${webOrigin}/gateway` : undefined;
 
     const [erp, sms, gateway] = await startAll([
-      startErpSandbox({ plainPort: ports.erpPlain, securePort: ports.erpSecure, warn }),
+      // In the functions way the ERP answers only the functions (which carry the key).
+      startErpSandbox({ plainPort: ports.erpPlain, securePort: ports.erpSecure, warn, apiKey: backend === 'functions' ? ERP_SANDBOX_KEY : undefined }),
       startSmsSandbox({ port: ports.sms, token: smsToken, warn }),
       startGatewaySandbox({ port: ports.gateway, storeId, signatureKey, publicBase: gatewayPublicBase, warn }),
     ]);
@@ -113,6 +114,8 @@ async function startSandbox(options = {}) {
       // port, so locally the plain form is the secure listener itself.
       erpPlainBaseUrl: erp.secureBaseUrl,
       erpControlUrl: erp.plainOrigin,
+      // Whether the ERP sandbox answers only requests with the functions' key.
+      erpKeyRequired: backend === 'functions',
       smsApiUrl: sms.apiUrl,
       smsInboxUrl: sms.inboxUrl,
       smsMessagesUrl: sms.messagesUrl,
@@ -166,6 +169,11 @@ async function startSandbox(options = {}) {
       gatewayDomain: urls.gatewayDomain,
       erpBaseUrl: urls.erpBaseUrl,
       erpSecureBaseUrl: urls.erpSecureBaseUrl,
+      erpApiKey: ERP_SANDBOX_KEY,
+      firebaseWebApiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY,
+      // The browser calls come from the web server's origin; without one (an
+      // Android device build), from nowhere a browser would be.
+      appWebOrigin: webOrigin ?? `http://${HOST}`,
       authEmulatorHost: urls.authEmulatorHost,
       firestoreEmulatorHost: urls.firestoreEmulatorHost,
       limits: options.functionLimits,

@@ -1,9 +1,9 @@
-// A build in the functions way of running leaves the SMS token and the
-// gateway signature key out: exported for Android (Hermes bytecode) and the
-// web with marker values for both, neither marker is in any bundle file, and
-// neither are the sandbox's own token and key. The bundle does hold the
-// functions' calls and the ERP address it was given, so the scan reads the
-// right build.
+// A build in the functions way of running leaves the SMS token, the gateway
+// signature key and the ERP's addresses out: exported for Android (Hermes
+// bytecode) and the web with marker values for all of them, no marker is in
+// any bundle file, and neither are the sandbox's own token and key. The
+// bundle does hold the functions' calls (registration and the ERP's), so the
+// scan reads the right build.
 const { execFile } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -17,7 +17,11 @@ const MARKERS = {
   EXPO_PUBLIC_SMS_API_TOKEN: 'MarkerSmsToken7f3a9c21',
   EXPO_PUBLIC_GATEWAY_SIGNATURE_KEY: 'MarkerSignatureKey5e8d1b44',
 };
-const ERP_ADDRESS = 'http://erp.functions-build.example/index/brisvale';
+const ERP_ADDRESSES = {
+  EXPO_PUBLIC_ERP_BASE_URL: 'http://erp.functions-build.example/index/brisvale',
+  EXPO_PUBLIC_ERP_SECURE_BASE_URL: 'https://erp2.functions-build.example/index/brisvale',
+  EXPO_PUBLIC_ERP_PLAIN_BASE_URL: 'http://erp3.functions-build.example/index/brisvale',
+};
 
 jest.setTimeout(600000);
 
@@ -33,7 +37,7 @@ afterAll(() => {
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
-test('an export in the functions way holds neither secret, even with both set', async () => {
+test('an export in the functions way holds neither secret nor an ERP address, even with all set', async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-functions-bundle-'));
   const output = path.join(work, 'dist');
   const { NODE_ENV: _testRunner, ...env } = environmentWithoutSettings();
@@ -50,7 +54,7 @@ test('an export in the functions way holds neither secret, even with both set', 
           ...env,
           ...MARKERS,
           EXPO_PUBLIC_BACKEND: 'functions',
-          EXPO_PUBLIC_ERP_BASE_URL: ERP_ADDRESS,
+          ...ERP_ADDRESSES,
           CI: '1',
           EXPO_NO_TELEMETRY: '1',
           TMPDIR: cache,
@@ -64,13 +68,15 @@ test('an export in the functions way holds neither secret, even with both set', 
   const files = bundleFiles(path.join(output, '_expo'));
   expect(files.some((file) => file.endsWith('.hbc'))).toBe(true);
   expect(files.some((file) => file.endsWith('.js'))).toBe(true);
-  const needles = [...Object.values(MARKERS), ...Object.values(secrets.settings)];
+  // Each address also without its scheme, as a host name alone would show it.
+  const hosts = Object.values(ERP_ADDRESSES).map((address) => new URL(address).host);
+  const needles = [...Object.values(MARKERS), ...Object.values(secrets.settings), ...Object.values(ERP_ADDRESSES), ...hosts];
   const found = [];
   let holdsBuild = false;
   for (const file of files) {
     const content = fs.readFileSync(file).toString('latin1');
     for (const needle of needles) if (content.includes(needle)) found.push(`${path.relative(output, file)}: ${needle}`);
-    if (content.includes(ERP_ADDRESS) && content.includes('sendRegistrationCode')) holdsBuild = true;
+    if (content.includes('sendRegistrationCode') && content.includes('erpValidTickets')) holdsBuild = true;
   }
   expect(found).toEqual([]);
   expect(holdsBuild).toBe(true);

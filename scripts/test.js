@@ -34,7 +34,7 @@ function jest(name, args, extraEnv = {}) {
 }
 
 // The browser tests of what the functions way of running changes.
-const FUNCTIONS_WAY_BROWSER_TESTS = '/e2e/(registration|payments|buying|confirmedPayments)\\.test\\.ts$';
+const FUNCTIONS_WAY_BROWSER_TESTS = '/e2e/(registration|payments|buying|confirmedPayments|closedErp)\\.test\\.ts$';
 
 const passThrough = process.argv.slice(2);
 if (passThrough.length) {

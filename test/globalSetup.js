@@ -11,6 +11,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { ERP_SANDBOX_KEY } = require('../sandbox/defaults');
 const { PROJECT_ID, startSandbox } = require('../sandbox/index');
 const { findChromium } = require('../sandbox/lib/chromium');
 const { createWebServer } = require('../sandbox/web');
@@ -114,6 +115,8 @@ module.exports = async function globalSetup(globalConfig) {
       SANDBOX_GATEWAY_URL: sandbox.urls.gatewayOrigin,
       SANDBOX_DEMO: JSON.stringify(sandbox.demo),
       SANDBOX_FIRESTORE_KIND: sandbox.firestoreKind,
+      // Set when the ERP sandbox answers only requests with the functions' key.
+      SANDBOX_ERP_KEY: sandbox.urls.erpKeyRequired ? ERP_SANDBOX_KEY : '',
     });
     if (sandbox.urls.functionsOrigin) {
       // Callable functions answer at FUNCTIONS_BASE_URL/<name>.

@@ -15,6 +15,8 @@ export const auth = () => getAuth(app());
 export const REGISTRATION_CODES = 'registration_codes';
 export const CODE_CALLERS = 'registration_code_callers';
 export const CHECKOUTS = 'checkouts';
+export const LOGIN_TRIES = 'login_tries';
+export const SMS_BUDGET = 'sms_budget';
 /** Collections the app shares. */
 export const USERS = 'users';
 export const PHONE_NUMBERS = 'phone_numbers';

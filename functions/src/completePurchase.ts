@@ -11,7 +11,8 @@ import { PURCHASE_MESSAGES, type CompletePurchaseAnswer, type PurchaseState } fr
 import { CHECKOUTS, db } from './admin';
 import { SIGN_IN_FIRST, UNKNOWN_TRANSACTION } from './messages';
 import { confirmCheckout, recordCheckout } from './recording';
-import { gatewaySignatureKey } from './settings';
+import { callableOptions } from './callers';
+import { erpApiKey, gatewaySignatureKey } from './settings';
 
 /** The caller's own checkout named by the request's `tran_id`, or a `not-found` error. */
 export async function ownCheckout(uid: string | undefined, data: unknown) {
@@ -36,7 +37,7 @@ export function purchaseAnswer(tranId: string, amount: number, state: PurchaseSt
   };
 }
 
-export const completePurchase = onCall({ secrets: [gatewaySignatureKey], timeoutSeconds: 180 }, async (request) => {
+export const completePurchase = onCall({ ...callableOptions([gatewaySignatureKey, erpApiKey]), timeoutSeconds: 180 }, async (request) => {
   const { tranId, ref, snap } = await ownCheckout(request.auth?.uid, request.data);
   const amount = Number(snap.get('amount'));
   // Unreachable gateway: an `unavailable` error; the app asks again later.

@@ -6,6 +6,8 @@
 // only compared: a different price opens no checkout), opens the aamarPay
 // payment page with the merchant's key and keeps the checkout with what was
 // charged, from which the server records the sale once it is paid.
+// Only a family registered with a verified number may pay, a membership only
+// for one of its own children, and with a few checkouts open at a time.
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
@@ -13,6 +15,7 @@ import { grandTotal, numeralValue, packagePriceOf, shortest, type TicketItem } f
 import { priceChangedMessage, type PriceChangedDetails } from '../../common/callables';
 import { CHECKOUT_DESCRIPTION, checkoutMarkers } from '../../common/checkout';
 import { CHECKOUTS, db, USERS } from './admin';
+import { callableOptions, familyOf, linkedFamilyOf, requireOwnChild } from './callers';
 import { fetchChildPackages, fetchProducts } from './erp';
 import { openPaymentPage } from './gateway';
 import {
@@ -20,10 +23,12 @@ import {
   FREE_PACKAGE,
   NOTHING_TO_PAY,
   PACKAGE_NOT_OFFERED,
+  PACKAGES_NOT_LOADED,
   PRODUCT_NOT_OFFERED,
   SIGN_IN_FIRST,
+  TOO_MANY_OPEN_CHECKOUTS,
 } from './messages';
-import { gatewayDomain, gatewaySignatureKey } from './settings';
+import { erpApiKey, gatewayDomain, gatewaySignatureKey, openCheckoutsPerAccount } from './settings';
 
 /** The most tickets of one kind in one order: far above any visit, well below a typo's size. */
 const MAX_QUANTITY = 1000;
@@ -63,8 +68,10 @@ async function pricedTickets(items: unknown): Promise<{ purchase: Purchase; amou
   return { purchase: { kind: 'ticket', lines: lines.filter((line) => line.quantity > 0) }, amount };
 }
 
-async function pricedMembership(childId: unknown, packageId: unknown): Promise<{ purchase: Purchase; amount: number }> {
+async function pricedMembership(uid: string, childId: unknown, packageId: unknown): Promise<{ purchase: Purchase; amount: number }> {
   if (!isId(childId) || !isId(packageId)) throw new HttpsError('invalid-argument', BAD_PURCHASE);
+  const { customerId } = await linkedFamilyOf(uid);
+  await requireOwnChild(customerId, childId, PACKAGES_NOT_LOADED);
   const packages = await fetchChildPackages(childId);
   const pkg = packages.find((item) => item.mpkg_id === packageId);
   if (!pkg) throw new HttpsError('failed-precondition', PACKAGE_NOT_OFFERED);
@@ -100,6 +107,20 @@ async function customerOf(uid: string, token: { name?: unknown; email?: unknown 
   }
 }
 
+/** How long an unpaid checkout counts as open: the gateway's payment page does not wait longer. */
+const OPEN_FOR_MS = 60 * 60 * 1000;
+
+/** Refuses a new checkout while the account already has the most it may have open. */
+async function requireCheckoutRoom(uid: string): Promise<void> {
+  const open = await db().collection(CHECKOUTS).where('uid', '==', uid).where('status', 'in', ['opening', 'open']).get();
+  const since = Date.now() - OPEN_FOR_MS;
+  const recent = open.docs.filter((doc) => {
+    const created = doc.get('created_at') as { toMillis?: () => number } | undefined;
+    return typeof created?.toMillis === 'function' && created.toMillis() >= since;
+  });
+  if (recent.length >= openCheckoutsPerAccount.value()) throw new HttpsError('resource-exhausted', TOO_MANY_OPEN_CHECKOUTS);
+}
+
 /** Stores the new checkout under a fresh transaction id (the time in ms, as the app's ids). */
 async function keepCheckout(fields: Record<string, unknown>): Promise<string> {
   const checkouts = db().collection(CHECKOUTS);
@@ -116,14 +137,17 @@ async function keepCheckout(fields: Record<string, unknown>): Promise<string> {
   }
 }
 
-export const createCheckout = onCall({ secrets: [gatewaySignatureKey] }, async (request) => {
+export const createCheckout = onCall(callableOptions([gatewaySignatureKey, erpApiKey]), async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError('unauthenticated', SIGN_IN_FIRST);
+  // The buyer is a registered family; the gateway gets its details from its record.
+  await familyOf(uid);
+  await requireCheckoutRoom(uid);
   const data = (typeof request.data === 'object' && request.data !== null ? request.data : {}) as Record<string, unknown>;
 
   let priced: { purchase: Purchase; amount: number };
   if (data.kind === 'ticket') priced = await pricedTickets(data.items);
-  else if (data.kind === 'membership') priced = await pricedMembership(data.child_id, data.package_id);
+  else if (data.kind === 'membership') priced = await pricedMembership(uid, data.child_id, data.package_id);
   else throw new HttpsError('invalid-argument', BAD_PURCHASE);
   const { purchase, amount } = priced;
   // The amount the screen showed (on its pay button): when the server's price

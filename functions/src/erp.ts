@@ -1,14 +1,18 @@
-// The few ERP requests the functions make: the product list and a child's
-// packages (to price a checkout), and the customer check, lookup and
-// creation (to link a new account). Same addresses and fields as the app's.
+// The functions' client of the ERP, its only client in the functions way of
+// running: the product list and a child's packages (to price a checkout), the
+// customer check, lookup and creation (to link an account), and the family
+// reads and child writes the app asks for, answered as received. Same
+// addresses and fields as the app's direct way; every request carries the
+// server's key, which the venue's firewall or proxy in front of the ERP checks.
 import { HttpsError } from 'firebase-functions/v2/https';
 import { parse } from 'lossless-json';
 
 import { shortest } from '../../common/numberTexts';
 import type { ErpWrite } from '../../common/erpSales';
 
+import { ERP_UNREACHABLE, type ErpReply } from '../../common/erpCallables';
 import { PACKAGES_NOT_LOADED, PRODUCTS_NOT_LOADED } from './messages';
-import { erpBaseUrl, erpSecureBaseUrl, withoutTrailingSlash } from './settings';
+import { ERP_KEY_HEADER, erpApiKey, erpBaseUrl, erpSecureBaseUrl, withoutTrailingSlash } from './settings';
 
 type Item = Record<string, unknown>;
 
@@ -19,8 +23,33 @@ function isItem(value: unknown): value is Item {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Read and write time limits, as the app's own. */
+const READ_MS = 30000;
+const WRITE_MS = 60000;
+
+/** The key header; empty when no key is set (an ERP that is not closed). */
+function keyHeader(): Record<string, string> {
+  let key = '';
+  try {
+    key = erpApiKey.value();
+  } catch {
+    key = '';
+  }
+  return key ? { [ERP_KEY_HEADER]: key } : {};
+}
+
+/** One request to the ERP with the server's key and a time limit. */
+function erpFetch(url: string, init: { method: string; body?: string; contentType?: string }): Promise<Response> {
+  return fetch(url, {
+    method: init.method,
+    headers: { ...keyHeader(), ...(init.contentType ? { 'Content-Type': init.contentType } : {}) },
+    body: init.body,
+    signal: AbortSignal.timeout(init.method === 'GET' ? READ_MS : WRITE_MS),
+  });
+}
+
 async function getJson(url: string): Promise<{ status: number; body: unknown; text: string }> {
-  const response = await fetch(url, { method: 'GET' });
+  const response = await erpFetch(url, { method: 'GET' });
   const text = await response.text();
   if (response.status !== 200) return { status: response.status, body: undefined, text };
   return { status: 200, body: JSON.parse(text), text };
@@ -118,9 +147,9 @@ export async function lookupCustomer(phoneKey: string): Promise<unknown> {
 
 /** Customer creation; the new identifier from the `cust_id` header, or null. */
 export async function createCustomer(name: string, email: string, phoneKey: string): Promise<number | null> {
-  const response = await fetch(`${secure()}/pos/customers/`, {
+  const response = await erpFetch(`${secure()}/pos/customers/`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    contentType: 'application/x-www-form-urlencoded',
     body: new URLSearchParams([
       ['cust_name', name],
       ['cust_email', email],
@@ -195,7 +224,7 @@ export async function sendErpWrite(write: ErpWrite): Promise<ErpWriteAnswer> {
   try {
     response = await fetch(`${plain()}${write.path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { ...keyHeader(), 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(write.fields).toString(),
       signal: AbortSignal.timeout(ERP_WRITE_LIMIT_MS),
     });
@@ -206,4 +235,66 @@ export async function sendErpWrite(write: ErpWrite): Promise<ErpWriteAnswer> {
     throw error;
   }
   return { status: response.status, header: (name) => response.headers.get(name), body };
+}
+
+// Requests answered to the app as received
+
+/** Which of the two bases a request goes to. */
+export type ErpBaseName = 'plain' | 'secure';
+
+/** The response headers the app reads, by their lower-case names. */
+const REPLY_HEADERS = ['child_id', 'status', 'cust_id', 'sales_id'];
+
+async function replyOf(response: Response): Promise<ErpReply> {
+  const headers: Record<string, string> = {};
+  for (const name of REPLY_HEADERS) {
+    const value = response.headers.get(name);
+    if (value !== null) headers[name] = value;
+  }
+  return { status: response.status, status_text: response.statusText, headers, body: await response.text() };
+}
+
+/** The ERP could not be reached (or did not answer in time). */
+function unreachable(what: string, error: unknown): HttpsError {
+  console.warn(`ERP request ${what} failed: ${String(error)}`);
+  return new HttpsError('unavailable', ERP_UNREACHABLE);
+}
+
+/** A GET on the base and path (each segment already encoded), answered as received. */
+export async function erpRead(base: ErpBaseName, path: string): Promise<ErpReply> {
+  const url = `${base === 'plain' ? plain() : secure()}${path}`;
+  try {
+    return await replyOf(await erpFetch(url, { method: 'GET' }));
+  } catch (error) {
+    throw unreachable(`GET ${path}`, error);
+  }
+}
+
+/** A form sent to the base and path, fields in their order, answered as received. */
+export async function erpSend(method: 'POST' | 'PUT', base: ErpBaseName, path: string, fields: [string, string][]): Promise<ErpReply> {
+  const url = `${base === 'plain' ? plain() : secure()}${path}`;
+  try {
+    const body = new URLSearchParams(fields).toString();
+    return await replyOf(await erpFetch(url, { method, body, contentType: 'application/x-www-form-urlencoded' }));
+  } catch (error) {
+    throw unreachable(`${method} ${path}`, error);
+  }
+}
+
+/** The children of a customer as the ERP lists them; null when the list could not be read. */
+export async function childIdsOf(customerId: number): Promise<Set<number> | null> {
+  try {
+    const { status, body } = await getJson(`${plain()}/pos/customers/${customerId}/children/`);
+    if (status !== 200) return null;
+    const items = isItem(body) ? body.items : undefined;
+    if (items === null || items === undefined) return new Set();
+    const ids = new Set<number>();
+    for (const item of itemsOf(body)) {
+      if (typeof item.child_id === 'number' && Number.isSafeInteger(item.child_id)) ids.add(item.child_id);
+    }
+    return ids;
+  } catch (error) {
+    console.warn(`The children of customer ${customerId} could not be read: ${String(error)}`);
+    return null;
+  }
 }

@@ -1,7 +1,19 @@
 // The Cloud Functions the app calls when it is built to keep the SMS token
-// and the gateway key off the phone.
+// and the gateway key off the phone, and the ERP closed to all but them.
 export { sendRegistrationCode } from './sendRegistrationCode';
 export { register } from './register';
 export { createCheckout } from './createCheckout';
 export { completePurchase } from './completePurchase';
 export { sweepOpenCheckouts } from './sweepCheckouts';
+export { signInWithNumber } from './signInWithNumber';
+export { linkErpCustomer } from './linkErpCustomer';
+export {
+  erpChildPackages,
+  erpChildren,
+  erpCreateChild,
+  erpDashboard,
+  erpPackageCatalogue,
+  erpProducts,
+  erpUpdateChild,
+  erpValidTickets,
+} from './familyErp';

@@ -5,6 +5,7 @@ export const WAIT_BEFORE_RESEND = (seconds: number) =>
   `Please wait ${seconds} seconds before asking for another code.`;
 export const TOO_MANY_FOR_NUMBER = 'Too many codes were sent to this number. Please try again in an hour.';
 export const TOO_MANY_FROM_CALLER = 'Too many codes were asked for from this device. Please try again in an hour.';
+export const SMS_BUDGET_SPENT = 'Too many codes are being sent right now. Please try again in an hour.';
 export const SMS_UNREACHABLE = 'The SMS gateway could not be reached';
 export const SMS_FAILED = (status: number) => `SMS API request failed with status: ${status}`;
 
@@ -24,3 +25,5 @@ export const FREE_PACKAGE = 'This package has no price to pay.';
 export const UNKNOWN_TRANSACTION = 'Unknown transaction.';
 export const GATEWAY_UNREACHABLE = 'The payment gateway could not be reached. Please try again.';
 export const NOT_CONFIRMED = 'The payment has not been confirmed as paid.';
+export const BAD_REQUEST = 'The request is not one the app makes.';
+export const TOO_MANY_OPEN_CHECKOUTS = 'You have too many unfinished payments. Please finish or wait for them before starting another.';

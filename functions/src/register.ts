@@ -9,6 +9,7 @@ import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { MOBILE_DIAL_CODE, normaliseMobileNumber } from '../../common/phoneNumbers';
 import { auth, db, numberIsHeld, PHONE_NUMBERS, REGISTRATION_CODES, USERS } from './admin';
 import { codeMatches, MAX_TRIES } from './codes';
+import { callableOptions } from './callers';
 import { getOrCreateErpCustomer } from './erp';
 import {
   CODE_EXPIRED,
@@ -18,6 +19,7 @@ import {
   MISSING_FIELDS,
   NUMBER_TAKEN,
 } from './messages';
+import { erpApiKey } from './settings';
 
 interface Registration {
   name: string;
@@ -89,7 +91,7 @@ function accountError(error: unknown): HttpsError {
   }
 }
 
-export const register = onCall(async (request) => {
+export const register = onCall(callableOptions([erpApiKey]), async (request) => {
   const form = readRegistration(request.data);
   const store = db();
   const numberRef = store.collection(PHONE_NUMBERS).doc(form.national);

@@ -1,24 +1,27 @@
 // sendRegistrationCode({ number }) -> { sent: true, number, expires_in_seconds, resend_after_seconds }
 // Makes a registration code for a number nobody holds yet, keeps only its
 // hash, and sends it by SMS with the venue's token. One send per number per
-// minute, a few per number and per caller an hour.
+// minute, a few per number and per caller an hour, and a budget for the
+// whole venue an hour (logged once when it runs out).
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import { normaliseMobileNumber } from '../../common/phoneNumbers';
 import { smsRequestUrl } from '../../common/sms';
-import { CODE_CALLERS, db, numberIsHeld, PHONE_NUMBERS, REGISTRATION_CODES } from './admin';
-import { callerKey, CODE_VALID_MS, codeHash, newCode, newSalt, RESEND_AFTER_MS, withinHour } from './codes';
+import { CODE_CALLERS, db, numberIsHeld, PHONE_NUMBERS, REGISTRATION_CODES, SMS_BUDGET } from './admin';
+import { callableOptions, callerKeyOf } from './callers';
+import { CODE_VALID_MS, codeHash, HOUR_MS, newCode, newSalt, RESEND_AFTER_MS, withinHour } from './codes';
 import {
   INVALID_MOBILE_NUMBER,
   NUMBER_TAKEN,
   SMS_FAILED,
+  SMS_BUDGET_SPENT,
   SMS_UNREACHABLE,
   TOO_MANY_FOR_NUMBER,
   TOO_MANY_FROM_CALLER,
   WAIT_BEFORE_RESEND,
 } from './messages';
-import { codeSendsPerCallerPerHour, codeSendsPerNumberPerHour, smsApiToken, smsApiUrl } from './settings';
+import { codeSendsPerCallerPerHour, codeSendsPerNumberPerHour, smsApiToken, smsApiUrl, smsSendsPerHour } from './settings';
 
 /** Sends the SMS; throws an `unavailable` error whose text never carries the token. */
 async function sendSms(national: string, code: string): Promise<void> {
@@ -33,7 +36,7 @@ async function sendSms(national: string, code: string): Promise<void> {
   if (status !== 200) throw new HttpsError('unavailable', SMS_FAILED(status));
 }
 
-export const sendRegistrationCode = onCall({ secrets: [smsApiToken] }, async (request) => {
+export const sendRegistrationCode = onCall(callableOptions([smsApiToken]), async (request) => {
   const typed = (request.data as { number?: unknown } | null)?.number;
   const national = typeof typed === 'string' ? normaliseMobileNumber(typed) : null;
   if (!national) throw new HttpsError('invalid-argument', INVALID_MOBILE_NUMBER);
@@ -41,7 +44,9 @@ export const sendRegistrationCode = onCall({ secrets: [smsApiToken] }, async (re
   if (await numberIsHeld(national)) throw new HttpsError('already-exists', NUMBER_TAKEN);
   const store = db();
   const codeRef = store.collection(REGISTRATION_CODES).doc(national);
-  const callerRef = store.collection(CODE_CALLERS).doc(callerKey(request.rawRequest?.ip));
+  const callerRef = store.collection(CODE_CALLERS).doc(callerKeyOf(request.rawRequest));
+  // One budget document per clock hour.
+  const budgetRef = store.collection(SMS_BUDGET).doc(String(Math.floor(Date.now() / HOUR_MS)));
   const code = newCode();
   const salt = newSalt();
   const now = Date.now();
@@ -49,10 +54,11 @@ export const sendRegistrationCode = onCall({ secrets: [smsApiToken] }, async (re
   // The limits are counted and the new code stored in one transaction, so
   // two sends at the same moment cannot both pass.
   const previous = await store.runTransaction(async (tx) => {
-    const [held, codeSnap, callerSnap] = await Promise.all([
+    const [held, codeSnap, callerSnap, budgetSnap] = await Promise.all([
       tx.get(store.collection(PHONE_NUMBERS).doc(national)),
       tx.get(codeRef),
       tx.get(callerRef),
+      tx.get(budgetRef),
     ]);
     if (held.exists) throw new HttpsError('already-exists', NUMBER_TAKEN);
 
@@ -69,6 +75,14 @@ export const sendRegistrationCode = onCall({ secrets: [smsApiToken] }, async (re
     if (callerSends.length >= codeSendsPerCallerPerHour.value()) {
       throw new HttpsError('resource-exhausted', TOO_MANY_FROM_CALLER);
     }
+    const venueSends = Number(budgetSnap.get('sends') ?? 0);
+    if (venueSends >= smsSendsPerHour.value()) {
+      if (budgetSnap.get('logged') !== true) {
+        tx.set(budgetRef, { logged: true }, { merge: true });
+        return { spent: true as const };
+      }
+      throw new HttpsError('resource-exhausted', SMS_BUDGET_SPENT);
+    }
 
     tx.set(codeRef, {
       hash: codeHash(code, salt),
@@ -80,8 +94,13 @@ export const sendRegistrationCode = onCall({ secrets: [smsApiToken] }, async (re
       updated_at: FieldValue.serverTimestamp(),
     });
     tx.set(callerRef, { sends: [...callerSends, now] });
-    return { codeData: codeSnap.exists ? codeSnap.data() : null, callerSends };
+    tx.set(budgetRef, { sends: venueSends + 1 }, { merge: true });
+    return { spent: false as const, codeData: codeSnap.exists ? codeSnap.data() : null, callerSends };
   });
+  if (previous.spent) {
+    console.error(`The hourly budget of ${smsSendsPerHour.value()} registration codes is spent; codes are refused until the next hour.`);
+    throw new HttpsError('resource-exhausted', SMS_BUDGET_SPENT);
+  }
 
   try {
     await sendSms(national, code);
@@ -91,6 +110,7 @@ export const sendRegistrationCode = onCall({ secrets: [smsApiToken] }, async (re
     await Promise.all([
       previous.codeData ? codeRef.set(previous.codeData) : codeRef.delete(),
       callerRef.set({ sends: previous.callerSends }),
+      budgetRef.set({ sends: FieldValue.increment(-1) }, { merge: true }),
     ]).catch(() => undefined);
     throw error;
   }

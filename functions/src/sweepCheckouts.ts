@@ -12,7 +12,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import type { CheckoutStatus } from '../../common/callables';
 import { CHECKOUTS, db } from './admin';
 import { confirmCheckout, isPaidStatus, recordCheckout } from './recording';
-import { checkoutExpireAfterSeconds, checkoutSweepAfterSeconds, gatewaySignatureKey } from './settings';
+import { checkoutExpireAfterSeconds, checkoutSweepAfterSeconds, erpApiKey, gatewaySignatureKey } from './settings';
 
 /** The states a sweep looks at. */
 const SWEPT: CheckoutStatus[] = ['opening', 'open', 'paid', 'recording', 'failed'];
@@ -83,7 +83,7 @@ export async function sweepCheckouts(options: SweepOptions): Promise<SweepCounts
   return counts;
 }
 
-export const sweepOpenCheckouts = onSchedule({ schedule: 'every 5 minutes', secrets: [gatewaySignatureKey], timeoutSeconds: 540 }, async () => {
+export const sweepOpenCheckouts = onSchedule({ schedule: 'every 5 minutes', secrets: [gatewaySignatureKey, erpApiKey], timeoutSeconds: 540 }, async () => {
   const counts = await sweepCheckouts({
     sweepAfterMs: checkoutSweepAfterSeconds.value() * 1000,
     expireAfterMs: checkoutExpireAfterSeconds.value() * 1000,

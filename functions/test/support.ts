@@ -158,3 +158,67 @@ export function freshNumber(): string {
   counter += 1;
   return `19${String((Date.now() * 10 + counter) % 1e8).padStart(8, '0')}`;
 }
+
+// Families and callers
+
+/** Calls a callable with extra request headers (X-Forwarded-For, as Google's front end passes it on). */
+export async function callWithHeaders(name: string, data: unknown, headers: Record<string, string>, idToken?: string): Promise<CallAnswer> {
+  const response = await fetch(`${required('FUNCTIONS_BASE_URL')}/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers, ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}) },
+    body: JSON.stringify({ data }),
+  });
+  const body = (await response.json()) as { result?: Record<string, unknown>; error?: { status: string; message: string } };
+  if (body.error) return { ok: false, status: response.status, error: body.error };
+  return { ok: true, status: response.status, result: body.result ?? {} };
+}
+
+export interface Family {
+  idToken: string;
+  uid: string;
+  national: string;
+  email: string;
+  password: string;
+  customerId: number;
+}
+
+/** A family registered through the functions (code by SMS, register), signed in. */
+export async function registerFamily(name = 'Nusrat Jahan'): Promise<Family> {
+  const national = freshNumber();
+  // A caller address of its own, so no other test's sends count against it.
+  const caller = { 'X-Forwarded-For': `10.${counter % 250}.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}` };
+  const sent = await callWithHeaders('sendRegistrationCode', { number: national }, caller);
+  if (!sent.ok) throw new Error(`sendRegistrationCode: ${sent.error.message}`);
+  const code = await lastCodeSentTo(national);
+  const email = `family.${national}@example.com`;
+  const password = 'family123';
+  const registered = await result('register', { name, email, password, number: national, code });
+  if (typeof registered.erp_customer_id !== 'number') throw new Error('register linked no ERP customer');
+  const { idToken, uid } = await signIn(email, password);
+  return { idToken, uid, national, email, password, customerId: registered.erp_customer_id };
+}
+
+/** An ERP request straight to the sandbox, with the functions' key when the sandbox wants one. */
+export function erpFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  const key = process.env.SANDBOX_ERP_KEY;
+  return fetch(url, { ...init, headers: { ...(init.headers as Record<string, string>), ...(key ? { 'X-Erp-Key': key } : {}) } });
+}
+
+/** Adds a child to a customer in the ERP sandbox; answers its id. */
+export async function addErpChild(customerId: number, childName: string): Promise<number> {
+  const response = await erpFetch(`${required('EXPO_PUBLIC_ERP_BASE_URL')}/pos/addchild/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams([
+      ['cust_id', String(customerId)],
+      ['child_name', childName],
+      ['child_dob', '03/04/2019'],
+      ['gender', '1'],
+      ['school', 'Green Field'],
+      ['vclass', 'KG 1'],
+    ]).toString(),
+  });
+  const id = Number(response.headers.get('child_id'));
+  if (!Number.isInteger(id) || id <= 0) throw new Error(`Adding a child failed: ${response.status} ${await response.text()}`);
+  return id;
+}

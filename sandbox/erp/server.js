@@ -1,7 +1,10 @@
 // The ERP sandbox: the ERP's endpoints under its application path on two
 // listeners (the plain base and the "secure" base, both plain HTTP locally),
 // plus a test control under /_sandbox/ (fault injection, inspection, bulk
-// seeding, reset).
+// seeding, reset). Started with a key, it stands in for an ERP closed to
+// everything but the Cloud Functions (the venue's firewall or an
+// authenticating proxy): an ERP request without the key in X-Erp-Key is
+// refused with 403, while the /_sandbox/ controls and records stay open.
 const { ERP_APP_PATH } = require('../defaults');
 const {
   HOST,
@@ -25,6 +28,8 @@ const CORS = {
   'Access-Control-Expose-Headers': EXPOSED_HEADERS,
 };
 const MAX_LOGGED_REQUESTS = 5000;
+/** The header the server's key travels in (Node gives header names in lower case). */
+const KEY_HEADER = 'x-erp-key';
 const MAX_SEED_COUNT = 10000;
 const MAX_DELAY_MS = 600000;
 
@@ -56,7 +61,7 @@ function parseJsonBody(body) {
   throw new HttpError(400, 'Expected a JSON object');
 }
 
-async function startErpSandbox({ plainPort = 0, securePort = 0, warn = () => {} } = {}) {
+async function startErpSandbox({ plainPort = 0, securePort = 0, warn = () => {}, apiKey } = {}) {
   await loadSqlite();
   const store = { db: createStore() };
   const routes = createRoutes(store);
@@ -304,6 +309,12 @@ async function startErpSandbox({ plainPort = 0, securePort = 0, warn = () => {} 
         status: null,
       };
       logRequest(entry);
+      if (apiKey && req.headers[KEY_HEADER] !== apiKey) {
+        entry.status = 403;
+        entry.refused = true;
+        sendText(res, 403, 'Forbidden', CORS);
+        return;
+      }
       const fault = takeFault(req.method, pathname, bodyText);
       if (fault?.delayMs) {
         entry.delayedMs = fault.delayMs;

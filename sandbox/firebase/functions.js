@@ -61,8 +61,9 @@ function dotenv(values) {
 
 /**
  * settings: { smsApiUrl, smsApiToken, gatewayBaseUrl, gatewayStoreId,
- * gatewaySignatureKey, gatewayDomain, erpBaseUrl, erpSecureBaseUrl,
- * authEmulatorHost, firestoreEmulatorHost, limits?: { perNumber, perCaller } }.
+ * gatewaySignatureKey, gatewayDomain, erpBaseUrl, erpSecureBaseUrl, erpApiKey,
+ * firebaseWebApiKey, appWebOrigin, authEmulatorHost, firestoreEmulatorHost,
+ * limits?: { perNumber, perCaller, smsPerHour, openCheckouts, loginsPerNumber, loginsPerCaller } }.
  * build: false uses the code already built (a second emulator beside a running one).
  * Returns { origin, url(name), stop() }.
  */
@@ -99,12 +100,24 @@ async function startFunctionsEmulator({ port, projectId, settings, echo = false,
       CODE_SENDS_PER_CALLER_PER_HOUR: settings.limits?.perCaller ?? 10,
       CHECKOUT_SWEEP_AFTER_SECONDS: 600,
       CHECKOUT_EXPIRE_AFTER_SECONDS: 86400,
+      SMS_SENDS_PER_HOUR: settings.limits?.smsPerHour ?? 300,
+      // Tests and demos open many checkouts for one account.
+      OPEN_CHECKOUTS_PER_ACCOUNT: settings.limits?.openCheckouts ?? 100,
+      LOGINS_PER_NUMBER_PER_HOUR: settings.limits?.loginsPerNumber ?? 10,
+      LOGINS_PER_CALLER_PER_HOUR: settings.limits?.loginsPerCaller ?? 30,
+      AUTH_WEB_API_KEY: settings.firebaseWebApiKey ?? 'demo-api-key',
+      APP_WEB_ORIGIN: settings.appWebOrigin ?? `http://${HOST}`,
+      ENFORCE_APP_CHECK: 'false',
     }),
   );
   // The emulator reads secrets from this file instead of Secret Manager.
   fs.writeFileSync(
     path.join(source, '.secret.local'),
-    dotenv({ SMS_API_TOKEN: settings.smsApiToken, GATEWAY_SIGNATURE_KEY: settings.gatewaySignatureKey }),
+    dotenv({
+      SMS_API_TOKEN: settings.smsApiToken,
+      GATEWAY_SIGNATURE_KEY: settings.gatewaySignatureKey,
+      ERP_API_KEY: settings.erpApiKey ?? '',
+    }),
   );
 
   const hubPort = await freePort();
@@ -197,6 +210,7 @@ function startCheckoutSweep({ projectId, settings, everySeconds = 30, afterSecon
       GATEWAY_DOMAIN: settings.gatewayDomain,
       ERP_BASE_URL: settings.erpBaseUrl,
       ERP_SECURE_BASE_URL: settings.erpSecureBaseUrl,
+      ERP_API_KEY: settings.erpApiKey ?? '',
     },
     label: 'Checkout sweep',
     echo,

@@ -2,10 +2,11 @@
 // the Firestore emulator: the direct way's (the shared emulator of the test
 // run) lets an account write its own record and number look-up when it
 // registers; the functions way's (a second emulator started here) refuses
-// every client write of a look-up and of a new record, while the owner's
+// every client write of a look-up and of a new record, every change of the
+// record's ERP customer and every read of a look-up, while the owner's
 // merges of an existing record still go through. Nobody but the functions
 // reaches their own collections in either way.
-const { rulesFileFor, rulesFor } = require('../../scripts/firestoreRules');
+const { rulesFileFor, rulesFor, SWITCHES } = require('../../scripts/firestoreRules');
 const { availablePort, HOST } = require('../lib/http');
 const { startFirestore } = require('./emulators');
 
@@ -53,7 +54,7 @@ function documents(host) {
   const call = async (method, url, token, body) => {
     const response = await fetch(url, {
       method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return response.status;
@@ -90,12 +91,48 @@ describeRules('the rules of both ways of running', () => {
     await functionsEmulator?.stop();
   });
 
-  test('the functions way differs from the source in the one switch only', () => {
+  test('the functions way differs from the source in the switches only', () => {
     const direct = rulesFor('direct');
     const functions = rulesFor('functions');
     expect(functions).not.toBe(direct);
-    expect(functions.replace('clientRegistration() { return false; }', 'clientRegistration() { return true; }')).toBe(direct);
+    let back = functions;
+    for (const name of SWITCHES) back = back.replace(`${name}() { return false; }`, `${name}() { return true; }`);
+    expect(back).toBe(direct);
     expect(() => rulesFor('functions', 'no switch here')).toThrow(/exactly once/);
+  });
+
+  async function seededFamily(db) {
+    const owner = await signUp();
+    const national = freshNational();
+    expect(await db.seed(`users/${owner.uid}`, { ...recordFields(owner.email, national), erp_customer_id: { integerValue: '41' } })).toBe(200);
+    expect(await db.seed(`phone_numbers/${national}`, { email: text(owner.email), mobile_dial_code: text('+880'), uid: text(owner.uid) })).toBe(200);
+    return { owner, national };
+  }
+
+  test.each([
+    ['direct', 200],
+    ['functions', 403],
+  ])("%s way: the owner pointing the record's erp_customer_id elsewhere answers %i", async (backend, status) => {
+    const db = documents(hosts[backend]);
+    const { owner } = await seededFamily(db);
+    for (const value of [{ integerValue: '7' }, { nullValue: null }]) {
+      expect([value, await db.merge(owner.token, `users/${owner.uid}`, { erp_customer_id: value })]).toEqual([value, status]);
+    }
+    // Other fields, with the link left as it is, still merge in both ways.
+    expect(await db.merge(owner.token, `users/${owner.uid}`, { fcm_token: text('t'), erp_customer_id: { integerValue: '41' } })).toBe(200);
+  });
+
+  test.each([
+    ['direct', 200],
+    ['functions', 403],
+  ])('%s way: getting a number look-up answers %i, to strangers, the owner and the signed-out alike', async (backend, status) => {
+    const db = documents(hosts[backend]);
+    const { owner, national } = await seededFamily(db);
+    const stranger = await signUp();
+    for (const [who, token] of [['owner', owner.token], ['stranger', stranger.token], ['nobody', '']]) {
+      expect([who, await db.get(token, `phone_numbers/${national}`)]).toEqual([who, status]);
+    }
+    expect(await db.list(stranger.token, 'phone_numbers')).toBe(403);
   });
 
   test.each([
@@ -145,6 +182,8 @@ describeRules('the rules of both ways of running', () => {
       [`registration_codes/${national}`]: { hash: text('x'), salt: text('y') },
       [`registration_code_callers/c${tranId}`]: { sends: { integerValue: '1' } },
       [`checkouts/${tranId}`]: { uid: text(account.uid), amount: { integerValue: '1500' } },
+      [`login_tries/number_${national}`]: { tries: { arrayValue: { values: [] } } },
+      [`sms_budget/${tranId}`]: { sends: { integerValue: '1' } },
     };
     for (const [path, fields] of Object.entries(seeded)) expect(await db.seed(path, fields)).toBe(200);
 
@@ -152,7 +191,7 @@ describeRules('the rules of both ways of running', () => {
       expect([path, await db.get(account.token, path)]).toEqual([path, 403]);
       expect([path, await db.merge(account.token, path, { amount: { integerValue: '1' } })]).toEqual([path, 403]);
     }
-    for (const collection of ['registration_codes', 'registration_code_callers', 'checkouts']) {
+    for (const collection of ['registration_codes', 'registration_code_callers', 'checkouts', 'login_tries', 'sms_budget']) {
       expect([collection, await db.list(account.token, collection)]).toEqual([collection, 403]);
     }
     expect(await db.create(account.token, { [`checkouts/${tranId}9`]: { uid: text(account.uid) } })).toBe(403);

@@ -20,6 +20,7 @@ import {
   storeErpCustomerId,
 } from '../services/userRecord';
 import { linkNewAccount, MOBILE_ISO_CODE } from './accountRecord';
+import { linkCustomerOnServer, signInByNumber } from './serverLogin';
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WORDS = /^[+-]?(?:NaN|Infinity)$/;
@@ -96,6 +97,15 @@ export async function logInWith(identifierField: string, passwordField: string):
   const password = passwordField;
 
   const national = normaliseMobileNumber(identifier);
+  if (process.env.EXPO_PUBLIC_BACKEND === 'functions') {
+    // The server finds the account, checks the password and links the customer.
+    if (national === null && _isNumeric(identifier)) throw new AuthError('user-not-found', NO_USER_FOR_NUMBER);
+    if (!identifier) throw new AuthError('invalid-email', NO_EMAIL_FOR_LOGIN);
+    const user = national !== null ? await signInByNumber(national, password) : await signIn(identifier, password);
+    await mergeUserRecord(user.uid, { last_login: serverTimestamp() });
+    if (national !== null) await linkCustomerOnServer(user.uid);
+    return;
+  }
   let lookup: PhoneLookup | null = null;
   if (national !== null || _isNumeric(identifier)) {
     lookup = national === null ? null : await readPhoneLookup(national);

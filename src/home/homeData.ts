@@ -1,7 +1,7 @@
 // The home dashboard's data: the customer's children, each with the
 // membership record that carries the same child name.
 import { ErpDecimal, ErpItem } from '../services/erpJson';
-import { ErpListAnswer, fetchChildren, fetchMemberInfo } from '../services/erp';
+import { ErpListAnswer, fetchChildrenAndMemberInfo } from '../services/erp';
 
 /** An ERP value as the join compares it: a decimal by its number, absent and null alike. */
 function joinKey(value: unknown): unknown {
@@ -43,14 +43,13 @@ export function childrenFromAnswers(children: ErpListAnswer, memberships: ErpLis
 
 /**
  * Sends the children list and then, once it has answered, the member
- * information of the same customer (never both at once). Answers the joined
- * list, or null when either status was not 200; throws on a failed request
- * or an answer of the wrong shape.
+ * information of the same customer (never both at once; in the functions way
+ * one call answers both). Answers the joined list, or null when either status
+ * was not 200; throws on a failed request or an answer of the wrong shape.
  */
 export async function fetchHomeChildren(customerId: number): Promise<ErpItem[] | null> {
-  const children = await fetchChildren(customerId, 'securePlain');
+  const [children, memberships] = await fetchChildrenAndMemberInfo(customerId);
   recentChildren = { customerId, at: Date.now(), answer: children };
-  const memberships = await fetchMemberInfo(customerId);
   return childrenFromAnswers(children, memberships);
 }
 

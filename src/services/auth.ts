@@ -6,6 +6,7 @@ import {
   deleteUser,
   onAuthStateChanged,
   sendPasswordResetEmail,
+  signInWithCustomToken,
   signInWithEmailAndPassword,
   signOut as firebaseSignOut,
   updateProfile,
@@ -70,6 +71,11 @@ export function currentUser(): AuthUser | null {
 
 export async function signIn(email: string, password: string): Promise<AuthUser> {
   return (await call(() => signInWithEmailAndPassword(firebaseAuth(), email, password))).user;
+}
+
+/** Signs in with a token the Cloud Functions made (login by number in the functions way). */
+export async function signInWithToken(token: string): Promise<AuthUser> {
+  return (await call(() => signInWithCustomToken(firebaseAuth(), token))).user;
 }
 
 /** Creates the account and signs it in at once. */

@@ -1,7 +1,13 @@
-// The venue ERP's web service: one function per request. Each builds its
-// address on the right base, sends its fields in their fixed order with their
-// number texts, applies the endpoint's success rule, and only then reads the
-// response headers or decodes the body.
+// The venue ERP's web service: one function per request. Each names its
+// request, has the build's way of running send it, applies the endpoint's
+// success rule, and only then reads the response headers or decodes the body.
+// In the direct way the app sends the request to the ERP itself
+// (directErp.ts); in the functions way a Cloud Function sends it for the
+// signed-in family and hands the ERP's answer back as received
+// (functionsErp.ts), so the same rules read it. The way is chosen once, here,
+// from the literal build-time variable, so that the bundler leaves the other
+// way's module (and with the direct one the ERP's addresses) out.
+/* eslint-disable @typescript-eslint/no-require-imports */
 import {
   membershipSaleWrite,
   paymentCollectionError,
@@ -10,29 +16,45 @@ import {
   salesDetailWrite,
   salesMasterResult,
   salesMasterWrite,
+  type ErpWrite,
   type MembershipSaleRequest,
   type SalesMaster,
   type TicketLine,
 } from '../../common/erpSales';
 import { AppException } from './errors';
 import { decodeErpJson, ErpItem, erpNumber, isErpInteger, isErpItem } from './erpJson';
-import { encodeSegment, FormFields, httpGet, httpSendForm } from './http';
+import type { FormFields } from './http';
 import { integerText } from './numberTexts';
-import { erpBaseUrl, erpPlainBaseUrl, erpSecureBaseUrl } from './settings';
-
 /** Which base address a request goes to. */
 export type ErpBase = 'plain' | 'secure' | 'securePlain';
 
-function baseUrl(base: ErpBase): string {
-  switch (base) {
-    case 'plain':
-      return erpBaseUrl;
-    case 'secure':
-      return erpSecureBaseUrl;
-    case 'securePlain':
-      return erpPlainBaseUrl;
-  }
+/** One request to the ERP, by what it asks; the way of running turns it into an address or a call. */
+export type ErpRequest =
+  | { kind: 'lookupCustomer'; phoneKey: string; base: 'plain' | 'secure' }
+  | { kind: 'checkCustomer'; phoneKey: string }
+  | { kind: 'createCustomer'; fields: FormFields }
+  | { kind: 'children'; customerId: number; base: 'plain' | 'securePlain' }
+  | { kind: 'createChild'; customerId: number; fields: FormFields }
+  | { kind: 'updateChild'; childId: number; fields: FormFields }
+  | { kind: 'memberInfo'; customerId: number }
+  | { kind: 'packageCatalogue' }
+  | { kind: 'childPackages'; childId: number }
+  | { kind: 'products' }
+  /** A step of recording a sale (built in common/), on the plain base. */
+  | { kind: 'saleWrite'; write: ErpWrite }
+  | { kind: 'validTickets'; phoneKey: string };
+
+/** Sends ERP requests in one way of running; answers the ERP's response. */
+export interface ErpTransport {
+  send(request: ErpRequest): Promise<Response>;
+  /** Where one call answers both: the dashboard's children list and the member information. */
+  sendDashboard?(customerId: number): Promise<[Response, Response]>;
 }
+
+const transport: ErpTransport =
+  process.env.EXPO_PUBLIC_BACKEND === 'functions'
+    ? require('./functionsErp').functionsErp
+    : require('./directErp').directErp;
 
 async function decodeBody(response: Response): Promise<unknown> {
   return decodeErpJson(await response.text());
@@ -82,7 +104,7 @@ async function listAnswer(response: Response): Promise<ErpListAnswer> {
  * (possibly null or missing), or null for any other status.
  */
 export async function lookupCustomer(phoneKey: string, base: 'plain' | 'secure'): Promise<unknown> {
-  const response = await httpGet(`${baseUrl(base)}/pos/customers/${encodeSegment(phoneKey)}/customer/`);
+  const response = await transport.send({ kind: 'lookupCustomer', phoneKey, base });
   if (response.status !== 200) return null;
   const answer = await decodeBody(response);
   return isErpItem(answer) ? (answer.id ?? null) : null;
@@ -93,7 +115,7 @@ export async function lookupCustomer(phoneKey: string, base: 'plain' | 'secure')
  * number 1, however it is written (1 or 1.0); the text "1" is no number.
  */
 export async function checkCustomer(phoneKey: string): Promise<boolean> {
-  const response = await httpGet(`${erpSecureBaseUrl}/membership/checkcustomer/${encodeSegment(phoneKey)}/`);
+  const response = await transport.send({ kind: 'checkCustomer', phoneKey });
   if (response.status !== 200) return false;
   const answer = await decodeBody(response);
   return isErpItem(answer) && erpNumber(answer.existcut) === 1;
@@ -101,11 +123,14 @@ export async function checkCustomer(phoneKey: string): Promise<boolean> {
 
 /** Customer creation; answers the new customer identifier from the `cust_id` header, or null. */
 export async function createCustomer(name: string, email: string, phoneKey: string): Promise<number | null> {
-  const response = await httpSendForm('POST', `${erpSecureBaseUrl}/pos/customers/`, [
-    ['cust_name', name],
-    ['cust_email', email],
-    ['cust_phone', phoneKey],
-  ]);
+  const response = await transport.send({
+    kind: 'createCustomer',
+    fields: [
+      ['cust_name', name],
+      ['cust_email', email],
+      ['cust_phone', phoneKey],
+    ],
+  });
   if (response.status !== 200 && response.status !== 201) return null;
   return integerHeader(response, 'cust_id');
 }
@@ -113,7 +138,7 @@ export async function createCustomer(name: string, email: string, phoneKey: stri
 // Children
 
 export function fetchChildren(customerId: number, base: 'plain' | 'securePlain'): Promise<ErpListAnswer> {
-  return httpGet(`${baseUrl(base)}/pos/customers/${integerText(customerId)}/children/`).then(listAnswer);
+  return transport.send({ kind: 'children', customerId, base }).then(listAnswer);
 }
 
 /** The five values of the child dialogs, as typed. */
@@ -141,10 +166,11 @@ export type ChildCreation = { ok: true; childId: number } | { ok: false; body: s
 
 /** Child creation: succeeds on status 200 with header `status` 200 and an integer header `child_id`. */
 export async function createChild(customerId: number, child: ChildFields): Promise<ChildCreation> {
-  const response = await httpSendForm('POST', `${erpBaseUrl}/pos/addchild/`, [
-    ['cust_id', integerText(customerId)],
-    ...childFormFields(child),
-  ]);
+  const response = await transport.send({
+    kind: 'createChild',
+    customerId,
+    fields: [['cust_id', integerText(customerId)], ...childFormFields(child)],
+  });
   const childId = integerHeader(response, 'child_id');
   if (response.status === 200 && integerHeader(response, 'status') === 200 && childId !== null) {
     return { ok: true, childId };
@@ -154,7 +180,7 @@ export async function createChild(customerId: number, child: ChildFields): Promi
 
 /** Child update; any status but 200 fails with the answer's reason phrase. */
 export async function updateChild(childId: number, child: ChildFields): Promise<void> {
-  const response = await httpSendForm('PUT', `${erpBaseUrl}/pos/child/${integerText(childId)}/`, childFormFields(child));
+  const response = await transport.send({ kind: 'updateChild', childId, fields: childFormFields(child) });
   if (response.status !== 200) {
     throw new Error(`Failed to update child. Status: ${response.statusText}`);
   }
@@ -163,19 +189,34 @@ export async function updateChild(childId: number, child: ChildFields): Promise<
 // Membership
 
 export function fetchMemberInfo(customerId: number): Promise<ErpListAnswer> {
-  return httpGet(`${erpPlainBaseUrl}/pos/memberinfo/${integerText(customerId)}/get`).then(listAnswer);
+  return transport.send({ kind: 'memberInfo', customerId }).then(listAnswer);
+}
+
+/**
+ * The dashboard's two lists of one customer: the children (on the plain form
+ * of the secure base) and then, once they have answered, the member
+ * information. In the functions way one call answers both.
+ */
+export async function fetchChildrenAndMemberInfo(customerId: number): Promise<[ErpListAnswer, ErpListAnswer]> {
+  if (transport.sendDashboard) {
+    const [children, memberships] = await transport.sendDashboard(customerId);
+    return [await listAnswer(children), await listAnswer(memberships)];
+  }
+  const children = await fetchChildren(customerId, 'securePlain');
+  const memberships = await fetchMemberInfo(customerId);
+  return [children, memberships];
 }
 
 /** The package catalogue: only the "NEW" packages, in the order received. */
 export async function fetchPackageCatalogue(): Promise<ErpItem[]> {
-  const response = await httpGet(`${erpSecureBaseUrl}/membership/allpkgforapp/`);
+  const response = await transport.send({ kind: 'packageCatalogue' });
   if (response.status !== 200) throw new AppException('Failed to load packages');
   return requireItems(await decodeBody(response)).filter((item) => item.pkg_type === 'NEW');
 }
 
 /** A child's packages, all of them in order; null when the answer has no `items`. */
 export async function fetchChildPackages(childId: number): Promise<ErpItem[] | null> {
-  const response = await httpGet(`${erpSecureBaseUrl}/membership/pkginfo/${integerText(childId)}/get`);
+  const response = await transport.send({ kind: 'childPackages', childId });
   if (response.status !== 200) throw new AppException('Unable to load packages');
   return itemsOf(await decodeBody(response));
 }
@@ -187,7 +228,7 @@ export interface MembershipSale extends MembershipSaleRequest {
 /** Membership sale: recorded on 200 or 201; otherwise the body is read for the log. */
 export async function sendMembershipSale(sale: MembershipSale): Promise<{ recorded: true } | { recorded: false; status: number; body: string }> {
   const write = membershipSaleWrite(sale, sale.actDate);
-  const response = await httpSendForm('POST', `${erpBaseUrl}${write.path}`, write.fields);
+  const response = await transport.send({ kind: 'saleWrite', write });
   if (response.status === 200 || response.status === 201) return { recorded: true };
   return { recorded: false, status: response.status, body: await response.text() };
 }
@@ -215,7 +256,7 @@ function toProduct(item: ErpItem, index: number): TicketProduct {
 
 /** The ticket products in the order to be shown. */
 export async function fetchProducts(): Promise<TicketProduct[]> {
-  const response = await httpGet(`${erpBaseUrl}/pos/product/get`);
+  const response = await transport.send({ kind: 'products' });
   if (response.status !== 200) throw new AppException('Failed to load products');
   return requireItems(await decodeBody(response)).map(toProduct);
 }
@@ -225,7 +266,7 @@ export type { SalesMaster };
 /** The sales master; answers the sales identifier from the `sales_id` header. */
 export async function createSalesMaster(master: SalesMaster): Promise<string> {
   const write = salesMasterWrite(master);
-  const response = await httpSendForm('POST', `${erpBaseUrl}${write.path}`, write.fields);
+  const response = await transport.send({ kind: 'saleWrite', write });
   // The body is read only when the answer is a failure.
   const result = salesMasterResult(response.status, response.headers.get('sales_id'), response.status === 200 ? '' : await response.text());
   if ('error' in result) throw new AppException(result.error);
@@ -238,19 +279,19 @@ export interface SalesDetail extends TicketLine {
 
 export async function addSalesDetail(detail: SalesDetail): Promise<void> {
   const write = salesDetailWrite(detail.salesId, detail);
-  const response = await httpSendForm('POST', `${erpBaseUrl}${write.path}`, write.fields);
+  const response = await transport.send({ kind: 'saleWrite', write });
   if (response.status !== 200) throw new AppException(salesDetailError(response.status, detail, await response.text())!);
 }
 
 export async function collectPayment(salesId: string, payAmount: number): Promise<void> {
   const write = paymentCollectionWrite(salesId, payAmount);
-  const response = await httpSendForm('POST', `${erpBaseUrl}${write.path}`, write.fields);
+  const response = await transport.send({ kind: 'saleWrite', write });
   if (response.status !== 200) throw new AppException(paymentCollectionError(response.status, await response.text())!);
 }
 
 /** The customer's valid tickets, in the order received. */
 export async function fetchValidTickets(phoneKey: string): Promise<ErpItem[]> {
-  const response = await httpGet(`${erpBaseUrl}/ticket/validticket/${encodeSegment(phoneKey)}/get`);
+  const response = await transport.send({ kind: 'validTickets', phoneKey });
   if (response.status !== 200) {
     throw new AppException(`Failed to load tickets. Status code: ${response.status}`);
   }

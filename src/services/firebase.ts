@@ -4,6 +4,7 @@ import { initializeApp, getApps, getApp, FirebaseApp } from 'firebase/app';
 import { Auth, connectAuthEmulator, initializeAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, Firestore, getFirestore } from 'firebase/firestore/lite';
 
+import { startAppCheck } from './appCheck';
 import { authPersistence } from './authPersistence';
 import { authEmulatorHost, firebaseConfig, firestoreEmulatorHost } from './settings';
 
@@ -18,6 +19,7 @@ function splitHost(hostAndPort: string): [string, number] {
 export function initFirebase() {
   if (services) return services;
   const app = getApps().length ? getApp() : initializeApp(firebaseConfig);
+  startAppCheck(app);
   const auth = initializeAuth(app, { persistence: authPersistence });
   const db = getFirestore(app);
   if (authEmulatorHost) connectAuthEmulator(auth, `http://${authEmulatorHost}`, { disableWarnings: true });

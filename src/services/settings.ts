@@ -31,9 +31,11 @@ export function plainFormOf(secureBaseUrl: string): string {
 
 const env = {
   backend: process.env.EXPO_PUBLIC_BACKEND,
-  erpBase: process.env.EXPO_PUBLIC_ERP_BASE_URL,
-  erpSecure: process.env.EXPO_PUBLIC_ERP_SECURE_BASE_URL,
-  erpPlain: process.env.EXPO_PUBLIC_ERP_PLAIN_BASE_URL,
+  // In the functions way the app never reaches the ERP: its addresses are
+  // not read, so a build of that way carries none of them.
+  erpBase: process.env.EXPO_PUBLIC_BACKEND === 'functions' ? undefined : process.env.EXPO_PUBLIC_ERP_BASE_URL,
+  erpSecure: process.env.EXPO_PUBLIC_BACKEND === 'functions' ? undefined : process.env.EXPO_PUBLIC_ERP_SECURE_BASE_URL,
+  erpPlain: process.env.EXPO_PUBLIC_BACKEND === 'functions' ? undefined : process.env.EXPO_PUBLIC_ERP_PLAIN_BASE_URL,
   smsUrl: process.env.EXPO_PUBLIC_SMS_API_URL,
   gatewayBase: process.env.EXPO_PUBLIC_GATEWAY_BASE_URL,
   gatewayStore: process.env.EXPO_PUBLIC_GATEWAY_STORE_ID,
@@ -48,6 +50,8 @@ const env = {
   authEmulator: process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST,
   firestoreEmulator: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
   functionsEmulator: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST,
+  appCheckSiteKey: process.env.EXPO_PUBLIC_APP_CHECK_SITE_KEY,
+  appCheckDebugToken: process.env.EXPO_PUBLIC_APP_CHECK_DEBUG_TOKEN,
 };
 
 export type Backend = 'direct' | 'functions';
@@ -123,3 +127,12 @@ export const functionsEmulatorHost =
   optional(env.functionsEmulator) ?? (onDemoProject ? DEFAULT_EMULATOR_HOSTS.functions : undefined);
 /** The region the Cloud Functions are deployed in. */
 export const FUNCTIONS_REGION = 'us-central1';
+
+/**
+ * App Check on the web build: the reCAPTCHA Enterprise site key of the
+ * Firebase project's web app; unset leaves App Check off (the functions then
+ * must not enforce it).
+ */
+export const appCheckSiteKey = optional(env.appCheckSiteKey);
+/** Local runs only: an App Check debug token registered in the Firebase console. */
+export const appCheckDebugToken = optional(env.appCheckDebugToken);

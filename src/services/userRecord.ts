@@ -163,6 +163,11 @@ export async function storeErpCustomerId(uid: string, erpCustomerId: number): Pr
   tellWritten(uid);
 }
 
+/** Tells whoever reads the record that the server changed it (the ERP customer link, for one). */
+export function tellServerWrote(uid: string): void {
+  tellWritten(uid);
+}
+
 /**
  * The look-up of a national number, or null when nobody holds it. A document
  * of another shape (no e-mail text, no uid) counts as none.

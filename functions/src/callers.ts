@@ -1,0 +1,106 @@
+// Who is calling: the caller's network address as Google's front end saw it,
+// the options every callable shares (CORS for the app's web origin only, App
+// Check when the setting asks for it), and the family of a signed-in caller,
+// taken from its own user record.
+import { HttpsError, type CallableRequest, type CallableOptions } from 'firebase-functions/v2/https';
+import type { SecretParam } from 'firebase-functions/params';
+
+import { NO_ERP_CUSTOMER, NOT_REGISTERED, NOT_YOUR_CHILD } from '../../common/erpCallables';
+import { MOBILE_DIAL_CODE } from '../../common/phoneNumbers';
+import { db, PHONE_NUMBERS, USERS } from './admin';
+import { callerKey } from './codes';
+import { childIdsOf } from './erp';
+import { SIGN_IN_FIRST } from './messages';
+import { appWebOrigin, enforceAppCheck } from './settings';
+
+interface RawRequest {
+  headers?: Record<string, string | string[] | undefined>;
+  socket?: { remoteAddress?: string };
+}
+
+/**
+ * The caller's address: the last entry of X-Forwarded-For, the one Google's
+ * front end appended. Entries before it are whatever the caller sent and
+ * count for nothing. Without the header (a direct connection, the emulator)
+ * the connection's own address.
+ */
+export function callerAddress(raw: RawRequest | undefined): string {
+  const header = raw?.headers?.['x-forwarded-for'];
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const entries = text.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  return entries[entries.length - 1] ?? raw?.socket?.remoteAddress ?? 'unknown';
+}
+
+/** The key the per-caller limits count under (a hash of the address). */
+export function callerKeyOf(raw: RawRequest | undefined): string {
+  return callerKey(callerAddress(raw));
+}
+
+/** The options of every callable the app calls, with the secrets this one uses. */
+export function callableOptions(secrets: SecretParam[] = []): CallableOptions {
+  return { cors: appWebOrigin, enforceAppCheck, secrets };
+}
+
+/** The signed-in caller's uid; refuses a call without sign-in. */
+export function signedIn(request: CallableRequest): string {
+  const uid = request.auth?.uid;
+  if (!uid) throw new HttpsError('unauthenticated', SIGN_IN_FIRST);
+  return uid;
+}
+
+/** A family as the server knows it: from the record register wrote for a verified number. */
+export interface Family {
+  uid: string;
+  national: string;
+  /** Dial code digits and national number, as the ERP keys customers. */
+  phoneKey: string;
+  name: string;
+  email: string;
+  /** The linked ERP customer, or null before the link. */
+  customerId: number | null;
+}
+
+/**
+ * The caller's family. Only a record whose number's look-up names this
+ * account counts: register writes both, and in the functions way no client
+ * may write either, so an account made straight through the public sign-up
+ * has none and gets nothing.
+ */
+export async function familyOf(uid: string): Promise<Family> {
+  const record = (await db().collection(USERS).doc(uid).get()).data();
+  const national = typeof record?.mobile_number === 'string' ? record.mobile_number : '';
+  if (!record || !/^1\d{9}$/.test(national)) throw new HttpsError('permission-denied', NOT_REGISTERED);
+  const lookUp = (await db().collection(PHONE_NUMBERS).doc(national).get()).data();
+  if (lookUp?.uid !== uid) throw new HttpsError('permission-denied', NOT_REGISTERED);
+  const dial = typeof record.mobile_dial_code === 'string' ? record.mobile_dial_code : MOBILE_DIAL_CODE;
+  const id = record.erp_customer_id;
+  return {
+    uid,
+    national,
+    phoneKey: `${dial.replace(/\D/g, '') || '880'}${national}`,
+    name: typeof record.name === 'string' ? record.name : '',
+    email: typeof record.email === 'string' ? record.email : '',
+    customerId: typeof id === 'number' && Number.isSafeInteger(id) ? id : null,
+  };
+}
+
+/** The caller's family with its ERP customer; refuses a family not linked yet. */
+export async function linkedFamilyOf(uid: string): Promise<Family & { customerId: number }> {
+  const family = await familyOf(uid);
+  if (family.customerId === null) throw new HttpsError('failed-precondition', NO_ERP_CUSTOMER);
+  return family as Family & { customerId: number };
+}
+
+/**
+ * Refuses a child the ERP does not list among the customer's children; when
+ * the list cannot be read, refuses with `unreadable` as an `unavailable` error.
+ */
+export async function requireOwnChild(
+  customerId: number,
+  childId: number,
+  unreadable = 'The children could not be checked. Please try again.',
+): Promise<void> {
+  const own = await childIdsOf(customerId);
+  if (own === null) throw new HttpsError('unavailable', unreadable);
+  if (!own.has(childId)) throw new HttpsError('permission-denied', NOT_YOUR_CHILD);
+}

@@ -1,0 +1,131 @@
+// The ERP through the functions, on the emulators and the ERP sandbox: every
+// callable refuses a caller who is not signed in and an account made straight
+// through the public sign-up (no record from register), and answers the owner
+// from the owner's own record, whatever customer, phone key or another
+// family's child the request names.
+import { decodeErpJson } from '../../src/services/erpJson';
+import { call, newAccount, patchDoc, readDoc, refusal, registerFamily, result, type Family, addErpChild } from '../test/support';
+
+jest.setTimeout(60000);
+
+let owner: Family;
+let other: Family;
+let ownChild: number;
+let otherChild: number;
+
+beforeAll(async () => {
+  [owner, other] = await Promise.all([registerFamily('Owner Family'), registerFamily('Other Family')]);
+  [ownChild, otherChild] = await Promise.all([addErpChild(owner.customerId, 'Own Child'), addErpChild(other.customerId, 'Other Child')]);
+});
+
+const child = { child_name: 'Renamed', child_dob: '01/02/2019', gender: '2', school: 'New School', vclass: 'KG 2' };
+
+/** Every callable that reads family data or the venue's lists, with a request the owner may make. */
+const CALLABLES: [string, () => Record<string, unknown>][] = [
+  ['erpDashboard', () => ({})],
+  ['erpChildren', () => ({})],
+  ['erpCreateChild', () => ({ child: { ...child, child_name: `Added ${Date.now()}` } })],
+  ['erpUpdateChild', () => ({ child_id: ownChild, child })],
+  ['erpPackageCatalogue', () => ({})],
+  ['erpChildPackages', () => ({ child_id: ownChild })],
+  ['erpProducts', () => ({})],
+  ['erpValidTickets', () => ({})],
+  ['linkErpCustomer', () => ({})],
+];
+
+const items = (reply: unknown) => (decodeErpJson((reply as { body: string }).body) as { items: Record<string, unknown>[] }).items;
+
+describe.each(CALLABLES)('%s', (name, data) => {
+  test('refuses a caller who is not signed in', async () => {
+    expect(await refusal(name, data())).toEqual({ status: 'UNAUTHENTICATED', message: 'Please log in first.' });
+  });
+
+  test('refuses an account made through the public sign-up, without a verified number', async () => {
+    const stranger = await newAccount();
+    expect(await refusal(name, data(), stranger.idToken)).toEqual({
+      status: 'PERMISSION_DENIED',
+      message: 'This account has no verified phone number. Please register with your number.',
+    });
+  });
+
+  test('answers the owner', async () => {
+    const answer = await call(name, data(), owner.idToken);
+    expect(answer).toEqual(expect.objectContaining({ ok: true }));
+  });
+});
+
+test("the owner's customer and phone key come from the record, never from the request", async () => {
+  const forged = { customer_id: other.customerId, cust_id: other.customerId, phone_key: `880${other.national}`, erp_customer_id: other.customerId };
+  const children = await result('erpChildren', forged, owner.idToken);
+  expect(children.status).toBe(200);
+  expect(items(children).map((item) => item.child_id)).toContain(ownChild);
+  expect(items(children).map((item) => item.child_id)).not.toContain(otherChild);
+
+  const dashboard = await result('erpDashboard', forged, owner.idToken);
+  expect(items(dashboard.children).map((item) => item.child_id)).toEqual(items(children).map((item) => item.child_id));
+  expect(dashboard.memberships).toEqual(expect.objectContaining({ status: 200 }));
+
+  const added = await result('erpCreateChild', { ...forged, child: { ...child, child_name: 'Forged Add' } }, owner.idToken);
+  expect(added.headers).toEqual(expect.objectContaining({ child_id: expect.any(String) }));
+  const after = items(await result('erpChildren', {}, other.idToken)).map((item) => item.child_name);
+  expect(after).not.toContain('Forged Add');
+  expect(items(await result('erpChildren', {}, owner.idToken)).map((item) => item.child_name)).toContain('Forged Add');
+
+  const tickets = await result('erpValidTickets', forged, owner.idToken);
+  expect(tickets.status).toBe(200);
+});
+
+test.each([
+  ['erpUpdateChild', () => ({ child_id: otherChild, child })],
+  ['erpChildPackages', () => ({ child_id: otherChild })],
+])("%s refuses another family's child and changes nothing", async (name, data) => {
+  expect(await refusal(name, data(), owner.idToken)).toEqual({ status: 'PERMISSION_DENIED', message: 'This child is not one of yours.' });
+  const theirs = items(await result('erpChildren', {}, other.idToken));
+  expect(theirs.find((item) => item.child_id === otherChild)).toEqual(expect.objectContaining({ child_name: 'Other Child' }));
+});
+
+test("a membership checkout for another family's child is refused", async () => {
+  expect(await refusal('createCheckout', { kind: 'membership', child_id: otherChild, package_id: 301 }, owner.idToken)).toEqual({
+    status: 'PERMISSION_DENIED',
+    message: 'This child is not one of yours.',
+  });
+});
+
+test('an account made through the public sign-up opens no checkout', async () => {
+  const stranger = await newAccount();
+  expect(await refusal('createCheckout', { kind: 'ticket', items: [{ product_id: 101, quantity: 1 }] }, stranger.idToken)).toEqual({
+    status: 'PERMISSION_DENIED',
+    message: 'This account has no verified phone number. Please register with your number.',
+  });
+});
+
+test('child fields of the wrong shape are refused before the ERP sees them', async () => {
+  for (const bad of [{ child: { ...child, school: 7 } }, { child: null }, { child: { ...child, child_name: 'x'.repeat(501) } }]) {
+    expect(await refusal('erpCreateChild', bad, owner.idToken)).toEqual({ status: 'INVALID_ARGUMENT', message: 'The request is not one the app makes.' });
+  }
+  expect(await refusal('erpUpdateChild', { child_id: '12', child }, owner.idToken)).toEqual({
+    status: 'INVALID_ARGUMENT',
+    message: 'The request is not one the app makes.',
+  });
+});
+
+test('the answers come as the ERP gave them: a decimal stays a decimal', async () => {
+  const reply = await result('erpProducts', {}, owner.idToken);
+  expect(reply).toEqual(expect.objectContaining({ status: 200, status_text: 'OK', body: expect.stringContaining('"item_tp"') }));
+  const decoded = decodeErpJson(reply.body as string);
+  expect(decoded).toEqual(expect.objectContaining({ items: expect.any(Array) }));
+});
+
+describe('the link at login', () => {
+  test("links the verified number's customer, whatever the request says, and keeps it in the record", async () => {
+    await patchDoc(`users/${owner.uid}`, { erp_customer_id: null });
+    expect(await result('linkErpCustomer', { erp_customer_id: other.customerId }, owner.idToken)).toEqual({ erp_customer_id: owner.customerId });
+    expect(await readDoc(`users/${owner.uid}`)).toEqual(expect.objectContaining({ erp_customer_id: owner.customerId }));
+  });
+
+  test('puts a record pointed at another family back on its own customer', async () => {
+    await patchDoc(`users/${owner.uid}`, { erp_customer_id: other.customerId });
+    expect(await result('linkErpCustomer', {}, owner.idToken)).toEqual({ erp_customer_id: owner.customerId });
+    expect(await readDoc(`users/${owner.uid}`)).toEqual(expect.objectContaining({ erp_customer_id: owner.customerId }));
+  });
+});

@@ -1,0 +1,75 @@
+// Login by number on the server, on the emulators: the right password gives a
+// custom token that signs the account in, a wrong one and an unknown number
+// get the login screen's texts, and tries are limited per number and per
+// caller, the caller being the last X-Forwarded-For entry (the one Google's
+// front end appended), whatever a caller writes before it.
+import { callWithHeaders, clearCollection, freshNumber, registerFamily, type Family } from '../test/support';
+
+jest.setTimeout(90000);
+
+let family: Family;
+let callers = 0;
+/** A caller address nobody else in this run uses. */
+const freshCaller = () => `172.16.${Math.floor(callers / 250)}.${(callers++ % 250) + 1}`;
+
+beforeAll(async () => {
+  family = await registerFamily('Login Family');
+});
+beforeEach(() => clearCollection('login_tries'));
+
+const signIn = (number: string, password: string, caller = freshCaller()) =>
+  callWithHeaders('signInWithNumber', { number, password }, { 'X-Forwarded-For': caller });
+
+async function tokenSignsIn(token: string): Promise<string | undefined> {
+  const host = process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST;
+  const key = process.env.EXPO_PUBLIC_FIREBASE_API_KEY;
+  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=${key}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token, returnSecureToken: true }),
+  });
+  const body = (await response.json()) as { idToken?: string };
+  if (!body.idToken) return undefined;
+  return JSON.parse(Buffer.from(body.idToken.split('.')[1], 'base64url').toString()).user_id;
+}
+
+test.each([
+  ['the ten digits', (n: string) => n],
+  ['with a leading 0', (n: string) => `0${n}`],
+  ['with +880 and spaces', (n: string) => `+880 ${n.slice(0, 4)} ${n.slice(4)}`],
+])('the right password, number typed %s, answers a token that signs the account in', async (_, typed) => {
+  const answer = await signIn(typed(family.national), family.password);
+  if (!answer.ok) throw new Error(answer.error.message);
+  expect(await tokenSignsIn(answer.result.token as string)).toBe(family.uid);
+});
+
+test.each([
+  ['a wrong password', () => signIn(family.national, 'not-the-password'), 'PERMISSION_DENIED', 'The e-mail address or password is incorrect.'],
+  ['no password', () => signIn(family.national, ''), 'PERMISSION_DENIED', 'The e-mail address or password is incorrect.'],
+  ['a number nobody holds', () => signIn(freshNumber(), family.password), 'NOT_FOUND', 'No user found with this phone number.'],
+  ['something that is no number', () => signIn('12345', family.password), 'NOT_FOUND', 'No user found with this phone number.'],
+])('%s is refused with the text the login shows', async (_, attempt, status, message) => {
+  const answer = await attempt();
+  expect(answer.ok ? answer.result : answer.error).toEqual({ status, message });
+});
+
+test('tries are limited per number, from however many callers', async () => {
+  // The emulator's setting: ten an hour per number.
+  for (let i = 0; i < 10; i += 1) expect((await signIn(family.national, 'wrong')).ok).toBe(false);
+  const limited = await signIn(family.national, family.password);
+  expect(limited.ok ? limited.result : limited.error).toEqual({ status: 'RESOURCE_EXHAUSTED', message: 'Too many attempts. Please try again later.' });
+});
+
+test('tries are limited per caller, counted under the address the front end appended, not one the caller typed', async () => {
+  const caller = freshCaller();
+  // The emulator's setting: thirty an hour per caller; each try names a new
+  // made-up address first, as a caller trying to pass for many would.
+  for (let i = 0; i < 30; i += 1) {
+    const answer = await signIn(freshNumber(), 'whatever', `203.0.113.${i + 1}, ${caller}`);
+    expect(answer.ok ? answer.result : answer.error).toEqual({ status: 'NOT_FOUND', message: 'No user found with this phone number.' });
+  }
+  const limited = await signIn(family.national, family.password, `198.51.100.7, ${caller}`);
+  expect(limited.ok ? limited.result : limited.error).toEqual({ status: 'RESOURCE_EXHAUSTED', message: 'Too many attempts. Please try again later.' });
+  // Another caller still gets in.
+  expect((await signIn(family.national, family.password)).ok).toBe(true);
+});

@@ -1,0 +1,92 @@
+// signInWithNumber({ number, password }) -> { token }
+// Login by mobile number without a public look-up: the server finds the
+// account that holds the number, checks the password with the account
+// service, and answers a custom token the app signs in with. The number's
+// look-up documents stay closed to every client. Tries are limited per
+// number and per caller.
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
+
+import { NO_USER_FOR_NUMBER, TOO_MANY_LOGINS, WRONG_PASSWORD } from '../../common/erpCallables';
+import { normaliseMobileNumber } from '../../common/phoneNumbers';
+import { auth, db, LOGIN_TRIES, PHONE_NUMBERS, USERS } from './admin';
+import { callableOptions, callerKeyOf } from './callers';
+import { withinHour } from './codes';
+import { firebaseWebApiKey, loginsPerCallerPerHour, loginsPerNumberPerHour } from './settings';
+
+const MAX_PASSWORD_LENGTH = 4096;
+
+/** Counts this try for the number and the caller; refuses when either had its hour's share. */
+async function countTry(national: string, caller: string): Promise<void> {
+  const store = db();
+  const numberRef = store.collection(LOGIN_TRIES).doc(`number_${national}`);
+  const callerRef = store.collection(LOGIN_TRIES).doc(`caller_${caller}`);
+  const now = Date.now();
+  const refused = await store.runTransaction(async (tx) => {
+    const [numberSnap, callerSnap] = await Promise.all([tx.get(numberRef), tx.get(callerRef)]);
+    const numberTries = withinHour(numberSnap.get('tries'), now);
+    const callerTries = withinHour(callerSnap.get('tries'), now);
+    if (numberTries.length >= loginsPerNumberPerHour.value() || callerTries.length >= loginsPerCallerPerHour.value()) return true;
+    tx.set(numberRef, { tries: [...numberTries, now] });
+    tx.set(callerRef, { tries: [...callerTries, now] });
+    return false;
+  });
+  if (refused) throw new HttpsError('resource-exhausted', TOO_MANY_LOGINS);
+}
+
+/** The account holding the number: its look-up, or (for accounts older than look-ups) a record with it. */
+async function accountOf(national: string): Promise<{ uid: string; email: string } | null> {
+  const lookUp = (await db().collection(PHONE_NUMBERS).doc(national).get()).data();
+  if (typeof lookUp?.uid === 'string' && typeof lookUp.email === 'string') return { uid: lookUp.uid, email: lookUp.email };
+  const records = await db().collection(USERS).where('mobile_number', '==', national).limit(1).get();
+  const record = records.docs[0];
+  const email = record?.get('email');
+  return record && typeof email === 'string' ? { uid: record.id, email } : null;
+}
+
+function passwordCheckUrl(): string {
+  const emulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  const base = emulator ? `http://${emulator}/identitytoolkit.googleapis.com` : 'https://identitytoolkit.googleapis.com';
+  return `${base}/v1/accounts:signInWithPassword?key=${encodeURIComponent(firebaseWebApiKey.value())}`;
+}
+
+/** Checks the password with the account service; answers the account's uid. */
+async function checkPassword(email: string, password: string): Promise<string> {
+  let answer: { localId?: unknown; error?: { message?: unknown } };
+  try {
+    const response = await fetch(passwordCheckUrl(), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      // No token is wanted: the app gets a custom token instead.
+      body: JSON.stringify({ email, password, returnSecureToken: false }),
+      signal: AbortSignal.timeout(30000),
+    });
+    answer = (await response.json()) as typeof answer;
+  } catch (error) {
+    console.warn(`The password check failed: ${String(error)}`);
+    throw new HttpsError('unavailable', 'The login could not be checked. Please try again.');
+  }
+  if (typeof answer.localId === 'string') return answer.localId;
+  const reason = typeof answer.error?.message === 'string' ? answer.error.message : '';
+  if (/USER_DISABLED/.test(reason)) throw new HttpsError('permission-denied', 'This account has been disabled.');
+  if (/TOO_MANY_ATTEMPTS/.test(reason)) throw new HttpsError('resource-exhausted', TOO_MANY_LOGINS);
+  if (/INVALID_PASSWORD|INVALID_LOGIN_CREDENTIALS|EMAIL_NOT_FOUND|MISSING_PASSWORD/.test(reason)) {
+    throw new HttpsError('permission-denied', WRONG_PASSWORD);
+  }
+  console.warn(`The password check was refused: ${reason}`);
+  throw new HttpsError('unavailable', 'The login could not be checked. Please try again.');
+}
+
+export const signInWithNumber = onCall(callableOptions(), async (request) => {
+  const data = (typeof request.data === 'object' && request.data !== null ? request.data : {}) as Record<string, unknown>;
+  const national = typeof data.number === 'string' ? normaliseMobileNumber(data.number) : null;
+  const password = typeof data.password === 'string' ? data.password : '';
+  if (!national) throw new HttpsError('not-found', NO_USER_FOR_NUMBER);
+  if (password === '' || password.length > MAX_PASSWORD_LENGTH) throw new HttpsError('permission-denied', WRONG_PASSWORD);
+
+  await countTry(national, callerKeyOf(request.rawRequest));
+  const account = await accountOf(national);
+  if (!account) throw new HttpsError('not-found', NO_USER_FOR_NUMBER);
+  const uid = await checkPassword(account.email, password);
+  if (uid !== account.uid) throw new HttpsError('permission-denied', WRONG_PASSWORD);
+  return { token: await auth().createCustomToken(uid) };
+});

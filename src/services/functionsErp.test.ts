@@ -1,0 +1,78 @@
+// The ERP client in the functions way of running: the ERP's answer as a
+// function hands it back becomes a Response again, so the direct way's rules
+// read it (a reply of another shape is an error, never a crash); and, on the
+// Functions emulator (started with the functions' tests or BRISVALE_FUNCTIONS=1),
+// the screens' reads for the signed-in demo family, with the ERP's decimals
+// still decimals after the trip through the server.
+import { responseOf } from './functionsErp';
+
+const withFunctions = Boolean(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST);
+const describeFunctions = withFunctions ? describe : describe.skip;
+const demo: { phone: string; email: string; password: string } = JSON.parse(process.env.SANDBOX_DEMO ?? '{}');
+
+jest.setTimeout(60000);
+
+test('a reply becomes the response the ERP gave: status, reason phrase, headers and body', async () => {
+  const response = responseOf({ status: 200, status_text: 'OK', headers: { child_id: '2042', status: '200' }, body: '{"a":1.0}' });
+  expect([response.status, response.statusText, response.headers.get('child_id'), response.headers.get('status')]).toEqual([200, 'OK', '2042', '200']);
+  expect(await response.text()).toBe('{"a":1.0}');
+  const failed = responseOf({ status: 404, status_text: 'Not Found', headers: {}, body: 'no such child' });
+  expect([failed.status, failed.statusText, await failed.text()]).toEqual([404, 'Not Found', 'no such child']);
+  expect(responseOf({ status: 204, status_text: 'No Content', headers: {}, body: '' }).status).toBe(204);
+});
+
+test.each([
+  ['nothing', undefined],
+  ['null', null],
+  ['a text', 'items'],
+  ['no status', { body: '{}' }],
+  ['a status out of range', { status: 99, body: '' }],
+  ['a fractional status', { status: 200.5, body: '' }],
+  ['a body that is no text', { status: 200, body: { items: [] } }],
+])('a reply of the wrong shape (%s) is an error', (_, reply) => {
+  expect(() => responseOf(reply)).toThrow(TypeError);
+});
+
+describeFunctions('the reads of the screens through the functions', () => {
+  let erp: typeof import('./erp');
+  let auth: typeof import('./auth');
+  beforeAll(async () => {
+    const saved = process.env.EXPO_PUBLIC_BACKEND;
+    process.env.EXPO_PUBLIC_BACKEND = 'functions';
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      erp = require('./erp');
+      auth = require('./auth');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    process.env.EXPO_PUBLIC_BACKEND = saved;
+    await auth.signIn(demo.email, demo.password);
+  });
+  afterAll(() => auth?.signOut());
+
+  test("the dashboard's two lists in one call, for the signed-in family whatever id is passed", async () => {
+    const [children, memberships] = await erp.fetchChildrenAndMemberInfo(999999);
+    expect(children.status).toBe(200);
+    expect(children.items?.map((child) => child.child_name)).toEqual(expect.arrayContaining(['Ayaan Rahman', 'Inaya Rahman']));
+    expect(memberships.status).toBe(200);
+  });
+
+  test('the product list keeps a price written 100.0 a decimal', async () => {
+    const products = await erp.fetchProducts();
+    expect(products.length).toBeGreaterThan(0);
+    expect(products.every((product) => typeof product.itemTp === 'number')).toBe(true);
+    // The modules of this way were loaded on their own, with their own ErpDecimal: compared by text.
+    const catalogue = await erp.fetchPackageCatalogue();
+    const prices = catalogue.map((item) => String(item.discountprice));
+    expect(prices).toContain('1500.0');
+    expect(catalogue.find((item) => String(item.discountprice) === '1500.0')?.discountprice).not.toBe(1500);
+  });
+
+  test("another family's child is refused with the server's text", async () => {
+    await expect(erp.fetchChildPackages(1)).rejects.toThrow('This child is not one of yours.');
+  });
+
+  test('the customer link is not asked of the ERP from the phone', async () => {
+    await expect(erp.lookupCustomer('8801712345678', 'plain')).rejects.toThrow(/made by the server/);
+  });
+});

@@ -1,0 +1,83 @@
+// ERP requests in the functions way of running: the phone never reaches the
+// ERP. Each request the app makes goes to its callable, which sends it for
+// the signed-in family (the customer and the phone key come from the
+// server's own record, never from here) and hands back the ERP's answer as
+// received; it becomes a Response again, so erp.ts reads it by the same
+// rules. The customer link is the server's work (registration and
+// linkErpCustomer), and the sale writes too, so neither is sent from here.
+import {
+  type ChildFieldsRequest,
+  type DashboardAnswer,
+  ERP_CALLABLES,
+  type ErpReply,
+} from '../../common/erpCallables';
+import type { ErpRequest, ErpTransport } from './erp';
+import { AppException } from './errors';
+import type { FormFields } from './http';
+import { callFunction } from './functions';
+
+/** Statuses a Response cannot carry a body with. */
+const BODILESS = new Set([101, 204, 205, 304]);
+
+/** The ERP's answer as the server received it, as a Response; a reply of another shape is an error. */
+export function responseOf(reply: unknown): Response {
+  const { status, status_text: statusText, headers, body } = (reply ?? {}) as Partial<ErpReply>;
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599 || typeof body !== 'string') {
+    throw new TypeError('The service answered something that is not an ERP answer');
+  }
+  const headerList: [string, string][] = [];
+  if (typeof headers === 'object' && headers !== null) {
+    for (const [name, value] of Object.entries(headers)) if (typeof value === 'string') headerList.push([name, value]);
+  }
+  return new Response(BODILESS.has(status) ? null : body, {
+    status,
+    statusText: typeof statusText === 'string' ? statusText : '',
+    headers: headerList,
+  });
+}
+
+function childOf(fields: FormFields): ChildFieldsRequest {
+  const value = (name: string) => fields.find(([key]) => key === name)?.[1] ?? '';
+  return {
+    child_name: value('child_name'),
+    child_dob: value('child_dob'),
+    gender: value('gender'),
+    school: value('school'),
+    vclass: value('vclass'),
+  };
+}
+
+async function reply(name: string, data: unknown, kind: 'read' | 'write'): Promise<Response> {
+  return responseOf(await callFunction<unknown>(name, data, kind));
+}
+
+function send(request: ErpRequest): Promise<Response> {
+  switch (request.kind) {
+    case 'children':
+      return reply(ERP_CALLABLES.children, {}, 'read');
+    case 'memberInfo':
+      return functionsErp.sendDashboard!(request.customerId).then(([, memberships]) => memberships);
+    case 'createChild':
+      return reply(ERP_CALLABLES.createChild, { child: childOf(request.fields) }, 'write');
+    case 'updateChild':
+      return reply(ERP_CALLABLES.updateChild, { child_id: request.childId, child: childOf(request.fields) }, 'write');
+    case 'packageCatalogue':
+      return reply(ERP_CALLABLES.packageCatalogue, {}, 'read');
+    case 'childPackages':
+      return reply(ERP_CALLABLES.childPackages, { child_id: request.childId }, 'read');
+    case 'products':
+      return reply(ERP_CALLABLES.products, {}, 'read');
+    case 'validTickets':
+      return reply(ERP_CALLABLES.validTickets, {}, 'read');
+    default:
+      return Promise.reject(new AppException(`The ${request.kind} request is made by the server in this way of running`));
+  }
+}
+
+export const functionsErp: ErpTransport = {
+  send,
+  async sendDashboard() {
+    const answer = await callFunction<Partial<DashboardAnswer> | null>(ERP_CALLABLES.dashboard, {}, 'read');
+    return [responseOf(answer?.children), responseOf(answer?.memberships)];
+  },
+};
