@@ -12,15 +12,14 @@ test.each([
   ['direct', (file) => expect(file).toBe(SOURCE), true],
   ['functions', (file) => expect(path.basename(file)).toBe('firestore.functions.rules'), false],
 ])('the %s way: the summary names the file the emulator loads, and stopping keeps only the source', async (backend, checkName, kept) => {
-  const lines = [];
-  const sandbox = await startSandbox({ quiet: true, backend, progress: (line) => lines.push(line) });
+  // The functions way's rules without its Functions emulator, which the
+  // functions' own tests start (two at once would share the emulator hub).
+  const sandbox = await startSandbox({ quiet: true, backend, functions: false });
   let file;
   try {
     file = sandbox.rulesFile;
     checkName(file);
     expect(fs.readFileSync(file, 'utf8')).toBe(backend === 'direct' ? fs.readFileSync(SOURCE, 'utf8') : rulesFor(backend));
-    // The functions way tells what its slow first steps are doing.
-    if (backend === 'functions') expect(lines).toContain('Starting the Functions emulator…');
   } finally {
     await sandbox.stop();
   }

@@ -13,10 +13,11 @@ import { FirebaseApi } from './firebaseApi';
 import { MyApp } from './MyApp';
 
 /**
- * Firebase (date-fns carries its English texts itself, and the date picker,
- * loaded with the profile, registers its own), then the push-notification set-up (its permission
- * question answered). A failed step goes to the debug log and the app is
- * shown anyway: the screens report what does not work when they use it.
+ * Firebase, then the push-notification set-up (its permission question
+ * answered). date-fns carries its English texts itself, and the date picker,
+ * loaded with the profile, registers its own. A failed step goes to the debug
+ * log and the app is shown anyway: the screens report what does not work
+ * when they use it.
  */
 export async function startUp(): Promise<void> {
   try {
