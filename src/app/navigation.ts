@@ -7,6 +7,10 @@ import type { Purchase } from '../payments/purchase';
 /** Records a purchase after a successful payment; answers whether it was saved. */
 export type OnPaymentSuccess = (transactionId: string) => Promise<boolean>;
 
+// Every route's params are plain values (no functions), so a reload can
+// rebuild each page from them; what a paid purchase does next is looked up
+// by its kind (payments/purchaseCompletions.ts).
+
 export type RootStackParamList = {
   Splash: undefined;
   AuthGate: undefined;
@@ -19,10 +23,11 @@ export type RootStackParamList = {
   Classes: undefined;
   /**
    * `purchase`: what is bought, one plain value from which the payment derives
-   * what the server prices (the functions way) and the checkout the journal
-   * keeps from the moment the payment page opens (the direct way).
+   * the amount, what the server prices (the functions way), the checkout the
+   * journal keeps from the moment the payment page opens and the recording
+   * (the direct way).
    */
-  Payment: { amount: number; onPaymentSuccess: OnPaymentSuccess; purchase?: Purchase };
+  Payment: { purchase: Purchase };
   PaymentPage: {
     paymentUrl: string;
     successUrl: string;
@@ -31,7 +36,8 @@ export type RootStackParamList = {
     resultKey: string;
   };
   PaymentSuccess: { transactionId: string };
-  PaymentFailure: { errorMessage: string; onRetry?: OnPaymentSuccess; transactionId?: string };
+  /** With `purchase` and `transactionId`: a paid purchase not saved yet, which "Try Again" records. */
+  PaymentFailure: { errorMessage: string; purchase?: Purchase; transactionId?: string };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

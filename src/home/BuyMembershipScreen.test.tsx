@@ -5,6 +5,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
 import { navigationRef, OnPaymentSuccess } from '../app/navigation';
+import { amountOf, type Purchase } from '../payments/purchase';
+import { finishPurchase } from '../payments/purchaseCompletions';
 import { captureDebugLog } from '../services/logger';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
 import { NO_PACKAGE_ID_MESSAGE } from './MembershipPackageCard';
@@ -21,9 +23,9 @@ function buyNow(index: number): { amount: number; onPaymentSuccess: OnPaymentSuc
   fireEvent.press(screen.getAllByRole('button', { name: 'Buy Now' })[index]);
   const route = navigationRef.getCurrentRoute();
   expect(route?.name).toBe('Payment');
-  const params = route?.params as { amount: number; onPaymentSuccess: OnPaymentSuccess };
+  const { purchase } = route?.params as { purchase: Purchase };
   act(() => navigationRef.goBack());
-  return params;
+  return { amount: amountOf(purchase), onPaymentSuccess: (transactionId) => finishPurchase(purchase, transactionId) };
 }
 
 async function pay(onPaymentSuccess: OnPaymentSuccess, transactionId: string) {

@@ -97,11 +97,6 @@ export function MembershipPackageCard({ package: pkg, childId }: { package: ErpI
   const price = packagePrice(pkg);
   const tenure = tenureText(pkg);
 
-  const onPaymentSuccess = useCallback(
-    (transactionId: string) => handleSuccessfulPayment(pkg, childId, transactionId),
-    [pkg, childId],
-  );
-
   // Money is taken only for a sale that can be recorded.
   const buyNow = useSinglePress(
     useCallback(() => {
@@ -110,9 +105,9 @@ export function MembershipPackageCard({ package: pkg, childId }: { package: ErpI
         messenger.show(problem ?? PRICE_UNAVAILABLE_MESSAGE);
         return false;
       }
-      navigation.push('Payment', { amount: price, onPaymentSuccess, purchase: membershipPurchase(pkg, childId) });
+      navigation.push('Payment', { purchase: membershipPurchase(pkg, childId) });
       return true;
-    }, [childId, navigation, onPaymentSuccess, pkg, price]),
+    }, [childId, navigation, pkg, price]),
   );
 
   return (

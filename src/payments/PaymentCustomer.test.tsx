@@ -10,6 +10,7 @@ import { createAccount, signIn, signOut } from '../services/auth';
 import { firebaseConfig, gatewayBaseUrl, gatewayDomain } from '../services/settings';
 import { mergeUserRecord } from '../services/userRecord';
 import { renderApp } from '../testing/renderApp';
+import { paymentParams } from '../testing/paymentParams';
 import { writeRecordAsOwner } from '../testing/testAccounts';
 import { checkoutMarkers } from './checkout';
 import { DETAILS_NOT_LOADED_PREFIX } from './PaymentScreen';
@@ -27,7 +28,7 @@ async function payAndReadGateway() {
     calls.push(id);
     return true;
   };
-  renderApp({ name: 'Payment', params: { amount: 500, onPaymentSuccess } });
+  renderApp({ name: 'Payment', params: paymentParams(500, onPaymentSuccess) });
   fireEvent.press(await screen.findByRole('button', { name: 'Proceed to Pay BDT 500.00' }));
   await screen.findByTestId('webview');
   await act(async () => {

@@ -11,6 +11,7 @@ import { navigationRef, popToFirstPage, type RootScreenProps, type RootStackPara
 import { messenger } from '../services/messenger';
 import { useMounted } from '../services/useMounted';
 import { announceOutcome } from './paymentRecorder';
+import { finishPurchase } from './purchaseCompletions';
 import { runRecordingCallback } from './recordingCallback';
 
 export const FAILURE_RED = '#d32f2f';
@@ -31,7 +32,8 @@ function showSuccessAboveFirstPage(transactionId: string) {
 }
 
 export function PaymentFailureScreen({ navigation, route }: RootScreenProps<'PaymentFailure'>) {
-  const { errorMessage, onRetry, transactionId } = route.params;
+  const { errorMessage, purchase, transactionId } = route.params;
+  const canRetry = purchase !== undefined && transactionId !== undefined;
   const isMounted = useMounted();
   const [_isRetrying, setRetrying] = useState(false);
   // "Go to Home" also pops to the first page, like the ticket order does on
@@ -43,9 +45,10 @@ export function PaymentFailureScreen({ navigation, route }: RootScreenProps<'Pay
   }, []);
 
   const _handleRetry = useCallback(async () => {
-    if (!onRetry || transactionId === undefined) return;
+    if (purchase === undefined || transactionId === undefined) return;
     setRetrying(true);
-    const { saved, stillShown } = await runRecordingCallback(onRetry, transactionId, navigation, isMounted);
+    const retry = (id: string) => finishPurchase(purchase, id);
+    const { saved, stillShown } = await runRecordingCallback(retry, transactionId, navigation, isMounted);
     // Left while the retry ran: no page opens, the message bar says how it ended.
     if (!stillShown || leftByUser.current) {
       announceOutcome(transactionId, saved);
@@ -57,7 +60,7 @@ export function PaymentFailureScreen({ navigation, route }: RootScreenProps<'Pay
       setRetrying(false);
       messenger.showError(RETRY_FAILED_MESSAGE);
     }
-  }, [onRetry, transactionId, navigation, isMounted]);
+  }, [purchase, transactionId, navigation, isMounted]);
 
   return (
     <View style={styles.page}>
@@ -70,7 +73,7 @@ export function PaymentFailureScreen({ navigation, route }: RootScreenProps<'Pay
       </Text>
       {_isRetrying ? (
         <ActivityIndicator style={styles.spinner} accessibilityLabel="Retrying" />
-      ) : onRetry ? (
+      ) : canRetry ? (
         <Button
           mode="contained"
           icon="refresh"

@@ -7,6 +7,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { gatewayBaseUrl, gatewayDomain } from '../services/settings';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
+import { paymentParams } from '../testing/paymentParams';
 import { checkoutMarkers } from './checkout';
 import { FAIL_MESSAGE } from './PaymentScreen';
 
@@ -24,7 +25,7 @@ const merchantThanks = 'https://merchant.example.test/thanks';
 
 async function openPaymentPage() {
   const onPaymentSuccess = jest.fn(async () => true);
-  renderApp({ name: 'Payment', params: { amount: 500, onPaymentSuccess } });
+  renderApp({ name: 'Payment', params: paymentParams(500, onPaymentSuccess) });
   fireEvent.press(await screen.findByRole('button', { name: 'Proceed to Pay BDT 500.00' }));
   const paymentUrl = (await screen.findByTestId('webview')).props.source.uri as string;
   const go = (chain: string[], options?: Parameters<Navigate>[2]) =>

@@ -3,14 +3,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef, popToFirstPage, type OnPaymentSuccess } from '../app/navigation';
+import { paymentParams } from '../testing/paymentParams';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
+import type { Purchase } from './purchase';
 import { SAVE_FAILED_MESSAGE } from './PaymentScreen';
 
 /** Opens the stack on the class list with a result page pushed above a page in between. */
 function openAbove(
   page: { name: 'PaymentSuccess'; params: { transactionId: string } } | {
     name: 'PaymentFailure';
-    params: { errorMessage: string; onRetry?: OnPaymentSuccess; transactionId?: string };
+    params: { errorMessage: string; purchase?: Purchase; transactionId?: string };
   },
 ) {
   renderApp({ name: 'Classes' });
@@ -43,7 +45,7 @@ test('a retry shows a spinner in the button’s place, and on success puts the s
   const onRetry = jest.fn<Promise<boolean>, [string]>(() => new Promise((resolve) => (answer = resolve)));
   openAbove({
     name: 'PaymentFailure',
-    params: { errorMessage: SAVE_FAILED_MESSAGE, onRetry, transactionId: '1734567890123' },
+    params: { errorMessage: SAVE_FAILED_MESSAGE, ...paymentParams(500, onRetry), transactionId: '1734567890123' },
   });
   const tryAgain = await screen.findByRole('button', { name: 'Try Again' });
   const firstPage = navigationRef.getRootState()?.routes[0].key;
@@ -62,7 +64,7 @@ test('a retry answering false brings the button back with a red message', async 
   const onRetry = jest.fn<Promise<boolean>, [string]>(async () => false);
   openAbove({
     name: 'PaymentFailure',
-    params: { errorMessage: SAVE_FAILED_MESSAGE, onRetry, transactionId: '1734567890123' },
+    params: { errorMessage: SAVE_FAILED_MESSAGE, ...paymentParams(500, onRetry), transactionId: '1734567890123' },
   });
   fireEvent.press(await screen.findByRole('button', { name: 'Try Again' }));
   expect(await screen.findByText('Retry failed. Please contact support.')).toBeTruthy();
@@ -76,7 +78,7 @@ test('leaving the failure page while a retry runs: no page is pushed when it end
   const onRetry: OnPaymentSuccess = () => new Promise((resolve) => (answer = resolve));
   openAbove({
     name: 'PaymentFailure',
-    params: { errorMessage: SAVE_FAILED_MESSAGE, onRetry, transactionId: '1734567890123' },
+    params: { errorMessage: SAVE_FAILED_MESSAGE, ...paymentParams(500, onRetry), transactionId: '1734567890123' },
   });
   fireEvent.press(await screen.findByRole('button', { name: 'Try Again' }));
   fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
@@ -94,7 +96,7 @@ test('a retry that returns to the first page itself (the ticket order) still end
   };
   openAbove({
     name: 'PaymentFailure',
-    params: { errorMessage: SAVE_FAILED_MESSAGE, onRetry, transactionId: '1734567890123' },
+    params: { errorMessage: SAVE_FAILED_MESSAGE, ...paymentParams(500, onRetry), transactionId: '1734567890123' },
   });
   fireEvent.press(await screen.findByRole('button', { name: 'Try Again' }));
   expect(await screen.findByText('Invoice ID: 1734567890123')).toBeTruthy();

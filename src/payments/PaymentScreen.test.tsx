@@ -7,6 +7,7 @@ import { navigationRef, popToFirstPage, type OnPaymentSuccess } from '../app/nav
 import { requestLimits } from '../services/http';
 import { gatewayBaseUrl, gatewayDomain } from '../services/settings';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
+import { paymentParams } from '../testing/paymentParams';
 import { checkoutMarkers } from './checkout';
 import { CANCEL_MESSAGE, FAIL_MESSAGE, SAVE_FAILED_MESSAGE } from './PaymentScreen';
 
@@ -46,7 +47,7 @@ test.each([
   [99.5, '99.50', '99.5'],
 ])('an amount of %s reads %s on the button and reaches the gateway as %s', async (amount, shown, sent) => {
   const recording = pendingCallback();
-  renderApp({ name: 'Payment', params: { amount, onPaymentSuccess: recording.callback } });
+  renderApp({ name: 'Payment', params: paymentParams(amount, recording.callback) });
   await pay(shown);
   await pageStart(`http://${markers.successUrl}`);
   await waitFor(() => expect(recording.calls).toHaveLength(1));
@@ -65,7 +66,7 @@ test.each([
 
 test('a recorded payment: overlay while recording, then the success page with the invoice identifier', async () => {
   const recording = pendingCallback();
-  renderApp({ name: 'Payment', params: { amount: 500, onPaymentSuccess: recording.callback } });
+  renderApp({ name: 'Payment', params: paymentParams(500, recording.callback) });
   const before = Date.now();
   await pay('500.00');
   // The gateway is busy while its page is open: the button has given way to a spinner.
@@ -95,7 +96,7 @@ test('a payment whose recording fails shows the support message; the retry reuse
     return answers.shift()!;
   };
   renderApp({ name: 'Classes' });
-  act(() => navigationRef.navigate('Payment', { amount: 750, onPaymentSuccess }));
+  act(() => navigationRef.navigate('Payment', paymentParams(750, onPaymentSuccess)));
   await pay('750.00');
   await pageStart(`http://${markers.successUrl}`);
   expect(await screen.findByText(SAVE_FAILED_MESSAGE)).toBeTruthy();
@@ -117,7 +118,7 @@ test.each([
   ['back', undefined, FAIL_MESSAGE],
 ])('a %s ends on the failure page with its message and no retry', async (_case, url, message) => {
   const onPaymentSuccess = jest.fn<Promise<boolean>, [string]>();
-  renderApp({ name: 'Payment', params: { amount: 500, onPaymentSuccess } });
+  renderApp({ name: 'Payment', params: paymentParams(500, onPaymentSuccess) });
   await pay('500.00');
   if (url) await pageStart(url);
   else await act(async () => navigationRef.goBack());
@@ -131,7 +132,7 @@ test.each([
 
 test('a checkout the gateway refuses ends on the failure page with the unexpected-error message', async () => {
   const onPaymentSuccess = jest.fn<Promise<boolean>, [string]>();
-  renderApp({ name: 'Payment', params: { amount: 0, onPaymentSuccess } });
+  renderApp({ name: 'Payment', params: paymentParams(0, onPaymentSuccess) });
   fireEvent.press(await screen.findByRole('button', { name: 'Proceed to Pay BDT 0.00' }));
   expect(
     await screen.findByText('An unexpected error occurred: The payment gateway answered HTTP 400 Bad Request'),
@@ -151,7 +152,7 @@ test('a checkout the gateway holds past its time limit ends on the failure page 
     });
     expect(held.status).toBe(200);
     const onPaymentSuccess = jest.fn<Promise<boolean>, [string]>();
-    renderApp({ name: 'Payment', params: { amount: 123.45, onPaymentSuccess } });
+    renderApp({ name: 'Payment', params: paymentParams(123.45, onPaymentSuccess) });
     fireEvent.press(await screen.findByRole('button', { name: 'Proceed to Pay BDT 123.45' }));
     expect(
       await screen.findByText('An unexpected error occurred: Exception: The server did not answer within 0.5 seconds.', {}, { timeout: 3000 }),
@@ -171,7 +172,7 @@ test('a callback that returns to the first page still leads to the success page,
     return true;
   };
   renderApp({ name: 'Classes' });
-  act(() => navigationRef.navigate('Payment', { amount: 500, onPaymentSuccess }));
+  act(() => navigationRef.navigate('Payment', paymentParams(500, onPaymentSuccess)));
   await pay('500.00');
   await pageStart(`http://${markers.successUrl}`);
   expect(await screen.findByText(`Invoice ID: ${calls[0]}`)).toBeTruthy();
@@ -184,7 +185,7 @@ test.each([
 ])('leaving the payment screen while the purchase is recorded (saved: %s): no page, the message bar says how it ended', async (saved, message) => {
   const recording = pendingCallback();
   renderApp({ name: 'Classes' });
-  act(() => navigationRef.navigate('Payment', { amount: 500, onPaymentSuccess: recording.callback }));
+  act(() => navigationRef.navigate('Payment', paymentParams(500, recording.callback)));
   await pay('500.00');
   await pageStart(`http://${markers.successUrl}`);
   await screen.findByText('Processing payment... Please wait.');
@@ -199,7 +200,7 @@ test.each([
 
 test('two payment screens get different identifiers', async () => {
   const first = pendingCallback();
-  renderApp({ name: 'Payment', params: { amount: 500, onPaymentSuccess: first.callback } });
+  renderApp({ name: 'Payment', params: paymentParams(500, first.callback) });
   await pay('500.00');
   await pageStart(`http://${markers.successUrl}`);
   await waitFor(() => expect(first.calls).toHaveLength(1));
@@ -208,7 +209,7 @@ test('two payment screens get different identifiers', async () => {
 
   await new Promise((resolve) => setTimeout(resolve, 5));
   const second = pendingCallback();
-  renderApp({ name: 'Payment', params: { amount: 500, onPaymentSuccess: second.callback } });
+  renderApp({ name: 'Payment', params: paymentParams(500, second.callback) });
   await pay('500.00');
   await pageStart(`http://${markers.successUrl}`);
   await waitFor(() => expect(second.calls).toHaveLength(1));

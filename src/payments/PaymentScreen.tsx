@@ -11,7 +11,8 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { replaceTopPage, type RootScreenProps } from '../app/navigation';
 import { announceOutcome, checkoutOpened, checkoutPageClosed, confirmationProblem, recordingMessage } from './paymentRecorder';
-import { checkoutPurchaseOf, paidPurchaseOf } from './purchase';
+import { amountOf, checkoutPurchaseOf, paidPurchaseOf } from './purchase';
+import { finishPurchase } from './purchaseCompletions';
 import { runRecordingCallback } from './recordingCallback';
 import { currentUser } from '../services/auth';
 import { errorText } from '../services/errors';
@@ -55,10 +56,10 @@ const PLACEHOLDERS: CustomerDetails = {
 };
 
 export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>) {
-  const { onPaymentSuccess, purchase } = route.params;
+  const { purchase } = route.params;
   // The amount on the pay button; where the server prices the purchase and
   // its price has changed since the purchase screen, the server's new one.
-  const [amount, setAmount] = useState(route.params.amount);
+  const [amount, setAmount] = useState(() => amountOf(purchase));
   const priceChanged = useRef(false);
   const theme = useTheme();
   const isMounted = useMounted();
@@ -129,7 +130,8 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
   const recordPurchase = useCallback(async () => {
     const transactionId = transactionIdRef.current;
     recording.current = true;
-    const { saved, stillShown } = await runRecordingCallback(onPaymentSuccess, transactionId, navigation, isMounted);
+    const finish = (id: string) => finishPurchase(purchase, id);
+    const { saved, stillShown } = await runRecordingCallback(finish, transactionId, navigation, isMounted);
     recording.current = false;
     // The recording went on after the user left this page: the message bar
     // tells them how it ended, wherever they are now.
@@ -148,11 +150,11 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
       replaceTopPage('PaymentFailure', {
         errorMessage:
           problem?.kind === 'unconfirmed' ? NOT_CONFIRMED_PREFIX + problem.error + NOT_CONFIRMED_ADVICE : SAVE_FAILED_MESSAGE,
-        onRetry: onPaymentSuccess,
+        purchase,
         transactionId,
       });
     }
-  }, [navigation, onPaymentSuccess, isMounted]);
+  }, [navigation, purchase, isMounted]);
 
   // The journal's checkout of this page (the direct way) waits for the
   // gateway's check only once no page of it is shown any more.
@@ -195,7 +197,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
     async (request: CheckoutRequest) => {
       let opened;
       try {
-        opened = await payments.openCheckout(purchase && checkoutPurchaseOf(purchase), request, amount);
+        opened = await payments.openCheckout(checkoutPurchaseOf(purchase), request, amount);
       } catch (error) {
         if (error instanceof PriceChangedError && isMounted()) {
           priceChanged.current = true;
@@ -206,7 +208,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
       transactionIdRef.current = opened.transactionId;
       // Kept before the page opens: should its success never reach the app,
       // the gateway is asked at the next start.
-      if (purchase && opened.paymentUrl) await checkoutOpened(paidPurchaseOf(purchase, opened.transactionId));
+      if (opened.paymentUrl) await checkoutOpened(paidPurchaseOf(purchase, opened.transactionId));
       return opened.paymentUrl;
     },
     [purchase, amount, isMounted],

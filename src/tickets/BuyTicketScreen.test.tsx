@@ -4,6 +4,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef, OnPaymentSuccess } from '../app/navigation';
+import { amountOf, type Purchase } from '../payments/purchase';
+import { finishPurchase } from '../payments/purchaseCompletions';
 import { signOut } from '../services/auth';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
 import { writeRecordAsOwner } from '../testing/testAccounts';
@@ -15,10 +17,12 @@ const plus = (index: number) => fireEvent.press(screen.getAllByLabelText(/^Add o
 const minus = (index: number) => fireEvent.press(screen.getAllByLabelText(/^Remove one /)[index]);
 const button = (name: string) => screen.getByRole('button', { name });
 
+/** What the payment page was given: the amount it shows, and how its paid purchase is finished. */
 function paymentParams(): { amount: number; onPaymentSuccess: OnPaymentSuccess } {
   const route = navigationRef.getCurrentRoute();
   expect(route?.name).toBe('Payment');
-  return route?.params as { amount: number; onPaymentSuccess: OnPaymentSuccess };
+  const { purchase } = route?.params as { purchase: Purchase };
+  return { amount: amountOf(purchase), onPaymentSuccess: (transactionId) => finishPurchase(purchase, transactionId) };
 }
 
 async function openPurchase() {

@@ -28,6 +28,7 @@ import { bdt, fixed2, nationalPart, phoneKeyFromRecord } from '../services/numbe
 import { useMounted } from '../services/useMounted';
 import { useSinglePress } from '../services/useSinglePress';
 import type { Purchase } from '../payments/purchase';
+import { setPurchaseCompletion } from '../payments/purchaseCompletions';
 import { readUserRecord } from '../services/userRecord';
 import {
   chosenItems,
@@ -134,15 +135,22 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
     [isMounted],
   );
 
-  const submitOrder = useCallback(
-    (transactionId: string) =>
-      recordOrder(transactionId, {
-        currentOrder: () => ({ items: itemsRef.current, userMobile: userMobileRef.current }),
-        isShown: isMounted,
-        setLoading: setIsLoading,
-        showSuccessDialog,
-        returnToFirstPage: popToFirstPage,
-      }),
+  // While this screen is shown, a paid ticket order is recorded with its
+  // success dialog and the return to the first page.
+  useEffect(
+    () =>
+      setPurchaseCompletion('ticket', (purchase, transactionId) =>
+        recordOrder(transactionId, {
+          currentOrder: () =>
+            purchase.kind === 'ticket'
+              ? { items: purchase.items, userMobile: purchase.mobileNumber }
+              : { items: [], userMobile: undefined },
+          isShown: isMounted,
+          setLoading: setIsLoading,
+          showSuccessDialog,
+          returnToFirstPage: popToFirstPage,
+        }),
+      ),
     [isMounted, showSuccessDialog],
   );
 
@@ -160,13 +168,9 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
         messenger.show(NO_MOBILE_MESSAGE);
         return false;
       }
-      navigation.push('Payment', {
-        amount: grandTotal(itemsRef.current),
-        onPaymentSuccess: submitOrder,
-        purchase: ticketPurchase(itemsRef.current, userMobile),
-      });
+      navigation.push('Payment', { purchase: ticketPurchase(itemsRef.current, userMobile) });
       return true;
-    }, [fetchUserMobile, isMounted, navigation, submitOrder]),
+    }, [fetchUserMobile, isMounted, navigation]),
   );
 
   return (
