@@ -54,8 +54,8 @@ function setting(name) {
 async function startSandbox(options = {}) {
   const { ports = {}, firebase = true, webPublicOrigin, quiet = false, onUrls } = options;
   const backend = options.backend === 'functions' ? 'functions' : 'direct';
-  // functions: false leaves the Functions emulator out even in the functions way (its rules and settings stay).
-  const functions = firebase && options.functions !== false && (backend === 'functions' || options.functions === true);
+  // withoutFunctionsEmulator: true leaves the emulator out even in the functions way (its rules and settings stay).
+  const functions = firebase && !options.withoutFunctionsEmulator && (backend === 'functions' || options.functions === true);
   const warn = quiet ? () => {} : (message) => process.stderr.write(`${message}\n`);
   const stoppers = [];
   let stopped = false;

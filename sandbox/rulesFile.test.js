@@ -14,7 +14,7 @@ test.each([
 ])('the %s way: the summary names the file the emulator loads, and stopping keeps only the source', async (backend, checkName, kept) => {
   // The functions way's rules without its Functions emulator, which the
   // functions' own tests start (two at once would share the emulator hub).
-  const sandbox = await startSandbox({ quiet: true, backend, functions: false });
+  const sandbox = await startSandbox({ quiet: true, backend, withoutFunctionsEmulator: true });
   let file;
   try {
     file = sandbox.rulesFile;
