@@ -361,7 +361,7 @@ async function purchase(browser, { appUrl, account, proxy, contextOptions }) {
     await openTicketMenu(page);
     await page.getByText('Buy Ticket', { exact: true }).click();
     await page.getByText('Trampoline Session (30 min)', { exact: true }).waitFor({ timeout: LONG });
-    const increase = page.getByLabel('Increase quantity');
+    const increase = page.getByLabel(/^Add one /);
     for (let i = 0; i < 3; i += 1) await increase.nth(i).click();
     await page.getByRole('button', { name: 'Next', exact: true }).click();
     await page.getByRole('button', { name: 'Confirm Order', exact: true }).click();
@@ -440,7 +440,7 @@ async function wizardTapsTraced(browser, page, taps) {
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   try {
     for (let i = 0; i < taps; i += 1) {
-      const label = i % 2 === 0 ? 'Increase quantity' : 'Decrease quantity';
+      const label = i % 2 === 0 ? /^Add one / : /^Remove one /;
       await page.getByLabel(label).nth(Math.floor(i / 2) % 3).click();
       await page.waitForFunction((n) => window.__benchTaps.length >= n && window.__benchTaps.at(-1).frame !== null, seenBefore + i + 1);
       await page.waitForTimeout(60);

@@ -268,7 +268,7 @@ async function wizardTaps(browser, appUrl, sandbox) {
   const pages = { 3: small.page, 50: large.page };
   const out = { 3: [], 50: [], rendered: {}, frameMs: await m.frameInterval(small.page) };
   try {
-    for (const size of [3, 50]) out.rendered[size] = await pages[size].getByLabel('Increase quantity').count();
+    for (const size of [3, 50]) out.rendered[size] = await pages[size].getByLabel(/^Add one /).count();
     // One untraced round each first: the first taps compile the code they run.
     for (const size of [3, 50]) await m.wizardTapsTraced(browser, pages[size], 4);
     for (let round = 0; round < RUNS; round += 1) {

@@ -59,7 +59,7 @@ async function openTicketPayment(page: Page) {
   await page.getByText('Valid Ticket', { exact: true }).waitFor();
   await page.getByText('Buy Ticket', { exact: true }).click();
   await page.getByText('Play Zone Entry', { exact: true }).waitFor();
-  await page.getByLabel('Increase quantity').nth(0).click();
+  await page.getByLabel(/^Add one /).nth(0).click();
   await button(page, 'Next').click();
   await button(page, 'Confirm Order').click();
   await button(page, 'Proceed to Pay BDT 115.00').click();
@@ -230,7 +230,7 @@ describeFunctionsWay('payments confirmed by the server', () => {
     await page.getByText('Valid Ticket', { exact: true }).waitFor();
     await page.getByText('Buy Ticket', { exact: true }).click();
     await page.getByText('Play Zone Entry', { exact: true }).waitFor();
-    await page.getByLabel('Increase quantity').nth(0).click();
+    await page.getByLabel(/^Add one /).nth(0).click();
     await button(page, 'Next').click();
     await button(page, 'Confirm Order').click();
     await button(page, 'Proceed to Pay BDT 115.00').waitFor();
