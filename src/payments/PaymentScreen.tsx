@@ -17,7 +17,9 @@ import { currentUser } from '../services/auth';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
-import { fixed2, shortest } from '../services/numberTexts';
+import { t as translate, useTranslation } from '../i18n';
+import { formatAmount } from '../i18n/format';
+import { shortest } from '../services/numberTexts';
 import { PriceChangedError, payments } from '../services/paymentBackend';
 import { gatewayDomain } from '../services/settings';
 import { useMounted } from '../services/useMounted';
@@ -61,6 +63,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
   const [amount, setAmount] = useState(route.params.amount);
   const priceChanged = useRef(false);
   const theme = useTheme();
+  const { t } = useTranslation('payments');
   const isMounted = useMounted();
 
   // Fixed once for this screen: whole milliseconds since the epoch. Where
@@ -91,7 +94,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
           customerPhone: PLACEHOLDER_PHONE,
         });
         setLoading(false);
-        messenger.show(DETAILS_NOT_LOADED_PREFIX + errorText(error));
+        messenger.show(translate('payments:detailsNotLoaded', { reason: errorText(error) }));
         return;
       }
       if (!isMounted()) return;
@@ -141,13 +144,15 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
     if (saved) {
       replaceTopPage('PaymentSuccess', { transactionId });
     } else if (problem?.kind === 'unpaid') {
-      replaceTopPage('PaymentFailure', { errorMessage: FAIL_MESSAGE });
+      replaceTopPage('PaymentFailure', { errorMessage: translate('payments:failed') });
     } else {
       // Nobody could say whether it is paid (the connection, most likely), or
       // it is paid and its recording failed: "Try Again" asks again and records.
       replaceTopPage('PaymentFailure', {
         errorMessage:
-          problem?.kind === 'unconfirmed' ? NOT_CONFIRMED_PREFIX + problem.error + NOT_CONFIRMED_ADVICE : SAVE_FAILED_MESSAGE,
+          problem?.kind === 'unconfirmed'
+            ? translate('payments:notConfirmed', { reason: problem.error })
+            : translate('payments:saveFailed'),
         onRetry: onPaymentSuccess,
         transactionId,
       });
@@ -169,10 +174,10 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
           void recordPurchase().finally(() => checkoutPageClosed(transactionId));
           break;
         case EventState.fail:
-          replaceTopPage('PaymentFailure', { errorMessage: FAIL_MESSAGE });
+          replaceTopPage('PaymentFailure', { errorMessage: translate('payments:failed') });
           break;
         case EventState.cancel:
-          replaceTopPage('PaymentFailure', { errorMessage: CANCEL_MESSAGE });
+          replaceTopPage('PaymentFailure', { errorMessage: translate('payments:cancelled') });
           break;
         case EventState.error:
           if (priceChanged.current) {
@@ -182,7 +187,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
             messenger.show(message);
             break;
           }
-          replaceTopPage('PaymentFailure', { errorMessage: UNEXPECTED_ERROR_PREFIX + message });
+          replaceTopPage('PaymentFailure', { errorMessage: translate('payments:unexpectedError', { reason: message }) });
           break;
         default:
           break;
@@ -247,11 +252,11 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
         >
           {_isGatewayLoading ? (
             <View style={styles.payButton}>
-              <ActivityIndicator accessibilityLabel="Contacting the payment gateway" />
+              <ActivityIndicator accessibilityLabel={t('contactingGateway')} />
             </View>
           ) : (
             <View style={[styles.payButton, { backgroundColor: theme.colors.primary }]}>
-              <Text style={styles.payText}>{`Proceed to Pay BDT ${fixed2(amount)}`}</Text>
+              <Text style={styles.payText}>{t('proceedToPay', { amount: formatAmount(amount) })}</Text>
             </View>
           )}
         </Aamarpay>
@@ -259,7 +264,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
       {_isProcessing ? (
         <View style={styles.overlay}>
           <ActivityIndicator color="#ffffff" />
-          <Text style={styles.overlayText}>Processing payment... Please wait.</Text>
+          <Text style={styles.overlayText}>{t('processing')}</Text>
         </View>
       ) : null}
     </View>

@@ -1,2 +1,30 @@
 // English texts of payments/ (exactly as the app has always shown them).
-export const payments = {} as const;
+export const payments = {
+  saveFailed: 'Payment was successful, but failed to save the data. Please contact support.',
+  failed: 'Payment Failed. Please try again or use a different payment method.',
+  cancelled: 'Payment was cancelled by the user.',
+  unexpectedError: 'An unexpected error occurred: {{reason}}',
+  notConfirmed: 'Your payment could not be confirmed yet: {{reason}} Please try again; if you were charged and it still fails, please contact support.',
+  detailsNotLoaded: 'Could not load your details; the payment proceeds without them: {{reason}}',
+  contactingGateway: 'Contacting the payment gateway',
+  proceedToPay: 'Proceed to Pay {{amount}}',
+  processing: 'Processing payment... Please wait.',
+  error: 'Error',
+  somethingWentWrong: 'Oh no, something went wrong',
+  retrying: 'Retrying',
+  tryAgain: 'Try Again',
+  goToHome: 'Go to Home',
+  retryFailed: 'Retry failed. Please contact support.',
+  success: 'Success',
+  paymentSuccessful: 'Payment Successful!',
+  purchaseConfirmed: 'Your purchase has been confirmed.',
+  invoiceId: 'Invoice ID: {{id}}',
+  pendingTitle: 'Payments not saved yet',
+  pending: 'Your payment of {{amount}} (invoice {{id}}) was successful, but is not saved yet. Please contact support if this stays.',
+  maybeRecorded:
+    'Your payment of {{amount}} (invoice {{id}}) was successful, but its last request got no answer, so it may already be recorded. Please contact support before you try again.',
+  savingPayment: 'Saving the payment',
+  tryAgainMaybeRecorded: 'Try Again (it may already be recorded)',
+  pageLoading: 'Page loading',
+  paymentPage: 'Payment page',
+} as const;
