@@ -27,4 +27,18 @@ export const payments = {
   tryAgainMaybeRecorded: 'Try Again (it may already be recorded)',
   pageLoading: 'Page loading',
   paymentPage: 'Payment page',
+  // A payment recorded away from its page; with and without the amount.
+  recorder: {
+    recording: 'Recording your payment (invoice {{id}})…',
+    recordingWithAmount: 'Recording your payment of {{amount}} (invoice {{id}})…',
+    recorded: 'Your payment (invoice {{id}}) has been recorded.',
+    recordedWithAmount: 'Your payment of {{amount}} (invoice {{id}}) has been recorded.',
+    notRecorded: 'Your payment (invoice {{id}}) was successful, but failed to save the data. Please contact support.',
+    notRecordedWithAmount: 'Your payment of {{amount}} (invoice {{id}}) was successful, but failed to save the data. Please contact support.',
+    notPaid: 'The gateway did not confirm your payment (invoice {{id}}) as paid, so nothing was recorded.',
+    notPaidWithAmount: 'The gateway did not confirm your payment of {{amount}} (invoice {{id}}) as paid, so nothing was recorded.',
+    notConfirmed: 'Your payment (invoice {{id}}) could not be confirmed yet: {{reason}} It is asked again each time the dashboard shows.',
+    notConfirmedWithAmount:
+      'Your payment of {{amount}} (invoice {{id}}) could not be confirmed yet: {{reason}} It is asked again each time the dashboard shows.',
+  },
 } as const;
