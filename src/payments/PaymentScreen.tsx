@@ -36,6 +36,8 @@ export const PLACEHOLDER_PHONE = '01000000000';
 export const FALLBACK_NAME = 'Anonymous';
 export const FALLBACK_EMAIL = 'no-email@example.com';
 
+// The English forms of the result messages; the pages show them in the reader's
+// language from the payments texts.
 export const SAVE_FAILED_MESSAGE = 'Payment was successful, but failed to save the data. Please contact support.';
 export const FAIL_MESSAGE = 'Payment Failed. Please try again or use a different payment method.';
 export const CANCEL_MESSAGE = 'Payment was cancelled by the user.';

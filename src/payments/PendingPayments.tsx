@@ -23,6 +23,7 @@ import {
 } from './paymentRecorder';
 import { touchTargets } from '../app/touchTargets';
 
+// English forms of the card's title and button; shown through the payments texts.
 export const PENDING_TITLE = 'Payments not saved yet';
 
 export function pendingText(entry: Pick<JournalEntry, 'amount' | 'transactionId'>): string {
