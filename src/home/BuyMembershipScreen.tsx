@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { RootScreenProps } from '../app/navigation';
+import { useTranslation } from '../i18n';
 import { fetchChildPackages } from '../services/erp';
 import type { ErpItem } from '../services/erpJson';
 import { errorText } from '../services/errors';
@@ -16,13 +17,14 @@ export const NO_PACKAGE_LIST = 'The answer held no list of packages.';
 
 export function BuyMembershipScreen({ navigation, route }: RootScreenProps<'BuyMembership'>) {
   const { childId, childName } = route.params;
+  const { t } = useTranslation('home');
   const isMounted = useMounted();
   const [isLoading, setIsLoading] = useState(true);
   const [packages, setPackages] = useState<ErpItem[]>([]);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: `Buy Membership for ${childName}` });
-  }, [navigation, childName]);
+    navigation.setOptions({ title: t('buyMembershipFor', { name: childName }) });
+  }, [navigation, childName, t]);
 
   useEffect(() => {
     (async () => {
@@ -31,15 +33,15 @@ export function BuyMembershipScreen({ navigation, route }: RootScreenProps<'BuyM
         if (!isMounted()) return;
         setIsLoading(false);
         // An answer without "items" holds no packages the app can offer.
-        if (items === null) messenger.show(`Failed to load packages: ${NO_PACKAGE_LIST}`);
+        if (items === null) messenger.show(t('failedToLoadPackages', { reason: t('noPackageList') }));
         else setPackages(items);
       } catch (error) {
         if (!isMounted()) return;
         setIsLoading(false);
-        messenger.show(`Failed to load packages: ${errorText(error)}`);
+        messenger.show(t('failedToLoadPackages', { reason: errorText(error) }));
       }
     })();
-  }, [childId, isMounted]);
+  }, [childId, isMounted, t]);
 
   if (isLoading) {
     return (
@@ -51,7 +53,7 @@ export function BuyMembershipScreen({ navigation, route }: RootScreenProps<'BuyM
   if (packages.length === 0) {
     return (
       <View style={styles.centred}>
-        <Text>No membership packages found</Text>
+        <Text>{t('noMembershipPackages')}</Text>
       </View>
     );
   }

@@ -14,6 +14,8 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useTranslation } from '../i18n';
+import { formatNumber } from '../i18n/format';
 import type { ErpItem } from '../services/erpJson';
 import { ChildCard } from './MembershipCards';
 
@@ -67,6 +69,7 @@ export interface ChildrenSliderProps {
 
 export function ChildrenSlider({ childRecords, currentPage, onPageChange, onPurchase }: ChildrenSliderProps) {
   const theme = useTheme();
+  const { t } = useTranslation('home');
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(Math.max(1, window.width - 2 * SLIDER_SIDE_PADDING));
   const listRef = useRef<FlatList<ErpItem>>(null);
@@ -119,7 +122,7 @@ export function ChildrenSlider({ childRecords, currentPage, onPageChange, onPurc
   return (
     <View>
       <Text variant="titleMedium" style={styles.heading}>
-        Child Information
+        {t('childInformation')}
       </Text>
       <View style={styles.slider} onLayout={onLayout}>
         <FlatList
@@ -142,14 +145,14 @@ export function ChildrenSlider({ childRecords, currentPage, onPageChange, onPurc
         />
       </View>
       {/* The dots tell which page is in view: tabs with their selected state, and a polite announcement of each new page. */}
-      <View style={styles.dots} role="tablist" aria-label="Children">
+      <View style={styles.dots} role="tablist" aria-label={t('childrenPages')}>
         {dotWindow(page, pageCount, Math.floor(pageWidth / DOT_SPACE)).map((index) => {
           const selected = index === page;
           return (
             <View
               key={index}
               role="tab"
-              aria-label={`Page ${index + 1} of ${pageCount}`}
+              aria-label={t('pageOf', { page: formatNumber(index + 1), total: formatNumber(pageCount) })}
               aria-selected={selected}
               accessibilityState={{ selected }}
               style={[styles.dot, { backgroundColor: selected ? theme.colors.primary : '#BDBDBD' }]}
@@ -159,7 +162,7 @@ export function ChildrenSlider({ childRecords, currentPage, onPageChange, onPurc
       </View>
       {pageCount > 1 && (
         <Text style={styles.announcement} aria-live="polite" accessibilityLiveRegion="polite">
-          {`Page ${page + 1} of ${pageCount}`}
+          {t('pageOf', { page: formatNumber(page + 1), total: formatNumber(pageCount) })}
         </Text>
       )}
     </View>

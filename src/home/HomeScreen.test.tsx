@@ -7,6 +7,7 @@ import { Dimensions, FlatList, RefreshControl } from 'react-native';
 
 import { AppProviders } from '../app/AppProviders';
 import { navigationRef, RootStackParamList } from '../app/navigation';
+import { i18n } from '../i18n';
 import { createAccount, setDisplayName, signIn, signOut } from '../services/auth';
 import { createChild, createCustomer, sendMembershipSale } from '../services/erp';
 import { captureDebugLog } from '../services/logger';
@@ -230,4 +231,28 @@ test.each([['spaces only', '   '], ['an empty name', '']])('an account whose nam
   await setDisplayName(user, name);
   renderHome(undefined);
   expect(await screen.findByText('Hello, Guest!')).toBeOnTheScreen();
+});
+
+test('in Bangla the dashboard reads in Bangla and its tiles open the same pages by their id', async () => {
+  await i18n.changeLanguage('bn');
+  try {
+    renderHome(undefined);
+    expect(await screen.findByText('কোনো শিশুর তথ্য পাওয়া যায়নি।')).toBeOnTheScreen();
+    expect(screen.getByText('হ্যালো, অতিথি!')).toBeOnTheScreen();
+    for (const [title, page] of [
+      ['ক্লাস', 'Classes'],
+      ['মেম্বারশিপ', 'Membership'],
+      ['টিকিট', 'TicketOptions'],
+    ] as const) {
+      fireEvent.press(screen.getByRole('button', { name: title }));
+      await waitFor(() => expect(currentRoute()?.name).toBe(page));
+      backHome();
+      await waitFor(() => expect(currentRoute()?.name).toBe('AuthGate'));
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'অফার' }));
+    expect(await screen.findByText('শিগগিরই আসছে')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Classes' })).toBeNull();
+  } finally {
+    await i18n.changeLanguage('en');
+  }
 });

@@ -9,6 +9,7 @@ import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../app/navigation';
 import { PendingPayments } from '../payments/PendingPayments';
+import { useTranslation } from '../i18n';
 import { currentUser } from '../services/auth';
 import { itemInteger } from '../services/erp';
 import type { ErpItem } from '../services/erpJson';
@@ -34,17 +35,21 @@ export interface HomeScreenProps {
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-const ACTIONS: readonly { title: string; icon: IconName }[] = [
-  { title: 'Offer', icon: 'local-offer' },
-  { title: 'Membership', icon: 'card-membership' },
-  { title: 'Ticket', icon: 'confirmation-number' },
-  { title: 'Event', icon: 'event' },
-  { title: 'Reviews', icon: 'reviews' },
-  { title: 'Classes', icon: 'school' },
+/** The dashboard's actions, chosen by id; the title shown comes from the texts. */
+export type HomeActionId = 'offer' | 'membership' | 'ticket' | 'event' | 'reviews' | 'classes';
+
+const ACTIONS: readonly { id: HomeActionId; icon: IconName }[] = [
+  { id: 'offer', icon: 'local-offer' },
+  { id: 'membership', icon: 'card-membership' },
+  { id: 'ticket', icon: 'confirmation-number' },
+  { id: 'event', icon: 'event' },
+  { id: 'reviews', icon: 'reviews' },
+  { id: 'classes', icon: 'school' },
 ];
 
 export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function HomeScreen({ erpCustomerId, onFirstLoadShown }, ref) {
   const theme = useTheme();
+  const { t } = useTranslation('home');
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useMounted();
   const [isLoading, setIsLoading] = useState(true);
@@ -115,15 +120,15 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
     [navigation],
   );
 
-  const onAction = (title: string) => {
-    if (title === 'Classes') navigation.push('Classes');
-    else if (title === 'Membership') navigation.push('Membership');
-    else if (title === 'Ticket') navigation.push('TicketOptions');
-    else messenger.show('Coming soon');
+  const onAction = (id: HomeActionId) => {
+    if (id === 'classes') navigation.push('Classes');
+    else if (id === 'membership') navigation.push('Membership');
+    else if (id === 'ticket') navigation.push('TicketOptions');
+    else messenger.show(t('comingSoonMessage'));
   };
 
   // A name of spaces only is no name: such an account is greeted as a guest too.
-  const displayName = currentUser()?.displayName?.trim() ? currentUser()!.displayName : 'Guest';
+  const displayName = currentUser()?.displayName?.trim() ? currentUser()!.displayName : t('guest');
 
   let childrenArea: React.ReactNode;
   if (isLoading) {
@@ -141,7 +146,7 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
     childrenArea = (
       <Card style={styles.emptyCard}>
         <Card.Content>
-          <Text style={styles.centred}>No children found.</Text>
+          <Text style={styles.centred}>{t('noChildren')}</Text>
         </Card.Content>
       </Card>
     );
@@ -153,24 +158,24 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     >
       <Text variant="headlineSmall" style={[styles.centred, { color: theme.colors.primary }]}>
-        {`Hello, ${displayName}!`}
+        {t('greeting', { name: displayName ?? '' })}
       </Text>
       <PendingPayments />
       <View style={styles.children}>{childrenArea}</View>
       <View style={styles.grid}>
         {ACTIONS.map((action) => (
           <Pressable
-            key={action.title}
+            key={action.id}
             accessibilityRole="button"
-            accessibilityLabel={action.title}
+            accessibilityLabel={t(`actions.${action.id}`)}
             style={styles.action}
-            onPress={() => onAction(action.title)}
+            onPress={() => onAction(action.id)}
           >
             <View style={[styles.circle, { backgroundColor: withAlpha(theme.colors.primary, 0.1) }]}>
               <MaterialIcons name={action.icon} size={28} color={theme.colors.primary} />
             </View>
             <Text variant="labelLarge" style={styles.actionTitle}>
-              {action.title}
+              {t(`actions.${action.id}`)}
             </Text>
           </Pressable>
         ))}

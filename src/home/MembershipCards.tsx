@@ -4,6 +4,7 @@ import React, { memo, useMemo } from 'react';
 import { Platform, StyleSheet, View, ViewStyle } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
+import { useTranslation } from '../i18n';
 import { itemText } from '../services/erp';
 import { ErpItem, isErpItem } from '../services/erpJson';
 import { remainingDaysText } from './remainingDays';
@@ -42,21 +43,22 @@ function gradientStyle(primary: string): ViewStyle {
 
 export function ActiveMembershipCard({ child, onPurchase }: ChildCardProps) {
   const theme = useTheme();
+  const { t } = useTranslation('home');
   const membership = isErpItem(child.membership) ? child.membership : {};
   const expDate = membership.exp_date;
-  const expDateText = expDate === undefined || expDate === null ? 'N/A' : String(expDate);
+  const expDateText = expDate === undefined || expDate === null ? t('notAvailable') : String(expDate);
   const gradient = useMemo(() => gradientStyle(theme.colors.primary), [theme.colors.primary]);
   return (
     <Card style={styles.card} contentStyle={styles.fill} elevation={3}>
       <View style={[styles.fill, gradient]}>
         <View style={styles.content}>
           <Text variant="titleLarge" style={[styles.name, styles.onGradient]} numberOfLines={1}>
-            {itemText(membership, 'child_name', 'N/A')}
+            {itemText(membership, 'child_name', t('notAvailable'))}
           </Text>
           <View style={styles.row}>
             <View>
               <Text variant="labelMedium" style={styles.dimmed}>
-                Expires on
+                {t('expiresOn')}
               </Text>
               <Text variant="bodyLarge" style={styles.onGradient}>
                 {expDateText}
@@ -64,7 +66,7 @@ export function ActiveMembershipCard({ child, onPurchase }: ChildCardProps) {
             </View>
             <View style={styles.right}>
               <Text variant="labelMedium" style={[styles.dimmed, styles.rightText]}>
-                Remaining Days
+                {t('remainingDays')}
               </Text>
               <Text variant="bodyLarge" style={[styles.onGradient, styles.bold, styles.rightText]}>
                 {remainingDaysText(expDate)}
@@ -78,7 +80,7 @@ export function ActiveMembershipCard({ child, onPurchase }: ChildCardProps) {
             style={styles.button}
             onPress={() => onPurchase(child)}
           >
-            Renew
+            {t('renew')}
           </Button>
         </View>
       </View>
@@ -87,20 +89,21 @@ export function ActiveMembershipCard({ child, onPurchase }: ChildCardProps) {
 }
 
 export function BuyMembershipCard({ child, onPurchase }: ChildCardProps) {
+  const { t } = useTranslation('home');
   return (
     <Card style={styles.card} contentStyle={styles.fill} elevation={1}>
       <View style={styles.fill}>
         <View style={styles.content}>
           <View>
             <Text variant="titleLarge" style={styles.name} numberOfLines={1}>
-              {itemText(child, 'child_name', 'N/A')}
+              {itemText(child, 'child_name', t('notAvailable'))}
             </Text>
             <Text variant="bodyMedium" style={styles.grey}>
-              No active membership.
+              {t('noActiveMembership')}
             </Text>
           </View>
           <Button contentStyle={touchTargets.button} mode="contained" style={styles.button} onPress={() => onPurchase(child)}>
-            Buy Membership
+            {t('buyMembership')}
           </Button>
         </View>
       </View>

@@ -14,7 +14,9 @@ import { itemText } from '../services/erp';
 import { ErpItem, erpNumber, erpNumeric, erpWholeNumber } from '../services/erpJson';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
-import { asReceived, fixed2, integerText } from '../services/numberTexts';
+import { formatAmount, localDigits } from '../i18n/format';
+import { t, useTranslation } from '../i18n';
+import { asReceived, integerText } from '../services/numberTexts';
 import { useSinglePress } from '../services/useSinglePress';
 import { recordPaidPurchase } from '../payments/paymentRecorder';
 import { paidPurchaseOf, type Purchase } from '../payments/purchase';
@@ -59,9 +61,15 @@ export async function handleSuccessfulPayment(pkg: ErpItem, childId: number, tra
 
 /** Why a package cannot be sold, checked before any payment opens; undefined when it can. */
 export function saleProblem(pkg: ErpItem): string | undefined {
+  // English, for the log; `saleProblemText` is what the customer reads.
   if (packagePrice(pkg) === undefined) return PRICE_UNAVAILABLE_MESSAGE;
   if (pkg.mpkg_id === undefined || pkg.mpkg_id === null) return NO_PACKAGE_ID_MESSAGE;
   return undefined;
+}
+
+/** A sale problem (one of the English texts above) in the reader's language. */
+export function saleProblemText(problem: string): string {
+  return problem === NO_PACKAGE_ID_MESSAGE ? t('home:noPackageId') : t('home:priceUnavailableMessage');
 }
 
 /** The package for the child, as a checkout priced on the server names it. */
@@ -84,16 +92,17 @@ export function membershipPurchase(pkg: ErpItem, childId: number): Purchase {
  */
 export function tenureText(pkg: ErpItem): string | null {
   const whole = erpWholeNumber(pkg.pkg_tenure);
-  if (whole !== undefined) return `${integerText(whole)} Days Access`;
+  if (whole !== undefined) return t('home:daysAccess', { days: localDigits(integerText(whole)) });
   const tenure = pkg.pkg_tenure;
-  if (typeof tenure === 'string') return tenure.trim() === '' ? null : `${tenure} Days Access`;
-  if (typeof tenure === 'number' || erpNumber(tenure) !== undefined) return `${asReceived(tenure)} Days Access`;
+  if (typeof tenure === 'string') return tenure.trim() === '' ? null : t('home:daysAccess', { days: localDigits(tenure) });
+  if (typeof tenure === 'number' || erpNumber(tenure) !== undefined) return t('home:daysAccess', { days: localDigits(asReceived(tenure)) });
   return null;
 }
 
 export function MembershipPackageCard({ package: pkg, childId }: { package: ErpItem; childId: number }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
+  const { t } = useTranslation('home');
   const price = packagePrice(pkg);
   const tenure = tenureText(pkg);
 
@@ -102,7 +111,7 @@ export function MembershipPackageCard({ package: pkg, childId }: { package: ErpI
     useCallback(() => {
       const problem = saleProblem(pkg);
       if (problem !== undefined || price === undefined) {
-        messenger.show(problem ?? PRICE_UNAVAILABLE_MESSAGE);
+        messenger.show(saleProblemText(problem ?? PRICE_UNAVAILABLE_MESSAGE));
         return false;
       }
       navigation.push('Payment', { purchase: membershipPurchase(pkg, childId) });
@@ -114,7 +123,7 @@ export function MembershipPackageCard({ package: pkg, childId }: { package: ErpI
     <Card style={styles.card}>
       <Card.Content>
         <Text variant="titleLarge" style={styles.bold}>
-          {itemText(pkg, 'mpkg_name', 'N/A')}
+          {itemText(pkg, 'mpkg_name', t('notAvailable'))}
         </Text>
         {tenure !== null && (
           <Text variant="bodyMedium" style={styles.tenure}>
@@ -124,11 +133,11 @@ export function MembershipPackageCard({ package: pkg, childId }: { package: ErpI
         <Divider style={styles.divider} />
         <View style={styles.priceRow}>
           <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.primary }]}>
-            {price === undefined ? 'Price unavailable' : `BDT ${fixed2(price)}`}
+            {price === undefined ? t('priceUnavailable') : formatAmount(price)}
           </Text>
           {/* Without a price that can be paid there is nothing to buy: the button looks and is unavailable. */}
           <Button mode="contained" onPress={buyNow} disabled={price === undefined} contentStyle={styles.target}>
-            Buy Now
+            {t('buyNow')}
           </Button>
         </View>
       </Card.Content>

@@ -15,19 +15,21 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
+import { localDigits } from '../i18n/format';
+import { useTranslation } from '../i18n';
 import { fetchPackageCatalogue } from '../services/erp';
 import type { ErpItem } from '../services/erpJson';
 import { errorText } from '../services/errors';
 import { asReceived } from '../services/numberTexts';
 import { useMounted } from '../services/useMounted';
 
-type Catalogue = { kind: 'waiting' } | { kind: 'failed'; text: string } | { kind: 'answered'; packages: ErpItem[] };
+type Catalogue = { kind: 'waiting' } | { kind: 'failed'; reason: string } | { kind: 'answered'; packages: ErpItem[] };
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-const TABS: readonly { title: string; icon: IconName }[] = [
-  { title: 'Packages', icon: 'card-membership' },
-  { title: 'History', icon: 'history' },
+const TABS: readonly { id: 'packages' | 'history'; icon: IconName }[] = [
+  { id: 'packages', icon: 'card-membership' },
+  { id: 'history', icon: 'history' },
 ];
 
 /** A value as the ERP sent it (integers without decimals, texts unchanged); empty when absent. */
@@ -37,6 +39,7 @@ function shown(value: unknown): string {
 
 export function MembershipScreen() {
   const theme = useTheme();
+  const { t } = useTranslation('home');
   const isMounted = useMounted();
   const window = useWindowDimensions();
   const [catalogue, setCatalogue] = useState<Catalogue>({ kind: 'waiting' });
@@ -53,7 +56,7 @@ export function MembershipScreen() {
         if (isMounted()) setCatalogue({ kind: 'answered', packages });
       },
       (error: unknown) => {
-        if (isMounted()) setCatalogue({ kind: 'failed', text: `Error: ${errorText(error)}` });
+        if (isMounted()) setCatalogue({ kind: 'failed', reason: errorText(error) });
       },
     );
   }, [isMounted]);
@@ -93,16 +96,16 @@ export function MembershipScreen() {
           const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
           return (
             <Pressable
-              key={item.title}
+              key={item.id}
               accessibilityRole="tab"
-              accessibilityLabel={item.title}
+              accessibilityLabel={t(`tabs.${item.id}`)}
               accessibilityState={{ selected }}
               style={[styles.tab, { borderBottomColor: selected ? theme.colors.primary : 'transparent' }]}
               onPress={() => selectTab(index)}
             >
               <MaterialIcons name={item.icon} size={22} color={color} />
               <Text variant="labelLarge" style={{ color }}>
-                {item.title}
+                {t(`tabs.${item.id}`)}
               </Text>
             </Pressable>
           );
@@ -131,6 +134,7 @@ export function MembershipScreen() {
 }
 
 function PackagesTab({ catalogue }: { catalogue: Catalogue }) {
+  const { t } = useTranslation('home');
   if (catalogue.kind === 'waiting') {
     return (
       <View style={styles.centre}>
@@ -141,14 +145,14 @@ function PackagesTab({ catalogue }: { catalogue: Catalogue }) {
   if (catalogue.kind === 'failed') {
     return (
       <View style={styles.centre}>
-        <Text style={styles.centredText}>{catalogue.text}</Text>
+        <Text style={styles.centredText}>{t('error', { reason: catalogue.reason })}</Text>
       </View>
     );
   }
   if (catalogue.packages.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.centredText}>No new packages available.</Text>
+        <Text style={styles.centredText}>{t('noNewPackages')}</Text>
       </View>
     );
   }
@@ -157,7 +161,7 @@ function PackagesTab({ catalogue }: { catalogue: Catalogue }) {
       // Nothing in the cards takes focus: the list itself does, so keyboards can scroll it.
       focusable
       role="region"
-      aria-label="Membership packages"
+      aria-label={t('membershipPackages')}
       data={catalogue.packages}
       keyExtractor={(_item, index) => String(index)}
       contentContainerStyle={styles.list}
@@ -168,6 +172,7 @@ function PackagesTab({ catalogue }: { catalogue: Catalogue }) {
 
 function PackageCard({ item }: { item: ErpItem }) {
   const theme = useTheme();
+  const { t } = useTranslation('home');
   return (
     <Card style={styles.card}>
       <Card.Content>
@@ -183,15 +188,15 @@ function PackageCard({ item }: { item: ErpItem }) {
         <View style={styles.line}>
           <MaterialIcons name="calendar-today" size={20} color={theme.colors.primary} />
           <Text variant="bodyMedium" style={styles.lineText}>
-            {`${shown(item.pkg_tenure)} Days Validity`}
+            {t('daysValidity', { days: localDigits(shown(item.pkg_tenure)) })}
           </Text>
         </View>
         <View style={styles.prices}>
           <Text variant="bodyLarge" style={styles.actualPrice}>
-            {`\u09F3${shown(item.actualprice)}`}
+            {`\u09F3${localDigits(shown(item.actualprice))}`}
           </Text>
           <Text variant="headlineSmall" style={[styles.bold, { color: theme.colors.primary }]}>
-            {`\u09F3${shown(item.discountprice)}`}
+            {`\u09F3${localDigits(shown(item.discountprice))}`}
           </Text>
         </View>
       </Card.Content>
@@ -200,14 +205,15 @@ function PackageCard({ item }: { item: ErpItem }) {
 }
 
 function HistoryTab() {
+  const { t } = useTranslation('home');
   return (
     <View style={styles.centre}>
       <MaterialIcons name="history" size={72} color="#5C5C5C" aria-hidden />
       <Text variant="titleLarge" style={[styles.bold, styles.centredText]}>
-        Coming Soon
+        {t('comingSoonTitle')}
       </Text>
       <Text variant="bodyMedium" style={[styles.centredText, styles.notice]}>
-        Your membership history will be available here.
+        {t('historyNotice')}
       </Text>
     </View>
   );

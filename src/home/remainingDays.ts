@@ -3,6 +3,8 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { startOfDay } from 'date-fns/startOfDay';
 
+import { localDigits } from '../i18n/format';
+import { t } from '../i18n';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 
@@ -60,9 +62,9 @@ export function remainingDaysText(expDate: unknown, now: Date = new Date()): str
   try {
     const joined = [parts[0], normaliseMonth(parts[1]), parts[2]].join('-');
     const days = differenceInCalendarDays(parseExpiryDate(joined), startOfDay(now));
-    return days >= 0 ? `${days} Days Remaining` : 'Expired';
+    return days >= 0 ? t('home:daysRemaining', { count: days, days: localDigits(String(days)) }) : t('home:expired');
   } catch (error) {
     debugLog(`Error parsing date: ${raw}. Error: ${errorText(error)}`);
-    return 'Invalid Date';
+    return t('home:invalidDate');
   }
 }

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { navigationRef, popToFirstPage, type RootScreenProps, type RootStackParamList } from '../app/navigation';
+import { useTranslation } from '../i18n';
 import { messenger } from '../services/messenger';
 import { useMounted } from '../services/useMounted';
 import { announceOutcome } from './paymentRecorder';
@@ -34,6 +35,7 @@ function showSuccessAboveFirstPage(transactionId: string) {
 export function PaymentFailureScreen({ navigation, route }: RootScreenProps<'PaymentFailure'>) {
   const { errorMessage, purchase, transactionId } = route.params;
   const canRetry = purchase !== undefined && transactionId !== undefined;
+  const { t } = useTranslation('payments');
   const isMounted = useMounted();
   const [_isRetrying, setRetrying] = useState(false);
   // "Go to Home" also pops to the first page, like the ticket order does on
@@ -58,21 +60,21 @@ export function PaymentFailureScreen({ navigation, route }: RootScreenProps<'Pay
       showSuccessAboveFirstPage(transactionId);
     } else {
       setRetrying(false);
-      messenger.showError(RETRY_FAILED_MESSAGE);
+      messenger.showError(t('retryFailed'));
     }
-  }, [purchase, transactionId, navigation, isMounted]);
+  }, [purchase, transactionId, navigation, isMounted, t]);
 
   return (
     <View style={styles.page}>
-      <MaterialCommunityIcons name="alert-circle-outline" size={100} color={FAILURE_RED} accessibilityLabel="Error" />
+      <MaterialCommunityIcons name="alert-circle-outline" size={100} color={FAILURE_RED} accessibilityLabel={t('error')} />
       <Text variant="headlineSmall" style={styles.heading}>
-        Oh no, something went wrong
+        {t('somethingWentWrong')}
       </Text>
       <Text variant="bodyLarge" style={styles.message}>
         {errorMessage}
       </Text>
       {_isRetrying ? (
-        <ActivityIndicator style={styles.spinner} accessibilityLabel="Retrying" />
+        <ActivityIndicator style={styles.spinner} accessibilityLabel={t('retrying')} />
       ) : canRetry ? (
         <Button
           mode="contained"
@@ -83,12 +85,12 @@ export function PaymentFailureScreen({ navigation, route }: RootScreenProps<'Pay
           style={styles.button}
           contentStyle={styles.buttonContent}
         >
-          Try Again
+          {t('tryAgain')}
         </Button>
       ) : null}
       {/* Back to the page already at the bottom of the stack. */}
       <Button mode="outlined" icon="home" onPress={goHome} style={styles.button} contentStyle={styles.buttonContent}>
-        Go to Home
+        {t('goToHome')}
       </Button>
     </View>
   );

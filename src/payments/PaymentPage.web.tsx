@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settlePageResult } from '../app/navigation';
+import { useTranslation } from '../i18n';
 import { markerIn } from './checkout';
 import { PROGRESS_DONE, type PaymentPageProps } from './PaymentPageProps';
 import { PaymentProgressBar } from './PaymentProgressBar';
@@ -21,6 +22,7 @@ function loadedAddress(frame: HTMLIFrameElement | null): string | undefined {
 }
 
 export function PaymentPage({ navigation, route }: PaymentPageProps) {
+  const { t } = useTranslation('payments');
   const { paymentUrl, successUrl, failUrl, cancelUrl, resultKey } = route.params;
   const [progress, setProgress] = useState(0);
   const frame = useRef<HTMLIFrameElement>(null);
@@ -48,7 +50,7 @@ export function PaymentPage({ navigation, route }: PaymentPageProps) {
   return (
     <SafeAreaView style={styles.page}>
       <PaymentProgressBar progress={progress} />
-      <iframe ref={frame} src={paymentUrl} onLoad={onLoad} title="Payment page" style={frameStyle} />
+      <iframe ref={frame} src={paymentUrl} onLoad={onLoad} title={t('paymentPage')} style={frameStyle} />
     </SafeAreaView>
   );
 }

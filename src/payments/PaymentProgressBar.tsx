@@ -3,9 +3,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { PROGRESS_DONE } from './PaymentPageProps';
 
 export function PaymentProgressBar({ progress }: { progress: number }) {
+  const { t } = useTranslation('payments');
   if (progress === PROGRESS_DONE) return <View style={styles.none} />;
   const now = Math.min(Math.max(progress, 0), PROGRESS_DONE);
   return (
@@ -13,7 +15,7 @@ export function PaymentProgressBar({ progress }: { progress: number }) {
       style={styles.track}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Page loading"
+      accessibilityLabel={t('pageLoading')}
       accessibilityValue={{ min: 0, max: PROGRESS_DONE, now }}
     >
       <View style={[styles.bar, { width: `${now}%` }]} />

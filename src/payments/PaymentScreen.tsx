@@ -18,7 +18,9 @@ import { currentUser } from '../services/auth';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
-import { fixed2, shortest } from '../services/numberTexts';
+import { t as translate, useTranslation } from '../i18n';
+import { formatAmount } from '../i18n/format';
+import { shortest } from '../services/numberTexts';
 import { PriceChangedError, payments } from '../services/paymentBackend';
 import { gatewayDomain } from '../services/settings';
 import { useMounted } from '../services/useMounted';
@@ -35,6 +37,8 @@ export const PLACEHOLDER_PHONE = '01000000000';
 export const FALLBACK_NAME = 'Anonymous';
 export const FALLBACK_EMAIL = 'no-email@example.com';
 
+// The English forms of the result messages; the pages show them in the reader's
+// language from the payments texts.
 export const SAVE_FAILED_MESSAGE = 'Payment was successful, but failed to save the data. Please contact support.';
 export const FAIL_MESSAGE = 'Payment Failed. Please try again or use a different payment method.';
 export const CANCEL_MESSAGE = 'Payment was cancelled by the user.';
@@ -62,6 +66,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
   const [amount, setAmount] = useState(() => amountOf(purchase));
   const priceChanged = useRef(false);
   const theme = useTheme();
+  const { t } = useTranslation('payments');
   const isMounted = useMounted();
 
   // Fixed once for this screen: whole milliseconds since the epoch. Where
@@ -92,7 +97,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
           customerPhone: PLACEHOLDER_PHONE,
         });
         setLoading(false);
-        messenger.show(DETAILS_NOT_LOADED_PREFIX + errorText(error));
+        messenger.show(translate('payments:detailsNotLoaded', { reason: errorText(error) }));
         return;
       }
       if (!isMounted()) return;
@@ -143,13 +148,15 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
     if (saved) {
       replaceTopPage('PaymentSuccess', { transactionId });
     } else if (problem?.kind === 'unpaid') {
-      replaceTopPage('PaymentFailure', { errorMessage: FAIL_MESSAGE });
+      replaceTopPage('PaymentFailure', { errorMessage: translate('payments:failed') });
     } else {
       // Nobody could say whether it is paid (the connection, most likely), or
       // it is paid and its recording failed: "Try Again" asks again and records.
       replaceTopPage('PaymentFailure', {
         errorMessage:
-          problem?.kind === 'unconfirmed' ? NOT_CONFIRMED_PREFIX + problem.error + NOT_CONFIRMED_ADVICE : SAVE_FAILED_MESSAGE,
+          problem?.kind === 'unconfirmed'
+            ? translate('payments:notConfirmed', { reason: problem.error })
+            : translate('payments:saveFailed'),
         purchase,
         transactionId,
       });
@@ -171,10 +178,10 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
           void recordPurchase().finally(() => checkoutPageClosed(transactionId));
           break;
         case EventState.fail:
-          replaceTopPage('PaymentFailure', { errorMessage: FAIL_MESSAGE });
+          replaceTopPage('PaymentFailure', { errorMessage: translate('payments:failed') });
           break;
         case EventState.cancel:
-          replaceTopPage('PaymentFailure', { errorMessage: CANCEL_MESSAGE });
+          replaceTopPage('PaymentFailure', { errorMessage: translate('payments:cancelled') });
           break;
         case EventState.error:
           if (priceChanged.current) {
@@ -184,7 +191,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
             messenger.show(message);
             break;
           }
-          replaceTopPage('PaymentFailure', { errorMessage: UNEXPECTED_ERROR_PREFIX + message });
+          replaceTopPage('PaymentFailure', { errorMessage: translate('payments:unexpectedError', { reason: message }) });
           break;
         default:
           break;
@@ -249,11 +256,11 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
         >
           {_isGatewayLoading ? (
             <View style={styles.payButton}>
-              <ActivityIndicator accessibilityLabel="Contacting the payment gateway" />
+              <ActivityIndicator accessibilityLabel={t('contactingGateway')} />
             </View>
           ) : (
             <View style={[styles.payButton, { backgroundColor: theme.colors.primary }]}>
-              <Text style={styles.payText}>{`Proceed to Pay BDT ${fixed2(amount)}`}</Text>
+              <Text style={styles.payText}>{t('proceedToPay', { amount: formatAmount(amount) })}</Text>
             </View>
           )}
         </Aamarpay>
@@ -261,7 +268,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
       {_isProcessing ? (
         <View style={styles.overlay}>
           <ActivityIndicator color="#ffffff" />
-          <Text style={styles.overlayText}>Processing payment... Please wait.</Text>
+          <Text style={styles.overlayText}>{t('processing')}</Text>
         </View>
       ) : null}
     </View>

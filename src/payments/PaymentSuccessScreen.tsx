@@ -5,24 +5,26 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { resetToGate, type RootScreenProps } from '../app/navigation';
+import { useTranslation } from '../i18n';
 
 export const SUCCESS_GREEN = '#2e7d32';
 
 export function PaymentSuccessScreen({ route }: RootScreenProps<'PaymentSuccess'>) {
   const { transactionId } = route.params;
+  const { t } = useTranslation('payments');
   return (
     <View style={styles.page}>
-      <MaterialCommunityIcons name="check-circle-outline" size={100} color={SUCCESS_GREEN} accessibilityLabel="Success" />
+      <MaterialCommunityIcons name="check-circle-outline" size={100} color={SUCCESS_GREEN} accessibilityLabel={t('success')} />
       <Text variant="headlineSmall" style={styles.heading}>
-        Payment Successful!
+        {t('paymentSuccessful')}
       </Text>
       <Text variant="bodyLarge" style={styles.note}>
-        Your purchase has been confirmed.
+        {t('purchaseConfirmed')}
       </Text>
-      <Text variant="bodyMedium" style={styles.invoice}>{`Invoice ID: ${transactionId}`}</Text>
+      <Text variant="bodyMedium" style={styles.invoice}>{t('invoiceId', { id: transactionId })}</Text>
       {/* Rebuilds the stack from the gate, so the main screen loads afresh. */}
       <Button mode="contained" icon="home" onPress={resetToGate} style={styles.button} contentStyle={styles.buttonContent}>
-        Go to Home
+        {t('goToHome')}
       </Button>
     </View>
   );

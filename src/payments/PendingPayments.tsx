@@ -9,7 +9,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { currentUser } from '../services/auth';
-import { bdt } from '../services/numberTexts';
+import { t, useTranslation } from '../i18n';
+import { formatAmount } from '../i18n/format';
 import { useMounted } from '../services/useMounted';
 import type { JournalEntry } from './paymentJournal';
 import {
@@ -22,27 +23,24 @@ import {
 } from './paymentRecorder';
 import { touchTargets } from '../app/touchTargets';
 
+// English forms of the card's title and button; shown through the payments texts.
 export const PENDING_TITLE = 'Payments not saved yet';
 
 export function pendingText(entry: Pick<JournalEntry, 'amount' | 'transactionId'>): string {
-  return (
-    `Your payment of ${bdt(entry.amount)} (invoice ${entry.transactionId}) was successful, ` +
-    'but is not saved yet. Please contact support if this stays.'
-  );
+  return t('payments:pending', { amount: formatAmount(entry.amount), id: entry.transactionId });
 }
 
 /** For an entry whose completing write went out unanswered: the ERP may hold the sale already. */
 export function maybeRecordedText(entry: Pick<JournalEntry, 'amount' | 'transactionId'>): string {
-  return (
-    `Your payment of ${bdt(entry.amount)} (invoice ${entry.transactionId}) was successful, but its last request got no answer, ` +
-    'so it may already be recorded. Please contact support before you try again.'
-  );
+  return t('payments:maybeRecorded', { amount: formatAmount(entry.amount), id: entry.transactionId });
 }
 
 export const TRY_AGAIN_MAYBE_RECORDED = 'Try Again (it may already be recorded)';
 
 export function PendingPayments() {
   const theme = useTheme();
+  // Subscribes to language changes; the entry texts are built with the module's `t`.
+  useTranslation('payments');
   const isMounted = useMounted();
   const [uid] = useState(() => currentUser()?.uid);
   const [entries, setEntries] = useState<JournalEntry[]>([]);
@@ -77,7 +75,7 @@ export function PendingPayments() {
     <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.errorContainer }]}>
       <Card.Content>
         <Text variant="titleMedium" style={[styles.title, { color: theme.colors.onErrorContainer }]}>
-          {PENDING_TITLE}
+          {t('payments:pendingTitle')}
         </Text>
         {entries.map((entry) => (
           <View key={entry.transactionId} style={styles.entry}>
@@ -85,7 +83,7 @@ export function PendingPayments() {
               {maybeRecorded(entry) ? maybeRecordedText(entry) : pendingText(entry)}
             </Text>
             {isRecording(entry.transactionId) ? (
-              <ActivityIndicator style={styles.action} accessibilityLabel="Saving the payment" />
+              <ActivityIndicator style={styles.action} accessibilityLabel={t('payments:savingPayment')} />
             ) : (
               <Button contentStyle={touchTargets.button}
                 mode="contained-tonal"
@@ -93,7 +91,7 @@ export function PendingPayments() {
                 style={styles.action}
                 onPress={() => void retryPendingPayment(entry.transactionId).then(refresh)}
               >
-                {maybeRecorded(entry) ? TRY_AGAIN_MAYBE_RECORDED : 'Try Again'}
+                {maybeRecorded(entry) ? t('payments:tryAgainMaybeRecorded') : t('payments:tryAgain')}
               </Button>
             )}
           </View>

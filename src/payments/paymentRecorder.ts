@@ -19,11 +19,12 @@
 // One recording per payment runs at a time: a retry or a resume that comes
 // while one is under way waits for that one's answer instead of starting a
 // second, and a payment recorded during this run answers true at once.
+import { t } from '../i18n';
+import { formatAmount } from '../i18n/format';
 import { currentUser } from '../services/auth';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
-import { bdt } from '../services/numberTexts';
 import { payments, type PaymentCheck, type ServerRecording } from '../services/paymentBackend';
 import { CompletingWrite, recordMembershipSale, recordTicketOrder, RecordingResult } from './erpRecordings';
 import {
@@ -79,32 +80,33 @@ export function isRecording(transactionId: string): boolean {
 
 // What the user reads about a payment that is recorded away from its page.
 
-function paymentText(transactionId: string, amount = amounts.get(transactionId)): string {
+type RecorderText = 'recording' | 'recorded' | 'notRecorded' | 'notPaid' | 'notConfirmed';
+
+/** One whole sentence about the payment: with its amount when the amount is known. */
+function paymentMessage(text: RecorderText, transactionId: string, amount = amounts.get(transactionId), reason = ''): string {
   return amount === undefined
-    ? `your payment (invoice ${transactionId})`
-    : `your payment of ${bdt(amount)} (invoice ${transactionId})`;
+    ? t(`payments:recorder.${text}`, { id: transactionId, reason })
+    : t(`payments:recorder.${text}WithAmount`, { id: transactionId, amount: formatAmount(amount), reason });
 }
 
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-
 export function recordingMessage(transactionId: string, amount?: number): string {
-  return `Recording ${paymentText(transactionId, amount)}…`;
+  return paymentMessage('recording', transactionId, amount);
 }
 
 export function recordedMessage(transactionId: string, amount?: number): string {
-  return `${capitalised(paymentText(transactionId, amount))} has been recorded.`;
+  return paymentMessage('recorded', transactionId, amount);
 }
 
 export function notRecordedMessage(transactionId: string, amount?: number): string {
-  return `${capitalised(paymentText(transactionId, amount))} was successful, but failed to save the data. Please contact support.`;
+  return paymentMessage('notRecorded', transactionId, amount);
 }
 
 export function notPaidMessage(transactionId: string, amount?: number): string {
-  return `The gateway did not confirm ${paymentText(transactionId, amount)} as paid, so nothing was recorded.`;
+  return paymentMessage('notPaid', transactionId, amount);
 }
 
 export function notConfirmedMessage(transactionId: string, error: string, amount?: number): string {
-  return `${capitalised(paymentText(transactionId, amount))} could not be confirmed yet: ${error} It is asked again each time the dashboard shows.`;
+  return paymentMessage('notConfirmed', transactionId, amount, error);
 }
 
 /** How the last attempt on the payment ended before recording, if it did. */

@@ -5,7 +5,8 @@
 // unavailable. The year grid exists only while it is shown, so a keyboard
 // never walks through it hidden. Every target is at least 48 dp.
 import { addMonths } from 'date-fns/addMonths';
-import { format } from 'date-fns/format';
+import { useTranslation } from '../i18n';
+import { formatDate, formatNumber } from '../i18n/format';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 import { isSameDay } from 'date-fns/isSameDay';
 import { startOfDay } from 'date-fns/startOfDay';
@@ -22,11 +23,10 @@ export interface CalendarGridProps {
   onChange: (date: Date) => void;
 }
 
-const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
 /** A day's full name, what a screen reader says for its button. */
 export function fullDayName(day: Date): string {
-  return format(day, 'EEEE, MMMM d, yyyy');
+  return formatDate(day, 'EEEE, MMMM d, yyyy');
 }
 
 /** Selected (and unavailable) as each platform's assistive technology reads it: buttons on the web are pressed, not selected. */
@@ -38,6 +38,7 @@ function choiceState(selected: boolean, disabled: boolean) {
 
 export function CalendarGrid({ date, firstDate, lastDate, onChange }: CalendarGridProps) {
   const theme = useTheme();
+  const { t } = useTranslation('profile');
   const first = startOfDay(firstDate);
   const last = startOfDay(lastDate);
   const [month, setMonth] = useState(() => startOfMonth(date ?? last));
@@ -58,26 +59,26 @@ export function CalendarGrid({ date, firstDate, lastDate, onChange }: CalendarGr
     <View style={styles.header}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${format(month, 'MMMM yyyy')}, choose year`}
+        accessibilityLabel={t('chooseYear', { month: formatDate(month, 'MMMM yyyy') })}
         aria-expanded={choosingYear}
         onPress={() => setChoosingYear((previous) => !previous)}
         style={styles.monthButton}
       >
-        <Text variant="titleSmall">{format(month, 'MMMM yyyy')}</Text>
+        <Text variant="titleSmall">{formatDate(month, 'MMMM yyyy')}</Text>
         <Icon source={choosingYear ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
       </Pressable>
       {!choosingYear && (
         <View style={styles.arrows}>
           <IconButton
             icon="chevron-left"
-            accessibilityLabel="Previous month"
+            accessibilityLabel={t('previousMonth')}
             disabled={!canGoBack}
             onPress={() => setMonth((shown) => addMonths(shown, -1))}
             style={styles.arrow}
           />
           <IconButton
             icon="chevron-right"
-            accessibilityLabel="Next month"
+            accessibilityLabel={t('nextMonth')}
             disabled={!canGoOn}
             onPress={() => setMonth((shown) => addMonths(shown, 1))}
             style={styles.arrow}
@@ -100,12 +101,12 @@ export function CalendarGrid({ date, firstDate, lastDate, onChange }: CalendarGr
               <Pressable
                 key={year}
                 accessibilityRole="button"
-                accessibilityLabel={String(year)}
+                accessibilityLabel={formatNumber(year)}
                 {...choiceState(selected, false)}
                 onPress={() => chooseYear(year)}
                 style={[styles.year, selected && { backgroundColor: theme.colors.primary }]}
               >
-                <Text style={{ color: selected ? theme.colors.onPrimary : theme.colors.onSurface }}>{year}</Text>
+                <Text style={{ color: selected ? theme.colors.onPrimary : theme.colors.onSurface }}>{formatNumber(year)}</Text>
               </Pressable>
             );
           })}
@@ -128,7 +129,7 @@ export function CalendarGrid({ date, firstDate, lastDate, onChange }: CalendarGr
       {header}
       {/* The letters are drawn only: each day's name says its weekday in full. */}
       <View style={styles.week} aria-hidden importantForAccessibility="no-hide-descendants">
-        {WEEKDAYS.map((letter, index) => (
+        {t('weekdayLetters').split(',').map((letter, index) => (
           <Text key={index} style={[styles.weekday, { color: theme.colors.onSurfaceVariant }]}>
             {letter}
           </Text>
@@ -163,7 +164,7 @@ export function CalendarGrid({ date, firstDate, lastDate, onChange }: CalendarGr
                       color: selected ? theme.colors.onPrimary : disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface,
                     }}
                   >
-                    {day.getDate()}
+                    {formatNumber(day.getDate())}
                   </Text>
                 </View>
               </Pressable>

@@ -3,11 +3,14 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
+import { useTranslation } from '../i18n';
 import type { ErpItem } from '../services/erpJson';
 import { childCardTexts } from './childTexts';
 import { touchTargets } from '../app/touchTargets';
 
 export function ChildCard({ child, onEdit }: { child: ErpItem; onEdit: () => void }) {
+  // The card's lines are built in the current language; the hook redraws them on a change.
+  const { t } = useTranslation('profile');
   const texts = childCardTexts(child);
   return (
     <Card style={styles.card} mode="elevated">
@@ -16,7 +19,7 @@ export function ChildCard({ child, onEdit }: { child: ErpItem; onEdit: () => voi
           <Text variant="titleMedium" style={styles.name}>
             {texts.name}
           </Text>
-          <IconButton style={touchTargets.icon} icon="pencil" accessibilityLabel={`Edit ${texts.name}`} onPress={onEdit} />
+          <IconButton style={touchTargets.icon} icon="pencil" accessibilityLabel={t('editName', { name: texts.name })} onPress={onEdit} />
         </View>
         <Text>{texts.dateOfBirth}</Text>
         <Text>{texts.gender}</Text>

@@ -6,8 +6,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Menu, Portal, Surface, TextInput, useTheme } from 'react-native-paper';
 
 import { useModalFocus } from '../app/modalFocus';
+import { useTranslation } from '../i18n';
 
-import { ChildDialogValues, GENDER_CHOICES, genderLabel } from './childTexts';
+import { ChildDialogValues, GENDER_CHOICES, choiceLabel, genderLabel } from './childTexts';
 import { DatePickerField } from './DatePickerField';
 import { FieldButton } from './FieldButton';
 
@@ -24,6 +25,7 @@ export interface ChildDialogProps {
 }
 
 export function ChildDialog({ title, initialValues, dateOpensOnValue, onCancel, onSave }: ChildDialogProps) {
+  const { t } = useTranslation('profile');
   const [values, setValues] = useState(initialValues);
   const set = (field: keyof ChildDialogValues) => (text: string) =>
     setValues((previous) => ({ ...previous, [field]: text }));
@@ -46,25 +48,25 @@ export function ChildDialog({ title, initialValues, dateOpensOnValue, onCancel, 
           <Dialog.Title>{title}</Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-              <TextInput mode="outlined" label="Name" accessibilityLabel="Name" value={values.childName} onChangeText={set('childName')} />
+              <TextInput mode="outlined" label={t('name')} accessibilityLabel={t('name')} value={values.childName} onChangeText={set('childName')} />
               <DatePickerField
-                label="Date of Birth"
+                label={t('dateOfBirth')}
                 value={values.childDob}
                 onChange={set('childDob')}
                 firstDate={FIRST_CHILD_BIRTH_DATE}
                 opensOnValue={dateOpensOnValue}
               />
               <GenderField code={values.gender} onChoose={set('gender')} />
-              <TextInput mode="outlined" label="School" accessibilityLabel="School" value={values.school} onChangeText={set('school')} />
-              <TextInput mode="outlined" label="Class" accessibilityLabel="Class" value={values.vclass} onChangeText={set('vclass')} />
+              <TextInput mode="outlined" label={t('school')} accessibilityLabel={t('school')} value={values.school} onChangeText={set('school')} />
+              <TextInput mode="outlined" label={t('class')} accessibilityLabel={t('class')} value={values.vclass} onChangeText={set('vclass')} />
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
             <Button onPress={onCancel} contentStyle={styles.action}>
-              Cancel
+              {t('cancel')}
             </Button>
             <Button onPress={() => onSave(values)} contentStyle={styles.action}>
-              Save
+              {t('save')}
             </Button>
           </Dialog.Actions>
         </View>
@@ -88,13 +90,14 @@ export function ChildDialog({ title, initialValues, dateOpensOnValue, onCancel, 
  */
 function GenderField({ code, onChoose }: { code: string; onChoose: (code: string) => void }) {
   const theme = useTheme();
+  const { t } = useTranslation('profile');
   const [open, setOpen] = useState(false);
   const label = genderLabel(code);
   return (
     <View>
       <FieldButton
-        label="Gender"
-        name={label ? `Gender: ${label}` : 'Gender'}
+        label={t('gender')}
+        name={label ? t('genderIs', { gender: label }) : t('gender')}
         value={label ?? ''}
         icon={open ? 'menu-up' : 'menu-down'}
         popup="menu"
@@ -105,13 +108,13 @@ function GenderField({ code, onChoose }: { code: string; onChoose: (code: string
         <Surface
           elevation={2}
           role="menu"
-          aria-label="Gender"
+          aria-label={t('gender')}
           style={[styles.choices, { backgroundColor: theme.colors.elevation.level2 }]}
         >
           {GENDER_CHOICES.map((choice) => (
             <Menu.Item
               key={choice.code}
-              title={choice.label}
+              title={choiceLabel(choice)}
               style={styles.choice}
               accessibilityState={{ selected: choice.code === code }}
               onPress={() => {

@@ -2,13 +2,14 @@
 // through Paper's portal (so the offline overlay and message bars stay above
 // it), with a typed entry as the other way in, and a confirmed date is written
 // into the field as "MM/dd/yyyy".
-import { format } from 'date-fns/format';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Divider, HelperText, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 import { DatePickerInput, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useModalFocus } from '../app/modalFocus';
+import { t as translate, useTranslation } from '../i18n';
+import { asciiDigits, formatDate } from '../i18n/format';
 import { CalendarGrid } from './CalendarGrid';
 import { dialogDateText, readDialogDate } from './childTexts';
 import { FieldButton } from './FieldButton';
@@ -88,6 +89,7 @@ function DatePickerLayer({
   onConfirm,
 }: PickerProps) {
   const theme = useTheme();
+  const { t } = useTranslation('profile');
   const { width } = useWindowDimensions();
 
   // A dialog for keyboards and screen readers: focus moves in and stays,
@@ -113,7 +115,7 @@ function DatePickerLayer({
             ref={dialog}
             role="dialog"
             aria-modal
-            aria-label="Select date"
+            aria-label={t('selectDate')}
             accessibilityViewIsModal
             style={[
               styles.content,
@@ -149,9 +151,11 @@ export const IMPOSSIBLE_DATE_MESSAGE = 'Please enter a valid date (MM/DD/YYYY).'
  * the person actually wrote can be confirmed.
  */
 export function readTypedDate(text: string): { date: Date } | { error: string | null } {
-  if (!WHOLE_TYPED_DATE.test(text)) return { error: null };
-  const date = readDialogDate(text);
-  return date ? { date } : { error: IMPOSSIBLE_DATE_MESSAGE };
+  // A Bangla keyboard's digits read as the same date as ASCII ones.
+  const ascii = asciiDigits(text);
+  if (!WHOLE_TYPED_DATE.test(ascii)) return { error: null };
+  const date = readDialogDate(ascii);
+  return date ? { date } : { error: translate('profile:impossibleDate') };
 }
 
 /**
@@ -169,6 +173,7 @@ function DatePickerContent({
   onConfirm,
 }: PickerProps) {
   const theme = useTheme();
+  const { t } = useTranslation('profile');
   const [chosen, setChosen] = useState(date);
   const [typing, setTyping] = useState(false);
   const [typedText, setTypedText] = useState('');
@@ -196,7 +201,7 @@ function DatePickerContent({
     <>
       <View style={{ backgroundColor: theme.colors.elevation.level3 }}>
         <Appbar style={styles.bar}>
-          <Appbar.Action style={touchTargets.icon} icon="close" accessibilityLabel="Close" onPress={onDismiss} />
+          <Appbar.Action style={touchTargets.icon} icon="close" accessibilityLabel={t('close')} onPress={onDismiss} />
           <Button contentStyle={touchTargets.button}
             mode="text"
             disabled={!canConfirm}
@@ -204,19 +209,19 @@ function DatePickerContent({
               if (canConfirm && confirmed) onConfirm(confirmed);
             }}
           >
-            OK
+            {t('ok')}
           </Button>
         </Appbar>
         <View style={styles.header}>
           <View>
             <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              Select date
+              {t('selectDate')}
             </Text>
-            <Text variant="headlineLarge">{confirmed ? format(confirmed, 'MMM d') : ' '}</Text>
+            <Text variant="headlineLarge">{confirmed ? formatDate(confirmed, 'MMM d') : ' '}</Text>
           </View>
           <IconButton style={touchTargets.icon}
             icon={typing ? 'calendar-blank' : 'pencil-outline'}
-            accessibilityLabel={typing ? 'Pick date from calendar' : 'Type in date'}
+            accessibilityLabel={typing ? t('pickFromCalendar') : t('typeInDate')}
             onPress={toggleTyping}
           />
         </View>
@@ -227,7 +232,7 @@ function DatePickerContent({
           <DatePickerInput
             autoFocus
             mode="outlined"
-            label="Date"
+            label={t('date')}
             locale="en"
             inputMode="start"
             withModal={false}

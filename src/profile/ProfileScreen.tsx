@@ -8,6 +8,8 @@ import { ActivityIndicator, Appbar, Divider, FAB, Text, TextInput } from 'react-
 import { WithTooltip } from '../app/WithTooltip';
 
 import { recentChildrenAnswer } from '../home/homeData';
+import { t as translate, useTranslation } from '../i18n';
+import { localDigits } from '../i18n/format';
 import { currentUser, setDisplayName } from '../services/auth';
 import { createChild, fetchChildren, updateChild } from '../services/erp';
 import { ErpItem, isErpInteger } from '../services/erpJson';
@@ -44,7 +46,7 @@ const FIRST_BIRTH_DATE = new Date(1900, 0, 1);
 type OpenDialog = { key: number; child: ErpItem | null };
 
 function noUser(): never {
-  throw new AppException('No user is signed in');
+  throw new AppException(translate('profile:noUserSignedIn'));
 }
 
 /** A text field of the record: undefined when missing or null; any other type is a failure. */
@@ -78,6 +80,7 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
   { onChildrenChanged },
   ref,
 ) {
+  const { t } = useTranslation('profile');
   const isMounted = useMounted();
   const [user] = useState(() => currentUser());
   const [isEditing, setIsEditing] = useState(false);
@@ -132,11 +135,11 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
         if (customerId !== undefined) await loadChildrenData(customerId, first);
       }
     } catch (error) {
-      if (isMounted()) messenger.show(`Failed to load user data: ${errorText(error)}`);
+      if (isMounted()) messenger.show(t('failedToLoadUserData', { reason: errorText(error) }));
     } finally {
       if (isMounted()) setIsLoading(false);
     }
-  }, [isMounted, loadChildrenData, user]);
+  }, [isMounted, loadChildrenData, t, user]);
 
   useImperativeHandle(ref, () => ({ loadUserData: () => loadUserData() }), [loadUserData]);
 
@@ -163,9 +166,9 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
       if (user && user.displayName !== nameText) await setDisplayName(user, nameText);
       const customerId = erpCustomerIdOf(await readUserRecord(uid));
       if (customerId !== undefined) await loadChildrenData(customerId);
-      if (isMounted()) messenger.show('Profile saved!');
+      if (isMounted()) messenger.show(t('profileSaved'));
     } catch (error) {
-      if (isMounted()) messenger.show(`Failed to save profile: ${errorText(error)}`);
+      if (isMounted()) messenger.show(t('failedToSaveProfile', { reason: errorText(error) }));
     } finally {
       if (isMounted()) {
         setIsLoading(false);
@@ -178,19 +181,19 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
     try {
       const customerId = erpCustomerIdOf(await readUserRecord(user?.uid ?? noUser()));
       if (customerId === undefined) {
-        if (isMounted()) messenger.show('ERP Customer ID not found');
+        if (isMounted()) messenger.show(t('erpCustomerIdNotFound'));
         return;
       }
       const created = await createChild(customerId, childFieldsOf(values));
       if (!created.ok) {
-        if (isMounted()) messenger.show(`Failed to add child: ${created.body}`);
+        if (isMounted()) messenger.show(t('failedToAddChild', { reason: created.body }));
         return;
       }
       await loadChildrenData(customerId);
       childrenChanged.current();
-      if (isMounted()) messenger.show(`Child added successfully! ID: ${created.childId}`);
+      if (isMounted()) messenger.show(t('childAdded', { id: created.childId }));
     } catch (error) {
-      if (isMounted()) messenger.show(`Error adding child: ${errorText(error)}`);
+      if (isMounted()) messenger.show(t('errorAddingChild', { reason: errorText(error) }));
     }
   };
 
@@ -200,9 +203,9 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
       const customerId = erpCustomerIdOf(await readUserRecord(user?.uid ?? noUser()));
       if (customerId !== undefined) await loadChildrenData(customerId);
       childrenChanged.current();
-      if (isMounted()) messenger.show('Child profile updated!');
+      if (isMounted()) messenger.show(t('childUpdated'));
     } catch (error) {
-      if (isMounted()) messenger.show(`Error: ${errorText(error)}`);
+      if (isMounted()) messenger.show(t('error', { reason: errorText(error) }));
     }
   };
 
@@ -216,40 +219,40 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
       setDialog(null);
       void updateChildProfile(child.child_id, values);
     } else if (isMounted()) {
-      messenger.show('Could not update child: Invalid ID.');
+      messenger.show(t('invalidChildId'));
     }
   };
 
   const profileFields = (
     <View>
       <Text variant="titleSmall" style={styles.label}>
-        Email
+        {t('email')}
       </Text>
-      <Text style={styles.value}>{user?.email ?? 'No email provided'}</Text>
+      <Text style={styles.value}>{user?.email ?? t('noEmail')}</Text>
 
       <Text variant="titleSmall" style={styles.label}>
-        Name
+        {t('name')}
       </Text>
       {isEditing ? (
-        <TextInput mode="outlined" accessibilityLabel="Name" value={name} onChangeText={setName} style={styles.field} />
+        <TextInput mode="outlined" accessibilityLabel={t('name')} value={name} onChangeText={setName} style={styles.field} />
       ) : (
-        <Text style={styles.value}>{name || 'Not set'}</Text>
+        <Text style={styles.value}>{name || t('notSet')}</Text>
       )}
 
       <Text variant="titleSmall" style={styles.label}>
-        Mobile Number
+        {t('mobileNumber')}
       </Text>
-      <Text style={styles.value}>{mobile ? `${DIAL_CODE} ${mobile}` : 'Not set'}</Text>
+      <Text style={styles.value}>{mobile ? localDigits(t('mobile', { dialCode: DIAL_CODE, mobile })) : t('notSet')}</Text>
 
       <Text variant="titleSmall" style={styles.label}>
-        Date of Birth
+        {t('dateOfBirth')}
       </Text>
       {isEditing ? (
         <View style={styles.field}>
           <DatePickerField
-            label="Date of Birth"
+            label={t('dateOfBirth')}
             hideLabel
-            placeholder="Select your date of birth"
+            placeholder={t('selectYourDob')}
             value={dob}
             onChange={setDob}
             firstDate={FIRST_BIRTH_DATE}
@@ -257,13 +260,13 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
           />
         </View>
       ) : (
-        <Text style={styles.value}>{dob || 'Not set'}</Text>
+        <Text style={styles.value}>{dob ? localDigits(dob) : t('notSet')}</Text>
       )}
 
       {!isEditing && children.length > 0 && (
         <View style={styles.childrenHeading}>
           <Text variant="titleMedium" style={styles.label}>
-            Children Profile
+            {t('childrenProfile')}
           </Text>
           <Divider style={styles.divider} />
         </View>
@@ -274,20 +277,20 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
   return (
     <View style={styles.screen}>
       <Appbar>
-        <Appbar.Content title="Profile" />
+        <Appbar.Content title={t('profile')} />
         {isEditing ? (
           <>
-            <BarAction icon="close" tooltip="Cancel" onPress={cancelEditMode} />
-            <BarAction icon="content-save" tooltip="Save" onPress={() => void saveProfile()} />
+            <BarAction icon="close" tooltip={t('cancel')} onPress={cancelEditMode} />
+            <BarAction icon="content-save" tooltip={t('save')} onPress={() => void saveProfile()} />
           </>
         ) : (
-          <BarAction icon="pencil" tooltip="Edit" onPress={() => setIsEditing(true)} />
+          <BarAction icon="pencil" tooltip={t('edit')} onPress={() => setIsEditing(true)} />
         )}
       </Appbar>
 
       {isLoading ? (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" />
+          <ActivityIndicator accessibilityLabel={t('loading')} />
         </View>
       ) : (
         <FlatList
@@ -302,13 +305,13 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
       )}
 
       {!isEditing && (
-        <FAB icon="plus" accessibilityLabel="Add Child" style={styles.fab} onPress={() => openDialog(null)} />
+        <FAB icon="plus" accessibilityLabel={t('addChild')} style={styles.fab} onPress={() => openDialog(null)} />
       )}
 
       {dialog && (
         <ChildDialog
           key={dialog.key}
-          title={dialog.child ? 'Edit Child' : 'Add New Child'}
+          title={dialog.child ? t('editChild') : t('addNewChild')}
           initialValues={dialog.child ? editDialogValues(dialog.child) : EMPTY_CHILD_VALUES}
           dateOpensOnValue={dialog.child !== null}
           onCancel={() => setDialog(null)}

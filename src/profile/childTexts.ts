@@ -6,6 +6,8 @@ import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
 import { parseISO } from 'date-fns/parseISO';
 
+import { t } from '../i18n';
+import { formatDate } from '../i18n/format';
 import type { ChildFields } from '../services/erp';
 import { ErpDecimal, type ErpItem } from '../services/erpJson';
 import { asReceived } from '../services/numberTexts';
@@ -59,23 +61,29 @@ export interface ChildCardTexts {
 export function childCardTexts(child: ErpItem): ChildCardTexts {
   const dob = isoCalendarDate(child.child_dob);
   return {
-    name: textOr(child.child_name, 'N/A'),
-    dateOfBirth: `Date of Birth: ${dob ? format(dob, 'MMMM d, yyyy') : 'Not available'}`,
-    gender: `Gender: ${child.child_gender === 2 ? 'Female' : 'Male'}`,
-    school: `School: ${textOr(child.school, 'N/A')}`,
-    className: `Class: ${textOr(child.class, 'N/A')}`,
+    name: textOr(child.child_name, t('profile:notAvailable')),
+    dateOfBirth: t('profile:cardDateOfBirth', { date: dob ? formatDate(dob, 'MMMM d, yyyy') : t('profile:dobNotAvailable') }),
+    gender: t('profile:genderIs', { gender: child.child_gender === 2 ? t('profile:female') : t('profile:male') }),
+    school: t('profile:cardSchool', { school: textOr(child.school, t('profile:notAvailable')) }),
+    className: t('profile:cardClass', { class: textOr(child.class, t('profile:notAvailable')) }),
   };
 }
 
 /** The two gender choices of the dialogs, with the codes the ERP takes. */
 export const GENDER_CHOICES = [
-  { code: '1', label: 'Male' },
-  { code: '2', label: 'Female' },
+  { code: '1', text: 'male' },
+  { code: '2', text: 'female' },
 ] as const;
+
+/** The shown label of a gender choice. */
+export function choiceLabel(choice: (typeof GENDER_CHOICES)[number]): string {
+  return t(`profile:${choice.text}`);
+}
 
 /** The label of a gender code, or null when it is not one of the choices. */
 export function genderLabel(code: string): string | null {
-  return GENDER_CHOICES.find((choice) => choice.code === code)?.label ?? null;
+  const choice = GENDER_CHOICES.find((each) => each.code === code);
+  return choice ? choiceLabel(choice) : null;
 }
 
 /** What a child dialog holds and sends: the five texts, gender as its code text. */

@@ -19,12 +19,14 @@ import {
 } from 'react-native-paper';
 
 import { popToFirstPage, RootScreenProps } from '../app/navigation';
+import { useTranslation } from '../i18n';
+import { formatAmount, formatNumber } from '../i18n/format';
 import { currentUser } from '../services/auth';
 import { fetchProducts } from '../services/erp';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
-import { bdt, fixed2, nationalPart, phoneKeyFromRecord } from '../services/numberTexts';
+import { nationalPart, phoneKeyFromRecord } from '../services/numberTexts';
 import { useMounted } from '../services/useMounted';
 import { useSinglePress } from '../services/useSinglePress';
 import type { Purchase } from '../payments/purchase';
@@ -41,7 +43,7 @@ import {
   vatLabel,
   withQuantityChanged,
 } from './orderTotals';
-import { NO_MOBILE_MESSAGE, submitOrder as recordOrder } from './submitOrder';
+import { submitOrder as recordOrder } from './submitOrder';
 import { useModalFocus } from '../app/modalFocus';
 import { touchTargets } from '../app/touchTargets';
 
@@ -53,6 +55,7 @@ export function ticketPurchase(items: TicketItem[], mobileNumber: string): Purch
 }
 
 export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
+  const { t } = useTranslation('tickets');
   const isMounted = useMounted();
   const [currentStep, setCurrentStep] = useState<Step>(0);
   const [isLoading, setIsLoading] = useState(true);
@@ -79,8 +82,8 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
   );
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: currentStep === 0 ? 'Buy Ticket' : 'Order Summary' });
-  }, [navigation, currentStep]);
+    navigation.setOptions({ title: currentStep === 0 ? t('buyTicket') : t('orderSummary') });
+  }, [navigation, currentStep, t]);
 
   const fetchProductList = useCallback(async () => {
     try {
@@ -93,9 +96,9 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
     } catch (error) {
       if (!isMounted()) return;
       setIsLoading(false);
-      messenger.show(`Error fetching products: ${errorText(error)}`);
+      messenger.show(t('errorFetchingProducts', { reason: errorText(error) }));
     }
-  }, [isMounted, setTicketItems]);
+  }, [isMounted, setTicketItems, t]);
 
   // Answers the phone key once it is known (undefined while it is not).
   const fetchUserMobile = useCallback(async (): Promise<string | undefined> => {
@@ -165,12 +168,12 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
       const userMobile = userMobileRef.current ?? (await fetchUserMobile());
       if (!isMounted()) return false;
       if (!userMobile) {
-        messenger.show(NO_MOBILE_MESSAGE);
+        messenger.show(t('noMobile'));
         return false;
       }
       navigation.push('Payment', { purchase: ticketPurchase(itemsRef.current, userMobile) });
       return true;
-    }, [fetchUserMobile, isMounted, navigation]),
+    }, [fetchUserMobile, isMounted, navigation, t]),
   );
 
   return (
@@ -201,12 +204,12 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
       <Portal>
         <Dialog visible={successDialogOpen} onDismiss={() => closeSuccessDialog.current?.()}>
           <SuccessDialogBody open={successDialogOpen} onClose={() => closeSuccessDialog.current?.()}>
-          <Dialog.Title>Success!</Dialog.Title>
+          <Dialog.Title>{t('success')}</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">Your ticket purchase was successful.</Text>
+            <Text variant="bodyMedium">{t('purchaseSuccessful')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button contentStyle={touchTargets.button} onPress={() => closeSuccessDialog.current?.()}>OK</Button>
+            <Button contentStyle={touchTargets.button} onPress={() => closeSuccessDialog.current?.()}>{t('ok')}</Button>
           </Dialog.Actions>
           </SuccessDialogBody>
         </Dialog>
@@ -217,10 +220,11 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
 
 /** The success dialog as a dialog: focus moves in and stays; Escape and back close it as OK does. */
 function SuccessDialogBody({ open, onClose, children }: { open: boolean; onClose: () => void; children: React.ReactNode }) {
+  const { t } = useTranslation('tickets');
   const box = useRef<View>(null);
   useModalFocus(box, open, { onCancel: onClose, restoreFocus: false });
   return (
-    <View ref={box} role="dialog" aria-modal aria-label="Success!" accessibilityViewIsModal>
+    <View ref={box} role="dialog" aria-modal aria-label={t('success')} accessibilityViewIsModal>
       {children}
     </View>
   );
@@ -323,6 +327,7 @@ const ProductRow = React.memo(function ProductRow({
   onIncrement(index: number): void;
   onDecrement(index: number): void;
 }) {
+  const { t } = useTranslation('tickets');
   const quantity = useSyncExternalStore(quantities.subscribe, () => quantities.quantity(index));
   return (
     <Card style={styles.productCard}>
@@ -331,14 +336,14 @@ const ProductRow = React.memo(function ProductRow({
           <Text variant="titleMedium" style={styles.bold}>
             {item.name}
           </Text>
-          <Text variant="bodyMedium">{`Price: ${fixed2(item.unitPrice)} (incl. VAT)`}</Text>
+          <Text variant="bodyMedium">{t('price', { price: formatNumber(item.unitPrice, 2) })}</Text>
         </View>
         <IconButton
           icon="minus"
           mode="contained"
           containerColor={buttonColor}
           iconColor={iconColor}
-          accessibilityLabel={`Remove one ${item.name}`}
+          accessibilityLabel={t('removeOne', { name: item.name })}
           style={styles.quantityButton}
           onPress={() => onDecrement(index)}
         />
@@ -346,18 +351,18 @@ const ProductRow = React.memo(function ProductRow({
         <Text
           variant="titleMedium"
           style={[styles.bold, styles.quantity]}
-          accessibilityLabel={`${item.name}: ${quantity}`}
+          accessibilityLabel={t('quantityOf', { name: item.name, quantity: formatNumber(quantity) })}
           accessibilityLiveRegion="polite"
           aria-live="polite"
         >
-          {String(quantity)}
+          {formatNumber(quantity)}
         </Text>
         <IconButton
           icon="plus"
           mode="contained"
           containerColor={buttonColor}
           iconColor={iconColor}
-          accessibilityLabel={`Add one ${item.name}`}
+          accessibilityLabel={t('addOne', { name: item.name })}
           style={styles.quantityButton}
           onPress={() => onIncrement(index)}
         />
@@ -368,11 +373,12 @@ const ProductRow = React.memo(function ProductRow({
 
 function SummaryStep({ items }: { items: TicketItem[] }) {
   const theme = useTheme();
+  const { t } = useTranslation('tickets');
   const chosen = chosenItems(items);
   if (chosen.length === 0) {
     return (
       <View style={styles.centred}>
-        <Text>No tickets selected.</Text>
+        <Text>{t('noTicketsSelected')}</Text>
       </View>
     );
   }
@@ -382,35 +388,35 @@ function SummaryStep({ items }: { items: TicketItem[] }) {
         <ScrollView horizontal contentContainerStyle={styles.tableScroll}>
           <DataTable style={styles.table}>
             <DataTable.Header>
-              <DataTable.Title style={styles.productColumn} textStyle={styles.bold}>Product</DataTable.Title>
+              <DataTable.Title style={styles.productColumn} textStyle={styles.bold}>{t('product')}</DataTable.Title>
               <DataTable.Title numeric textStyle={styles.bold}>
-                Price
+                {t('priceColumn')}
               </DataTable.Title>
               <DataTable.Title numeric textStyle={styles.bold}>
-                Qty
+                {t('qty')}
               </DataTable.Title>
               <DataTable.Title numeric textStyle={styles.bold}>
-                Total
+                {t('total')}
               </DataTable.Title>
             </DataTable.Header>
             {chosen.map((item, index) => (
               <DataTable.Row key={`${item.productId}-${index}`}>
                 <DataTable.Cell style={styles.productColumn}>{item.name}</DataTable.Cell>
-                <DataTable.Cell numeric>{fixed2(item.unitPrice)}</DataTable.Cell>
-                <DataTable.Cell numeric>{String(item.quantity)}</DataTable.Cell>
-                <DataTable.Cell numeric>{fixed2(item.unitPrice * item.quantity)}</DataTable.Cell>
+                <DataTable.Cell numeric>{formatNumber(item.unitPrice, 2)}</DataTable.Cell>
+                <DataTable.Cell numeric>{formatNumber(item.quantity)}</DataTable.Cell>
+                <DataTable.Cell numeric>{formatNumber(item.unitPrice * item.quantity, 2)}</DataTable.Cell>
               </DataTable.Row>
             ))}
           </DataTable>
         </ScrollView>
       </Card>
       <View style={styles.totals}>
-        <TotalRow label="Subtotal:" amount={bdt(subTotal(items))} />
-        <TotalRow label={vatLabel(items)} amount={bdt(totalVat(items))} />
+        <TotalRow label={t('subtotal')} amount={formatAmount(subTotal(items))} />
+        <TotalRow label={vatLabel(items)} amount={formatAmount(totalVat(items))} />
         <Divider style={styles.divider} />
         <View style={styles.totalRow}>
           <Text variant="titleLarge" style={styles.bold}>
-            Grand Total:
+            {t('grandTotal')}
           </Text>
           <Text
             variant="titleLarge"
@@ -418,7 +424,7 @@ function SummaryStep({ items }: { items: TicketItem[] }) {
             accessibilityLiveRegion="polite"
             aria-live="polite"
           >
-            {bdt(grandTotal(items))}
+            {formatAmount(grandTotal(items))}
           </Text>
         </View>
       </View>
@@ -449,12 +455,13 @@ function BottomBar({
   onConfirm(): void;
 }) {
   const theme = useTheme();
+  const { t } = useTranslation('tickets');
   return (
     <Card style={styles.bottomBar} mode="elevated">
       <View style={styles.bottomRow}>
         {step === 1 ? (
           <Button contentStyle={touchTargets.button} mode="text" icon="arrow-left" onPress={onBack}>
-            Back
+            {t('back')}
           </Button>
         ) : null}
         <View style={styles.fill} />
@@ -465,7 +472,7 @@ function BottomBar({
           disabled={!enabled}
           onPress={step === 0 ? onNext : onConfirm}
         >
-          {step === 0 ? 'Next' : 'Confirm Order'}
+          {step === 0 ? t('next') : t('confirmOrder')}
         </Button>
       </View>
     </Card>

@@ -1,5 +1,5 @@
-// The ticket menu: four tiles in a grid of two columns. "Buy Ticket" and
-// "Valid Ticket" open their pages; the other two are not built yet.
+// The ticket menu: four tiles in a grid of two columns. Buying and the valid
+// tickets open their pages; the other two are not built yet.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback } from 'react';
@@ -7,55 +7,60 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '../app/navigation';
+import { useTranslation } from '../i18n';
 import { messenger } from '../services/messenger';
 import { useSinglePress } from '../services/useSinglePress';
 
+/** The menu's tiles, chosen by id; the title shown comes from the texts. */
+export type TicketOptionId = 'buy' | 'valid' | 'expired' | 'used';
+
 interface TicketOption {
-  title: string;
+  id: TicketOptionId;
   icon: string;
 }
 
 const OPTIONS: readonly TicketOption[] = [
-  { title: 'Buy Ticket', icon: 'cart' },
-  { title: 'Valid Ticket', icon: 'check-circle-outline' },
-  { title: 'Expired Ticket', icon: 'close-circle-outline' },
-  { title: 'Used Ticket', icon: 'history' },
+  { id: 'buy', icon: 'cart' },
+  { id: 'valid', icon: 'check-circle-outline' },
+  { id: 'expired', icon: 'close-circle-outline' },
+  { id: 'used', icon: 'history' },
 ];
 
 export function TicketOptionsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
+  const { t } = useTranslation('tickets');
 
-  // The tap is dispatched on the tile's title; it answers whether a page
+  // The tap is dispatched on the tile's id; it answers whether a page
   // opened. One guard for all tiles: one press, one page.
   const open = useSinglePress(
     useCallback(
-      (title: string) => {
-        switch (title) {
-          case 'Buy Ticket':
+      (id: TicketOptionId) => {
+        switch (id) {
+          case 'buy':
             navigation.push('BuyTicket');
             return true;
-          case 'Valid Ticket':
+          case 'valid':
             navigation.push('ValidTicket');
             return true;
           default:
-            messenger.show('Coming soon');
+            messenger.show(t('comingSoon'));
             return false;
         }
       },
-      [navigation],
+      [navigation, t],
     ),
   );
 
   return (
     <View style={styles.grid}>
       {OPTIONS.map((option) => (
-        <View key={option.title} style={styles.cell}>
-          <Card onPress={() => void open(option.title)} accessibilityRole="button">
+        <View key={option.id} style={styles.cell}>
+          <Card onPress={() => void open(option.id)} accessibilityRole="button">
             <View style={styles.tileContent}>
               <Icon source={option.icon} size={56} color={theme.colors.primary} />
               <Text variant="titleMedium" style={styles.title}>
-                {option.title}
+                {t(`options.${option.id}`)}
               </Text>
             </View>
           </Card>

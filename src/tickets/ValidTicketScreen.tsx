@@ -7,6 +7,8 @@ import { FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
+import { t as translate, useTranslation } from '../i18n';
+import { formatDate } from '../i18n/format';
 import { currentUser } from '../services/auth';
 import { fetchValidTickets } from '../services/erp';
 import type { ErpItem } from '../services/erpJson';
@@ -14,7 +16,13 @@ import { AppException, errorText } from '../services/errors';
 import { nationalPart, phoneKeyFromRecord } from '../services/numberTexts';
 import { useMounted } from '../services/useMounted';
 import { readUserRecord } from '../services/userRecord';
-import { formatDate } from './formatDate';
+import { TICKET_DATE_PATTERN, ticketDate } from './formatDate';
+
+/** A ticket's date in the reader's language; text that is not an ISO date as it came. */
+function shownDate(text: string): string {
+  const date = ticketDate(text);
+  return date === undefined ? text : formatDate(date, TICKET_DATE_PATTERN);
+}
 
 const TICKET_KEYS = ['ticket_sl', 'buy_date', 'expiry_date'] as const;
 
@@ -34,14 +42,15 @@ function asTicket(item: ErpItem, index: number): Ticket {
 
 async function loadValidTickets(): Promise<Ticket[]> {
   const user = currentUser();
-  if (!user) throw new Error('You must be logged in to view tickets.');
+  if (!user) throw new Error(translate('tickets:mustBeLoggedIn'));
   const record = await readUserRecord(user.uid);
-  if (nationalPart(record) === '') throw new AppException('No mobile number found for your account.');
+  if (nationalPart(record) === '') throw new AppException(translate('tickets:noMobileForAccount'));
   const items = await fetchValidTickets(phoneKeyFromRecord(record));
   return items.map(asTicket);
 }
 
 export function ValidTicketScreen() {
+  const { t } = useTranslation('tickets');
   const isMounted = useMounted();
   const [isLoading, setIsLoading] = useState(true);
   const [tickets, setTickets] = useState<Ticket[]>([]);
@@ -71,14 +80,14 @@ export function ValidTicketScreen() {
   if (error !== undefined) {
     return (
       <View style={styles.centred}>
-        <Text style={styles.centredText}>{`Error: ${error}`}</Text>
+        <Text style={styles.centredText}>{t('error', { reason: error })}</Text>
       </View>
     );
   }
   if (tickets.length === 0) {
     return (
       <View style={styles.centred}>
-        <Text style={styles.centredText}>No valid tickets found.</Text>
+        <Text style={styles.centredText}>{t('noValidTickets')}</Text>
       </View>
     );
   }
@@ -87,7 +96,7 @@ export function ValidTicketScreen() {
       // Nothing in the cards takes focus: the list itself does, so keyboards can scroll it.
       focusable
       role="region"
-      aria-label="Valid tickets"
+      aria-label={t('validTickets')}
       data={tickets}
       keyExtractor={ticketKey}
       contentContainerStyle={styles.list}
@@ -118,12 +127,13 @@ const WHITE = '#ffffff';
 /** A card renders again only for another ticket: the list redraws its cells whenever its window moves. */
 const TicketCard = memo(function TicketCard({ ticket }: { ticket: Ticket }) {
   const theme = useTheme();
+  const { t } = useTranslation('tickets');
   return (
     <Card style={[styles.card, { backgroundColor: theme.colors.primary }]}>
       <Card.Content>
         <View style={styles.headerRow}>
           <Text variant="titleMedium" style={[styles.white, styles.bold]}>
-            Brisvale Ticket
+            {t('brisvaleTicket')}
           </Text>
           <Icon source="ticket" size={28} color={WHITE} />
         </View>
@@ -132,10 +142,10 @@ const TicketCard = memo(function TicketCard({ ticket }: { ticket: Ticket }) {
         <Text variant="headlineMedium" style={[styles.white, styles.serial]}>
           {ticket.ticket_sl}
         </Text>
-        {buildInfoRow('calendar', 'Purchase Date', formatDate(ticket.buy_date))}
-        {buildInfoRow('timer-off-outline', 'Expiry Date', formatDate(ticket.expiry_date))}
+        {buildInfoRow('calendar', t('purchaseDate'), shownDate(ticket.buy_date))}
+        {buildInfoRow('timer-off-outline', t('expiryDate'), shownDate(ticket.expiry_date))}
         <Text variant="bodyMedium" style={[styles.white, styles.present]}>
-          Present this at the counter
+          {t('presentAtCounter')}
         </Text>
       </Card.Content>
     </Card>
@@ -155,8 +165,9 @@ const QR_QUIET_ZONE = 32;
  * keeps a few screens' worth of cards, however long it is.
  */
 function TicketQrCode({ serial }: { serial: string }) {
+  const { t } = useTranslation('tickets');
   return (
-    <View style={styles.qrFrame} role="img" aria-label={`QR code of ticket ${serial}`} accessibilityLabel={`QR code of ticket ${serial}`} accessible>
+    <View style={styles.qrFrame} role="img" aria-label={t('qrCodeOf', { serial })} accessibilityLabel={t('qrCodeOf', { serial })} accessible>
       <QRCode value={serial} size={QR_SIZE} color="#000000" backgroundColor={WHITE} ecl="M" />
     </View>
   );
@@ -168,7 +179,7 @@ function buildInfoRow(icon: string, label: string, value: string) {
     <View style={styles.infoRow}>
       <Icon source={icon} size={18} color={WHITE} />
       <Text variant="bodyMedium" style={[styles.white, styles.bold, styles.infoLabel]}>
-        {`${label}: `}
+        {translate('tickets:infoLabel', { label })}
       </Text>
       <Text variant="bodyMedium" style={[styles.white, styles.fill]}>
         {value}

@@ -13,8 +13,20 @@ const PATTERN = 'd MMMM, yyyy';
  * ISO date comes back unchanged.
  */
 export function formatDate(text: string): string {
-  if (!isValid(parseISO(text))) return text;
-  const datePart = text.split(/[T ]/)[0];
-  const date = parseISO(datePart);
-  return isValid(date) ? format(date, PATTERN) : text;
+  const date = ticketDate(text);
+  return date === undefined ? text : format(date, PATTERN);
+}
+
+/** The pattern the ticket dates are written in, in every language. */
+export const TICKET_DATE_PATTERN = PATTERN;
+
+/**
+ * The local calendar date of an ISO 8601 date or date-time, by the rules of
+ * `formatDate`; undefined for text that is not an ISO date. (This module
+ * imports only date-fns, so that it runs on its own in any time zone.)
+ */
+export function ticketDate(text: string): Date | undefined {
+  if (!isValid(parseISO(text))) return undefined;
+  const date = parseISO(text.split(/[T ]/)[0]);
+  return isValid(date) ? date : undefined;
 }

@@ -2,6 +2,8 @@
 // taken out of the price, never added on top, and the customer pays the grand
 // total. Every amount is worked out afresh over all lines in list order,
 // adding from 0; lines with quantity 0 add nothing.
+import { t } from '../i18n';
+import { localDigits } from '../i18n/format';
 import { chosenItems, grandTotal, subTotal, totalVat, type TicketItem } from '../../common/amounts';
 import type { TicketProduct } from '../services/erp';
 import { shortest } from '../services/numberTexts';
@@ -28,7 +30,7 @@ export function hasChosenItems(items: readonly TicketItem[]): boolean {
  * not, while the amount beside it sums every chosen line at its own rate.
  */
 export function vatLabel(items: readonly TicketItem[]): string {
-  return `VAT (${shortest(items[0]?.vatPercent ?? 0)}%): `;
+  return t('tickets:vat', { percent: localDigits(shortest(items[0]?.vatPercent ?? 0)) });
 }
 
 /** The items with one line's quantity changed by `delta`, never below 0. */

@@ -4,6 +4,7 @@
 // before the first request, so leaving the page or losing the app does not
 // lose it, and a second call for the same payment (the retry from the payment
 // failure page) records what was stored for it, not a new reading of the screen.
+import { t } from '../i18n';
 import { ticketOrderRequest } from '../../common/erpSales';
 import { messenger } from '../services/messenger';
 import { recordPaidPurchase } from '../payments/paymentRecorder';
@@ -42,7 +43,7 @@ export { ticketOrderRequest };
 export async function submitOrder(transactionId: string, screen: OrderScreen): Promise<boolean> {
   const { items, userMobile } = screen.currentOrder();
   if (!userMobile) {
-    if (screen.isShown()) messenger.show(NO_MOBILE_MESSAGE);
+    if (screen.isShown()) messenger.show(t('tickets:noMobile'));
     return false;
   }
 

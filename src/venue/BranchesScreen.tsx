@@ -11,6 +11,7 @@ import { ImageRequireSource, Linking, StyleSheet, View } from 'react-native';
 import MapView, { MapMarker, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import { Button, Text } from 'react-native-paper';
 
+import { useTranslation } from '../i18n';
 import { debugLog } from '../services/logger';
 import { useMounted } from '../services/useMounted';
 import { BranchRecord, branchCamera, BranchesScreenProps, CALLOUT_DELAY_MS, INITIAL_ZOOM, makeBranches } from './branch';
@@ -20,8 +21,6 @@ import { touchTargets } from '../app/touchTargets';
 const MARKER_IMAGE: ImageRequireSource = require('../../assets/images/marker.png');
 
 export type { BranchesScreenProps };
-
-export const OPEN_IN_MAPS = 'Open in Maps';
 
 /** Whether the build carries a maps key, so that the native map can start. */
 function mapsKeyConfigured(): boolean {
@@ -50,6 +49,7 @@ async function openInMaps(branch: BranchRecord): Promise<void> {
 
 /** The branch without a map: its name, its address, and the way to a maps app. */
 function BranchWithoutMap({ branch }: { branch: BranchRecord }) {
+  const { t } = useTranslation('venue');
   return (
     <View style={styles.withoutMap}>
       <Text variant="headlineSmall">{branch.title}</Text>
@@ -57,7 +57,7 @@ function BranchWithoutMap({ branch }: { branch: BranchRecord }) {
         {branch.snippet}
       </Text>
       <Button contentStyle={touchTargets.button} mode="contained" icon="map-marker" onPress={() => void openInMaps(branch)}>
-        {OPEN_IN_MAPS}
+        {t('openInMaps')}
       </Button>
     </View>
   );

@@ -3,57 +3,41 @@ import React from 'react';
 import { Image, ImageSourcePropType, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
+import { useTranslation } from '../i18n';
+
 const IMAGES: Record<string, ImageSourcePropType> = {
   'assets/images/logo.png': require('../../assets/images/logo.png'),
 };
 
 export interface ClassCardProps {
-  classTitle: string;
-  weekday: string;
+  classId: ClassId;
   /** An image shipped with the app, by its path under the project. */
   imagePath: string;
-  description: string;
 }
 
-const CLASS_TIME = ' at 5:00 PM - 6:00 PM';
-const CLASS_NOTE = 'Buy an entry ticket and enjoy 2 hours of playtime + fun classes';
+/** The venue's weekly classes; their names and times come from the texts. */
+export type ClassId = 'drawing' | 'crafting' | 'colours';
 
-// The emoji are written as escapes so that the invisible variation selectors
-// (U+FE0F) after the paintbrush and the scissors survive every editor.
 export const CLASSES: readonly ClassCardProps[] = [
-  {
-    classTitle: 'Drawing Delight',
-    weekday: 'Sunday',
-    imagePath: 'assets/images/logo.png',
-    description: 'Learn to draw \u{1F58C}\uFE0F',
-  },
-  {
-    classTitle: 'Crafting Fun',
-    weekday: 'Monday',
-    imagePath: 'assets/images/logo.png',
-    description: 'Hands-on creativity \u2702\uFE0F',
-  },
-  {
-    classTitle: 'Fun with Colors',
-    weekday: 'Wednesday',
-    imagePath: 'assets/images/logo.png',
-    description: 'Color and have fun \u{1F3A8}',
-  },
+  { classId: 'drawing', imagePath: 'assets/images/logo.png' },
+  { classId: 'crafting', imagePath: 'assets/images/logo.png' },
+  { classId: 'colours', imagePath: 'assets/images/logo.png' },
 ];
 
-export function ClassCard({ classTitle, weekday, imagePath, description }: ClassCardProps) {
+export function ClassCard({ classId, imagePath }: ClassCardProps) {
+  const { t } = useTranslation('venue');
   return (
     <Card style={styles.card}>
       <View style={styles.clip}>
         <Image source={IMAGES[imagePath]} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
         <View style={styles.body}>
           <Text variant="titleLarge" style={styles.title}>
-            {classTitle}
+            {t(`classes.${classId}.title`)}
           </Text>
-          <Text style={styles.time}>{weekday + CLASS_TIME}</Text>
-          <Text style={styles.description}>{description}</Text>
+          <Text style={styles.time}>{t('classTime', { weekday: t(`classes.${classId}.weekday`) })}</Text>
+          <Text style={styles.description}>{t(`classes.${classId}.description`)}</Text>
           <Text variant="bodySmall" style={styles.note}>
-            {CLASS_NOTE}
+            {t('classNote')}
           </Text>
         </View>
       </View>
@@ -65,7 +49,7 @@ export function ClassesScreen() {
   return (
     <ScrollView contentContainerStyle={styles.list}>
       {CLASSES.map((item) => (
-        <ClassCard key={item.classTitle} {...item} />
+        <ClassCard key={item.classId} {...item} />
       ))}
     </ScrollView>
   );

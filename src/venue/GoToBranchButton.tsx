@@ -6,17 +6,17 @@ import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { WithTooltip } from '../app/WithTooltip';
-
-import { GO_TO_BRANCH } from './branch';
+import { useTranslation } from '../i18n';
 
 const TEAL = '#009688';
 
 export function GoToBranchButton({ onPress }: { onPress: () => void }) {
+  const { t } = useTranslation('venue');
   return (
     <View style={styles.corner} pointerEvents="box-none">
-      <WithTooltip title={GO_TO_BRANCH}>
+      <WithTooltip title={t('goToBranch')}>
         {(handlers) => (
-          <FAB icon="map-marker" color="#ffffff" style={styles.fab} accessibilityLabel={GO_TO_BRANCH} onPress={onPress} {...handlers} />
+          <FAB icon="map-marker" color="#ffffff" style={styles.fab} accessibilityLabel={t('goToBranch')} onPress={onPress} {...handlers} />
         )}
       </WithTooltip>
     </View>

@@ -15,7 +15,6 @@ export const INITIAL_ZOOM = 16;
 export const BRANCH_ZOOM = 17;
 /** How long after the map is ready the marker's information window opens. */
 export const CALLOUT_DELAY_MS = 500;
-export const GO_TO_BRANCH = 'Go to Brisvale';
 
 export function makeBranches(): BranchRecord[] {
   return [{ id: 'brisvale_branch', position: branchPosition, title: 'Brisvale', snippet: branchAddress }];

@@ -1,0 +1,44 @@
+// The language layer. The app speaks the phone's language: Bangla when the
+// phone's first preferred language is Bangla, English otherwise, and English
+// for any text Bangla lacks. There is no setting for it. Every text a person
+// sees or hears comes from here (`t('home:greeting', { name })` in plain
+// modules, `useTranslation()` in components); wire and stored formats never
+// do.
+import { getLocales } from 'expo-localization';
+import i18next from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { NAMESPACES, resources } from './resources';
+
+export type Language = 'en' | 'bn';
+
+/** The language of the phone's first preferred language: Bangla or English. */
+export function phoneLanguage(): Language {
+  try {
+    return getLocales()[0]?.languageCode === 'bn' ? 'bn' : 'en';
+  } catch {
+    return 'en';
+  }
+}
+
+i18next.use(initReactI18next).init({
+  resources,
+  lng: phoneLanguage(),
+  fallbackLng: 'en',
+  ns: [...NAMESPACES],
+  defaultNS: 'common',
+  interpolation: { escapeValue: false },
+  returnNull: false,
+  // Resources are bundled: ready before the first render.
+  initAsync: false,
+});
+
+export const i18n = i18next;
+export const t = i18next.t.bind(i18next);
+
+/** The language texts are shown in now. */
+export function currentLanguage(): Language {
+  return i18next.language === 'bn' ? 'bn' : 'en';
+}
+
+export { useTranslation } from 'react-i18next';
