@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { formatDuration } from './duration';
+import { asciiDigits } from '../../common/digits';
 import { useModalFocus } from '../app/modalFocus';
 import { touchTargets } from '../app/touchTargets';
 
@@ -91,7 +92,7 @@ export function OtpVerificationDialog({ phoneNumber, onVerify, onResend, onCance
               mode="contained"
               loading={verifying}
               disabled={verifying}
-              onPress={() => onVerify(code.trim())}
+              onPress={() => onVerify(asciiDigits(code).trim())}
             >
               Verify
             </Button>

@@ -19,6 +19,7 @@ import {
   serverTimestamp,
   storeErpCustomerId,
 } from '../services/userRecord';
+import { asciiDigits } from '../../common/digits';
 import { linkNewAccount, MOBILE_ISO_CODE } from './accountRecord';
 import { linkCustomerOnServer, signInByNumber } from './serverLogin';
 
@@ -29,10 +30,11 @@ const WORDS = /^[+-]?(?:NaN|Infinity)$/;
  * True when the text, with the white space around it ignored, is a number in
  * decimal notation: optional sign, digits with an optional fraction (either
  * side of the point may be empty, not both), optional exponent; the words NaN
- * and Infinity with an optional sign count as numbers too.
+ * and Infinity with an optional sign count as numbers too. Bangla digits
+ * count as the ASCII digits they are.
  */
 export function _isNumeric(text: string): boolean {
-  const trimmed = text.trim();
+  const trimmed = asciiDigits(text).trim();
   return DECIMAL.test(trimmed) || WORDS.test(trimmed);
 }
 
