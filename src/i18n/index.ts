@@ -6,7 +6,7 @@
 // do.
 import { getLocales } from 'expo-localization';
 import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
 
 import { NAMESPACES, resources } from './resources';
 
@@ -41,4 +41,11 @@ export function currentLanguage(): Language {
   return i18next.language === 'bn' ? 'bn' : 'en';
 }
 
-export { useTranslation } from 'react-i18next';
+/**
+ * The texts of every namespace for a component ('accounts:login.title'),
+ * drawn again when the language changes.
+ */
+export function useTranslation() {
+  return useI18nextTranslation([...NAMESPACES]);
+}
+export type { TFunction } from 'i18next';
