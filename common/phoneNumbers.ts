@@ -2,6 +2,7 @@
 // national number that starts with 1 ("1712345678"). The app and the Cloud
 // Functions both read typed numbers through this.
 import { asciiDigits } from './digits';
+import { SERVER_MESSAGES } from './serverMessages';
 
 /** Dial code of every number handled. */
 export const MOBILE_DIAL_CODE = '+880';
@@ -25,4 +26,4 @@ export function normaliseMobileNumber(typed: string): string | null {
 }
 
 /** Shown when a typed number is not a Bangladeshi mobile number. */
-export const INVALID_MOBILE_NUMBER = 'Please enter a valid mobile number: 10 digits starting with 1, for example 1712345678.';
+export const INVALID_MOBILE_NUMBER = SERVER_MESSAGES.invalidMobileNumber;
