@@ -12,7 +12,7 @@ import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { RootScreenProps, settlePageResult } from '../app/navigation';
 import { useTranslation } from '../i18n';
 import { localDigits } from '../i18n/format';
-import { errorText } from '../services/errors';
+import { shownErrorText } from '../services/errors';
 import { messenger } from '../services/messenger';
 import { normaliseMobileNumber } from '../services/phoneNumbers';
 import {
@@ -83,8 +83,8 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
       if (isMounted()) _showOtpDialog(national);
     } catch (error) {
       if (!isMounted()) return;
-      if (error instanceof NumberAlreadyRegistered) messenger.show(NUMBER_ALREADY_REGISTERED);
-      else messenger.show(t('accounts:registration.sendCodeFailed', { reason: errorText(error) }));
+      if (error instanceof NumberAlreadyRegistered) messenger.show(t('services:registration.numberAlreadyRegistered'));
+      else messenger.show(t('accounts:registration.sendCodeFailed', { reason: shownErrorText(error) }));
     } finally {
       if (isMounted()) setIsLoading(false);
     }
