@@ -33,6 +33,13 @@ i18next.use(initReactI18next).init({
   initAsync: false,
 });
 
+/** The web page's language follows the texts' (screen readers and the browser read it). */
+function markPageLanguage(language: string): void {
+  if (typeof document !== 'undefined' && document.documentElement) document.documentElement.lang = language === 'bn' ? 'bn' : 'en';
+}
+markPageLanguage(i18next.language);
+i18next.on('languageChanged', markPageLanguage);
+
 export const i18n = i18next;
 export const t = i18next.t.bind(i18next);
 
