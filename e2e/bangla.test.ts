@@ -6,8 +6,8 @@
 // gateway are the same as in the same journey in English.
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { bn } from '../src/i18n/locales/bn';
-import { en } from '../src/i18n/locales/en';
+import * as bn from '../src/i18n/locales/bn';
+import * as en from '../src/i18n/locales/en';
 import { baseUrl, describeE2E, erpOrigins, launchBrowser, newAccount, TestAccount } from './support';
 
 jest.setTimeout(240000);
