@@ -130,7 +130,7 @@ async function journey(browser: Browser, language: Language, account: TestAccoun
     // Login, with the number typed in Bangla digits in the Bangla run.
     const identifier = page.getByLabel(text('Email or Phone'));
     await identifier.waitFor({ timeout: 20000 });
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale);
     await check('login');
     const number = language === 'bn' ? account.phone.replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]) : account.phone;
     await identifier.fill(number);

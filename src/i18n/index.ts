@@ -35,7 +35,7 @@ i18next.use(initReactI18next).init({
 
 /** The web page's language follows the texts' (screen readers and the browser read it). */
 function markPageLanguage(language: string): void {
-  if (typeof document !== 'undefined' && document.documentElement) document.documentElement.lang = language === 'bn' ? 'bn' : 'en';
+  if (typeof document !== 'undefined' && document.documentElement) document.documentElement.lang = language === 'bn' ? 'bn-BD' : 'en-US';
 }
 markPageLanguage(i18next.language);
 i18next.on('languageChanged', markPageLanguage);
