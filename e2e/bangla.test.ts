@@ -121,6 +121,15 @@ async function journey(browser: Browser, language: Language, account: TestAccoun
   const page = await context.newPage();
   const sent = recordRequests(page);
   const text = (english: string) => shown(language, english);
+  const menu = page.getByRole('button', { name: text('Open navigation menu') });
+  // Back through the pages to the main screen.
+  const backHome = async () => {
+    for (let i = 0; i < 5 && !(await menu.isVisible()); i += 1) {
+      await page.getByRole('button', { name: text('Back') }).first().click();
+      await page.waitForTimeout(300);
+    }
+    await menu.waitFor({ timeout: 20000 });
+  };
   const check = async (where: string, digits = false) => {
     if (language === 'bn') await expectBangla(page, where, data, digits);
   };
@@ -136,7 +145,6 @@ async function journey(browser: Browser, language: Language, account: TestAccoun
     await identifier.fill(number);
     await page.getByLabel(text('Password')).fill(account.password);
     await page.getByRole('button', { name: text('Login'), exact: true }).click();
-    const menu = page.getByRole('button', { name: text('Open navigation menu') });
     await menu.waitFor({ timeout: 30000 });
 
     // The dashboard.
@@ -150,7 +158,7 @@ async function journey(browser: Browser, language: Language, account: TestAccoun
     await page.getByRole('heading', { name: text('Valid Tickets') }).waitFor({ timeout: 20000 });
     await page.waitForLoadState('networkidle');
     await check('valid tickets');
-    await page.getByRole('button', { name: text('Back') }).first().click();
+    await backHome();
 
     // Buying up to the payment page.
     await menu.click();
@@ -166,18 +174,15 @@ async function journey(browser: Browser, language: Language, account: TestAccoun
     await page.getByRole('button', { name: text('Confirm Order'), exact: true }).click();
     await page.getByRole('heading', { name: text('Complete Payment') }).waitFor({ timeout: 30000 });
     await check('payment', true);
-    await page.getByRole('button', { name: text('Back') }).first().click();
-    await page.getByRole('button', { name: text('Back') }).first().click().catch(() => undefined);
-    await page.getByRole('button', { name: text('Back') }).first().click().catch(() => undefined);
+    await backHome();
 
     // The profile and the branches.
-    await menu.waitFor({ timeout: 20000 });
     await page.getByRole('tab', { name: text('Profile') }).click();
-    await page.getByRole('heading', { name: text('Profile') }).waitFor();
+    await page.getByRole('heading', { name: text('Profile') }).first().waitFor();
     await page.waitForLoadState('networkidle');
     await check('profile');
     await page.getByRole('tab', { name: text('Branches') }).click();
-    await page.getByRole('heading', { name: text('Branches') }).waitFor();
+    await page.getByRole('heading', { name: text('Branches') }).first().waitFor();
     await check('branches');
     return sent.map((request) => comparable(request, account));
   } finally {
