@@ -36,6 +36,13 @@ function shown(language: Language, english: string): string {
   throw new Error(`No Bangla text for "${english}"`);
 }
 
+/** A text by its entry of the language files, where its English form names several ("Login"). */
+function entry(language: Language, path: string): string {
+  const text = (language === 'en' ? EN : BN).get(path);
+  if (text === undefined) throw new Error(`No text ${path}`);
+  return text;
+}
+
 const BENGALI = /[\u0980-\u09FF]/;
 const BANGLA_DIGIT = /[০-৯]/;
 
@@ -144,7 +151,7 @@ async function journey(browser: Browser, language: Language, account: TestAccoun
     const number = language === 'bn' ? account.phone.replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]) : account.phone;
     await identifier.fill(number);
     await page.getByLabel(text('Password')).fill(account.password);
-    await page.getByRole('button', { name: text('Login'), exact: true }).click();
+    await page.getByRole('button', { name: entry(language, 'accounts.login.login'), exact: true }).click();
     await menu.waitFor({ timeout: 30000 });
 
     // The dashboard.
