@@ -1,6 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const i18next = require('eslint-plugin-i18next');
 const globals = require('globals');
+
+// The folders whose texts all come from the language files (src/i18n): a
+// user-visible literal in their JSX is an error there.
+const TRANSLATED_FOLDERS = ['src/app', 'src/accounts', 'src/services', 'src/home', 'src/tickets', 'src/payments', 'src/profile', 'src/venue'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -30,6 +35,25 @@ module.exports = defineConfig([
             { name: '@material/material-color-utilities', message: 'Use the generated PALETTE (node scripts/palette.js).' },
             { name: '@expo/vector-icons', message: "Import the one icon family by its path, e.g. '@expo/vector-icons/MaterialIcons' (the index brings every family's glyph map)." },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Every text a person sees or hears comes from the language files: no
+    // literal text in JSX, nor in the props that are read out or shown.
+    files: TRANSLATED_FOLDERS.flatMap((folder) => [`${folder}/**/*.ts`, `${folder}/**/*.tsx`]),
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**', 'src/**/*TestSteps.ts', 'src/i18n/**'],
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          'jsx-attributes': {
+            include: ['label', 'title', 'placeholder', 'accessibilityLabel', 'accessibilityHint', 'aria-label', 'aria-valuetext', 'accessibilityValue', 'message', 'text'],
+          },
+          callees: { exclude: ['t', 'translate', 'i18n(ext)?', 'require', 'debugLog', 'StyleSheet.create', 'Platform.select', 'itemText', 'formatDate', 'buildInfoRow'] },
         },
       ],
     },

@@ -1,6 +1,6 @@
 // The payment callables' requests and answers, shared by the app and the
 // Cloud Functions, with the texts the server answers and the app shows.
-import { fixed2 } from './numberTexts';
+import { SERVER_MESSAGES, serverMessageText, type ServerMessageCode } from './serverMessages';
 
 /** What is bought, as createCheckout prices it. */
 export type CheckoutPurchaseRequest =
@@ -26,8 +26,8 @@ export interface PriceChangedDetails {
   amount: number;
 }
 
-export const priceChangedMessage = (amount: number) =>
-  `The price of this purchase has changed to BDT ${fixed2(amount)}. Please check it and try again.`;
+/** The English refusal of a changed price (its details' `reason` is the code, `amount` its number). */
+export const priceChangedMessage = (amount: number) => serverMessageText('priceChanged', { amount });
 
 export interface CompletePurchaseRequest {
   tran_id: string;
@@ -59,12 +59,25 @@ export interface CompletePurchaseAnswer {
   message: string;
 }
 
+/**
+ * The message of each state, by its code: the answer carries the English text
+ * in `message`, and the app shows the code's text in its reader's language
+ * (the state is the stable code).
+ */
+export const PURCHASE_MESSAGE_CODES: Record<PurchaseState, ServerMessageCode> = {
+  unpaid: 'purchaseUnpaid',
+  recording: 'purchaseRecording',
+  recorded: 'purchaseRecorded',
+  failed: 'purchaseNotSaved',
+  uncertain: 'purchaseNotSaved',
+};
+
 export const PURCHASE_MESSAGES: Record<PurchaseState, string> = {
-  unpaid: 'Payment Failed. Please try again or use a different payment method.',
-  recording: 'Your payment is being recorded.',
-  recorded: 'Your payment has been recorded.',
-  failed: 'Payment was successful, but failed to save the data. Please contact support.',
-  uncertain: 'Payment was successful, but failed to save the data. Please contact support.',
+  unpaid: SERVER_MESSAGES[PURCHASE_MESSAGE_CODES.unpaid],
+  recording: SERVER_MESSAGES[PURCHASE_MESSAGE_CODES.recording],
+  recorded: SERVER_MESSAGES[PURCHASE_MESSAGE_CODES.recorded],
+  failed: SERVER_MESSAGES[PURCHASE_MESSAGE_CODES.failed],
+  uncertain: SERVER_MESSAGES[PURCHASE_MESSAGE_CODES.uncertain],
 };
 
 /** The states of a checkout document (`checkouts/{tran_id}`). */

@@ -6,6 +6,8 @@
 // phrase, the few headers the app reads, the body text), so the app decodes
 // them exactly as it decodes the ERP's own: integers stay integers, 1500.0
 // stays a decimal, and the same failure rules and words apply.
+import { SERVER_MESSAGES } from './serverMessages';
+
 
 /** One ERP answer, as received by the server. */
 export interface ErpReply {
@@ -69,11 +71,11 @@ export interface SignInAnswer {
   token: string;
 }
 
-/** Texts the app shows as they are. */
-export const NO_USER_FOR_NUMBER = 'No user found with this phone number.';
-export const WRONG_PASSWORD = 'The e-mail address or password is incorrect.';
-export const TOO_MANY_LOGINS = 'Too many attempts. Please try again later.';
-export const NOT_REGISTERED = 'This account has no verified phone number. Please register with your number.';
-export const ERP_UNREACHABLE = 'The venue system could not be reached. Please try again.';
-export const NOT_YOUR_CHILD = 'This child is not one of yours.';
-export const NO_ERP_CUSTOMER = 'Your account is not linked to the venue yet. Please log in again.';
+/** The English texts of these refusals (each also carries its code: serverMessages.ts). */
+export const NO_USER_FOR_NUMBER = SERVER_MESSAGES.noUserForNumber;
+export const WRONG_PASSWORD = SERVER_MESSAGES.wrongPassword;
+export const TOO_MANY_LOGINS = SERVER_MESSAGES.tooManyLogins;
+export const NOT_REGISTERED = SERVER_MESSAGES.notRegistered;
+export const ERP_UNREACHABLE = SERVER_MESSAGES.erpUnreachable;
+export const NOT_YOUR_CHILD = SERVER_MESSAGES.notYourChild;
+export const NO_ERP_CUSTOMER = SERVER_MESSAGES.noErpCustomer;

@@ -16,6 +16,12 @@ test.each([
   ['17123x5678', null],
   ['+8812345678', null],
   ['', null],
+  // Typed on a Bangla keyboard
+  ['১৭১২৩৪৫৬৭৮', '1712345678'],
+  ['০১৭১২-৩৪৫৬৭৮', '1712345678'],
+  ['+৮৮০ ১৭১২ ৩৪৫৬৭৮', '1712345678'],
+  ['01712৩৪৫৬৭৮', '1712345678'],
+  ['২৭১২৩৪৫৬৭৮', null],
 ])('%j reads as %j', (typed, national) => {
   expect(normaliseMobileNumber(typed)).toBe(national);
 });

@@ -2,16 +2,16 @@
 // the options every callable shares (CORS for the app's web origin only, App
 // Check when the setting asks for it), and the family of a signed-in caller,
 // taken from its own user record.
-import { HttpsError, type CallableRequest, type CallableOptions } from 'firebase-functions/v2/https';
+import { type CallableRequest, type CallableOptions } from 'firebase-functions/v2/https';
 import type { SecretParam } from 'firebase-functions/params';
 
-import { NO_ERP_CUSTOMER, NOT_REGISTERED, NOT_YOUR_CHILD } from '../../common/erpCallables';
 import { MOBILE_DIAL_CODE } from '../../common/phoneNumbers';
 import { db, PHONE_NUMBERS, USERS } from './admin';
 import { callerKey } from './codes';
 import { childIdsOf } from './erp';
-import { SIGN_IN_FIRST } from './messages';
 import { appWebOrigin, enforceAppCheck } from './settings';
+import { refusal } from './refusals';
+import type { ServerMessageCode } from '../../common/serverMessages';
 
 interface RawRequest {
   headers?: Record<string, string | string[] | undefined>;
@@ -44,7 +44,7 @@ export function callableOptions(secrets: SecretParam[] = []): CallableOptions {
 /** The signed-in caller's uid; refuses a call without sign-in. */
 export function signedIn(request: CallableRequest): string {
   const uid = request.auth?.uid;
-  if (!uid) throw new HttpsError('unauthenticated', SIGN_IN_FIRST);
+  if (!uid) throw refusal('unauthenticated', 'signInFirst');
   return uid;
 }
 
@@ -69,9 +69,9 @@ export interface Family {
 export async function familyOf(uid: string): Promise<Family> {
   const record = (await db().collection(USERS).doc(uid).get()).data();
   const national = typeof record?.mobile_number === 'string' ? record.mobile_number : '';
-  if (!record || !/^1\d{9}$/.test(national)) throw new HttpsError('permission-denied', NOT_REGISTERED);
+  if (!record || !/^1\d{9}$/.test(national)) throw refusal('permission-denied', 'notRegistered');
   const lookUp = (await db().collection(PHONE_NUMBERS).doc(national).get()).data();
-  if (lookUp?.uid !== uid) throw new HttpsError('permission-denied', NOT_REGISTERED);
+  if (lookUp?.uid !== uid) throw refusal('permission-denied', 'notRegistered');
   const dial = typeof record.mobile_dial_code === 'string' ? record.mobile_dial_code : MOBILE_DIAL_CODE;
   const id = record.erp_customer_id;
   return {
@@ -87,7 +87,7 @@ export async function familyOf(uid: string): Promise<Family> {
 /** The caller's family with its ERP customer; refuses a family not linked yet. */
 export async function linkedFamilyOf(uid: string): Promise<Family & { customerId: number }> {
   const family = await familyOf(uid);
-  if (family.customerId === null) throw new HttpsError('failed-precondition', NO_ERP_CUSTOMER);
+  if (family.customerId === null) throw refusal('failed-precondition', 'noErpCustomer');
   return family as Family & { customerId: number };
 }
 
@@ -98,9 +98,9 @@ export async function linkedFamilyOf(uid: string): Promise<Family & { customerId
 export async function requireOwnChild(
   customerId: number,
   childId: number,
-  unreadable = 'The children could not be checked. Please try again.',
+  unreadable: ServerMessageCode = 'childrenUncheckable',
 ): Promise<void> {
   const own = await childIdsOf(customerId);
-  if (own === null) throw new HttpsError('unavailable', unreadable);
-  if (!own.has(childId)) throw new HttpsError('permission-denied', NOT_YOUR_CHILD);
+  if (own === null) throw refusal('unavailable', unreadable);
+  if (!own.has(childId)) throw refusal('permission-denied', 'notYourChild');
 }

@@ -5,23 +5,23 @@
 // from the checkout document (what createCheckout priced), exactly once per
 // transaction id. Asking again is always safe: it answers the recording's
 // state, and goes on from the first step not yet answered after a failure.
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { onCall } from 'firebase-functions/v2/https';
 
 import { PURCHASE_MESSAGES, type CompletePurchaseAnswer, type PurchaseState } from '../../common/callables';
 import { CHECKOUTS, db } from './admin';
-import { SIGN_IN_FIRST, UNKNOWN_TRANSACTION } from './messages';
 import { confirmCheckout, recordCheckout } from './recording';
 import { callableOptions } from './callers';
 import { erpApiKey, gatewaySignatureKey } from './settings';
+import { refusal } from './refusals';
 
 /** The caller's own checkout named by the request's `tran_id`, or a `not-found` error. */
 export async function ownCheckout(uid: string | undefined, data: unknown) {
-  if (!uid) throw new HttpsError('unauthenticated', SIGN_IN_FIRST);
+  if (!uid) throw refusal('unauthenticated', 'signInFirst');
   const tranId = (data as { tran_id?: unknown } | null)?.tran_id;
-  if (typeof tranId !== 'string' || !/^[0-9]{1,20}$/.test(tranId)) throw new HttpsError('not-found', UNKNOWN_TRANSACTION);
+  if (typeof tranId !== 'string' || !/^[0-9]{1,20}$/.test(tranId)) throw refusal('not-found', 'unknownTransaction');
   const ref = db().collection(CHECKOUTS).doc(tranId);
   const snap = await ref.get();
-  if (!snap.exists || snap.get('uid') !== uid) throw new HttpsError('not-found', UNKNOWN_TRANSACTION);
+  if (!snap.exists || snap.get('uid') !== uid) throw refusal('not-found', 'unknownTransaction');
   return { tranId, ref, snap };
 }
 

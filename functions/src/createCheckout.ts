@@ -18,17 +18,8 @@ import { CHECKOUTS, db, USERS } from './admin';
 import { callableOptions, familyOf, linkedFamilyOf, requireOwnChild } from './callers';
 import { fetchChildPackages, fetchProducts } from './erp';
 import { openPaymentPage } from './gateway';
-import {
-  BAD_PURCHASE,
-  FREE_PACKAGE,
-  NOTHING_TO_PAY,
-  PACKAGE_NOT_OFFERED,
-  PACKAGES_NOT_LOADED,
-  PRODUCT_NOT_OFFERED,
-  SIGN_IN_FIRST,
-  TOO_MANY_OPEN_CHECKOUTS,
-} from './messages';
 import { erpApiKey, gatewayDomain, gatewaySignatureKey, openCheckoutsPerAccount } from './settings';
+import { refusal } from './refusals';
 
 /** The most tickets of one kind in one order: far above any visit, well below a typo's size. */
 const MAX_QUANTITY = 1000;
@@ -40,19 +31,19 @@ type Purchase =
 const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 
 async function pricedTickets(items: unknown): Promise<{ purchase: Purchase; amount: number }> {
-  if (!Array.isArray(items)) throw new HttpsError('invalid-argument', BAD_PURCHASE);
+  if (!Array.isArray(items)) throw refusal('invalid-argument', 'badPurchase');
   const wanted = new Map<number, number>();
   for (const entry of items) {
     const { product_id: productId, quantity } = (entry ?? {}) as Record<string, unknown>;
     if (!isId(productId) || typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 0 || quantity > MAX_QUANTITY) {
-      throw new HttpsError('invalid-argument', BAD_PURCHASE);
+      throw refusal('invalid-argument', 'badPurchase');
     }
-    if (wanted.has(productId)) throw new HttpsError('invalid-argument', BAD_PURCHASE);
+    if (wanted.has(productId)) throw refusal('invalid-argument', 'badPurchase');
     wanted.set(productId, quantity);
   }
   const products = await fetchProducts();
   for (const productId of wanted.keys()) {
-    if (!products.some((p) => p.itemId === productId)) throw new HttpsError('failed-precondition', PRODUCT_NOT_OFFERED);
+    if (!products.some((p) => p.itemId === productId)) throw refusal('failed-precondition', 'productNotOffered');
   }
   // Every product in the list's order, as the order screen holds them, so the
   // sum is added up in the same order as on the phone.
@@ -64,20 +55,20 @@ async function pricedTickets(items: unknown): Promise<{ purchase: Purchase; amou
     quantity: wanted.get(p.itemId) ?? 0,
   }));
   const amount = grandTotal(lines);
-  if (!lines.some((line) => line.quantity > 0) || !(amount > 0)) throw new HttpsError('invalid-argument', NOTHING_TO_PAY);
+  if (!lines.some((line) => line.quantity > 0) || !(amount > 0)) throw refusal('invalid-argument', 'nothingToPay');
   return { purchase: { kind: 'ticket', lines: lines.filter((line) => line.quantity > 0) }, amount };
 }
 
 async function pricedMembership(uid: string, childId: unknown, packageId: unknown): Promise<{ purchase: Purchase; amount: number }> {
-  if (!isId(childId) || !isId(packageId)) throw new HttpsError('invalid-argument', BAD_PURCHASE);
+  if (!isId(childId) || !isId(packageId)) throw refusal('invalid-argument', 'badPurchase');
   const { customerId } = await linkedFamilyOf(uid);
-  await requireOwnChild(customerId, childId, PACKAGES_NOT_LOADED);
+  await requireOwnChild(customerId, childId, 'packagesNotLoaded');
   const packages = await fetchChildPackages(childId);
   const pkg = packages.find((item) => item.mpkg_id === packageId);
-  if (!pkg) throw new HttpsError('failed-precondition', PACKAGE_NOT_OFFERED);
+  if (!pkg) throw refusal('failed-precondition', 'packageNotOffered');
   const raw = pkg.pkg_dis_price;
   const amount = packagePriceOf(typeof raw === 'string' ? numeralValue(raw) : typeof raw === 'number' ? raw : undefined);
-  if (amount === undefined) throw new HttpsError('failed-precondition', FREE_PACKAGE);
+  if (amount === undefined) throw refusal('failed-precondition', 'freePackage');
   const packageName = typeof pkg.mpkg_name === 'string' ? pkg.mpkg_name : '';
   // The membership sale sends the price back as the ERP wrote it.
   const priceText = typeof pkg.pkg_dis_price_text === 'string' ? pkg.pkg_dis_price_text : shortest(amount);
@@ -118,7 +109,7 @@ async function requireCheckoutRoom(uid: string): Promise<void> {
     const created = doc.get('created_at') as { toMillis?: () => number } | undefined;
     return typeof created?.toMillis === 'function' && created.toMillis() >= since;
   });
-  if (recent.length >= openCheckoutsPerAccount.value()) throw new HttpsError('resource-exhausted', TOO_MANY_OPEN_CHECKOUTS);
+  if (recent.length >= openCheckoutsPerAccount.value()) throw refusal('resource-exhausted', 'tooManyOpenCheckouts');
 }
 
 /** Stores the new checkout under a fresh transaction id (the time in ms, as the app's ids). */
@@ -139,7 +130,7 @@ async function keepCheckout(fields: Record<string, unknown>): Promise<string> {
 
 export const createCheckout = onCall(callableOptions([gatewaySignatureKey, erpApiKey]), async (request) => {
   const uid = request.auth?.uid;
-  if (!uid) throw new HttpsError('unauthenticated', SIGN_IN_FIRST);
+  if (!uid) throw refusal('unauthenticated', 'signInFirst');
   // The buyer is a registered family; the gateway gets its details from its record.
   await familyOf(uid);
   await requireCheckoutRoom(uid);
@@ -148,7 +139,7 @@ export const createCheckout = onCall(callableOptions([gatewaySignatureKey, erpAp
   let priced: { purchase: Purchase; amount: number };
   if (data.kind === 'ticket') priced = await pricedTickets(data.items);
   else if (data.kind === 'membership') priced = await pricedMembership(uid, data.child_id, data.package_id);
-  else throw new HttpsError('invalid-argument', BAD_PURCHASE);
+  else throw refusal('invalid-argument', 'badPurchase');
   const { purchase, amount } = priced;
   // The amount the screen showed (on its pay button): when the server's price
   // differs, nothing is charged and the parent reads the new price.

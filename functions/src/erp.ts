@@ -10,9 +10,9 @@ import { parse } from 'lossless-json';
 import { shortest } from '../../common/numberTexts';
 import type { ErpWrite } from '../../common/erpSales';
 
-import { ERP_UNREACHABLE, type ErpReply } from '../../common/erpCallables';
-import { PACKAGES_NOT_LOADED, PRODUCTS_NOT_LOADED } from './messages';
+import { type ErpReply } from '../../common/erpCallables';
 import { ERP_KEY_HEADER, erpApiKey, erpBaseUrl, erpSecureBaseUrl, withoutTrailingSlash } from './settings';
+import { refusal } from './refusals';
 
 type Item = Record<string, unknown>;
 
@@ -109,7 +109,7 @@ export async function fetchProducts(): Promise<Product[]> {
     return itemsOf(body).map(toProduct);
   } catch (error) {
     console.warn(`The product list could not be read: ${String(error)}`);
-    throw new HttpsError('unavailable', PRODUCTS_NOT_LOADED);
+    throw refusal('unavailable', 'productsNotLoaded');
   }
 }
 
@@ -128,7 +128,7 @@ export async function fetchChildPackages(childId: number): Promise<Item[]> {
     return itemsOf(body).map((item, index) => ({ ...item, pkg_dis_price_text: texts[index] }));
   } catch (error) {
     console.warn(`The packages of child ${childId} could not be read: ${String(error)}`);
-    throw new HttpsError('unavailable', PACKAGES_NOT_LOADED);
+    throw refusal('unavailable', 'packagesNotLoaded');
   }
 }
 
@@ -257,7 +257,7 @@ async function replyOf(response: Response): Promise<ErpReply> {
 /** The ERP could not be reached (or did not answer in time). */
 function unreachable(what: string, error: unknown): HttpsError {
   console.warn(`ERP request ${what} failed: ${String(error)}`);
-  return new HttpsError('unavailable', ERP_UNREACHABLE);
+  return refusal('unavailable', 'erpUnreachable');
 }
 
 /** A GET on the base and path (each segment already encoded), answered as received. */

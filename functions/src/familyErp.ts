@@ -3,13 +3,13 @@
 // phone key come from the caller's own record, a child id is acted on only
 // when the ERP lists it among that customer's children, and the ERP's answer
 // goes back as received, so the app reads it as it reads the ERP's own.
-import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/https';
+import { onCall, type CallableRequest } from 'firebase-functions/v2/https';
 
 import type { ChildFieldsRequest, DashboardAnswer, ErpReply } from '../../common/erpCallables';
 import { callableOptions, familyOf, linkedFamilyOf, requireOwnChild, signedIn } from './callers';
 import { erpRead, erpSend } from './erp';
-import { BAD_REQUEST } from './messages';
 import { erpApiKey } from './settings';
+import { refusal } from './refusals';
 
 const CHILD_FIELDS = ['child_name', 'child_dob', 'gender', 'school', 'vclass'] as const;
 /** Far above any name or school, well below what would burden the ERP. */
@@ -23,14 +23,14 @@ function childFields(value: unknown): [string, string][] {
   const child = fieldsOf(value) as Partial<Record<keyof ChildFieldsRequest, unknown>>;
   return CHILD_FIELDS.map((name) => {
     const text = child[name];
-    if (typeof text !== 'string' || text.length > MAX_FIELD_LENGTH) throw new HttpsError('invalid-argument', BAD_REQUEST);
+    if (typeof text !== 'string' || text.length > MAX_FIELD_LENGTH) throw refusal('invalid-argument', 'badRequest');
     return [name, text];
   });
 }
 
 function childIdOf(data: unknown): number {
   const id = fieldsOf(data).child_id;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw new HttpsError('invalid-argument', BAD_REQUEST);
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw refusal('invalid-argument', 'badRequest');
   return id;
 }
 

@@ -3,8 +3,8 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { _parseExceptionMessage, checkoutBody, type CheckoutRequest } from '../../common/checkout';
-import { GATEWAY_UNREACHABLE } from './messages';
 import { gatewayBaseUrl, gatewaySignatureKey, gatewayStoreId, withoutTrailingSlash } from './settings';
+import { refusal } from './refusals';
 
 const base = () => withoutTrailingSlash(gatewayBaseUrl.value());
 
@@ -33,10 +33,10 @@ export async function openPaymentPage(request: Omit<CheckoutRequest, 'storeId' |
     status = response.status;
     body = await response.text();
   } catch {
-    throw new HttpsError('unavailable', GATEWAY_UNREACHABLE);
+    throw refusal('unavailable', 'gatewayUnreachable');
   }
   if (status < 200 || status > 299) {
-    throw new HttpsError('unavailable', `The payment gateway answered HTTP ${status}`, { gateway: _parseExceptionMessage(body) });
+    throw refusal('unavailable', 'gatewayAnswered', { status }, { gateway: _parseExceptionMessage(body) });
   }
   const answer = parsed(body);
   const address = isObject(answer) ? answer.payment_url : undefined;
@@ -72,7 +72,7 @@ export async function checkTransaction(tranId: string): Promise<TransactionCheck
     status = response.status;
     body = await response.text();
   } catch {
-    throw new HttpsError('unavailable', GATEWAY_UNREACHABLE);
+    throw refusal('unavailable', 'gatewayUnreachable');
   }
   const answer = parsed(body);
   const text = (key: string) => (isObject(answer) && typeof answer[key] === 'string' ? (answer[key] as string) : '');
@@ -81,7 +81,7 @@ export async function checkTransaction(tranId: string): Promise<TransactionCheck
     return { known: false, payStatus: '', statusCode: '', amount: '', merchantTransactionId: '', gatewayTransactionId: '' };
   }
   if (status !== 200 || !isObject(answer)) {
-    throw new HttpsError('unavailable', `The payment gateway answered HTTP ${status}`);
+    throw refusal('unavailable', 'gatewayAnswered', { status });
   }
   return {
     known: true,

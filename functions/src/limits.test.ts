@@ -45,7 +45,11 @@ async function call(name: string, data: unknown, idToken?: string) {
   return (await response.json()) as { result?: Record<string, unknown>; error?: { status: string; message: string } };
 }
 
-const SPENT = { status: 'RESOURCE_EXHAUSTED', message: 'Too many codes are being sent right now. Please try again in an hour.' };
+const SPENT = {
+  status: 'RESOURCE_EXHAUSTED',
+  message: 'Too many codes are being sent right now. Please try again in an hour.',
+  details: { message_code: 'smsBudgetSpent' },
+};
 const logLines = () => emulator.output().split('\n').filter((line) => line.includes('registration codes is spent')).length;
 
 test('the hourly SMS budget of the whole venue: refused with a clear message once spent, logged once', async () => {
@@ -75,6 +79,7 @@ test('an account opens at most the set number of checkouts at a time', async () 
   expect((await call('createCheckout', ticket, family.idToken)).error).toEqual({
     status: 'RESOURCE_EXHAUSTED',
     message: 'You have too many unfinished payments. Please finish or wait for them before starting another.',
+    details: { message_code: 'tooManyOpenCheckouts' },
   });
   // Another family is not held up by it.
   const other = await registerFamily('Other Checkout Family');

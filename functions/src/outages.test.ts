@@ -45,7 +45,7 @@ async function refused(name: string, data: unknown, idToken?: string) {
 test('an unreachable SMS gateway is named, and the failed send neither counts nor leaves a code', async () => {
   await clearCollection('registration_code_callers');
   const national = freshNumber();
-  const unreachable = { status: 'UNAVAILABLE', message: 'The SMS gateway could not be reached' };
+  const unreachable = { status: 'UNAVAILABLE', message: 'The SMS gateway could not be reached', details: { message_code: 'smsUnreachable' } };
   expect(await refused('sendRegistrationCode', { number: national })).toEqual(unreachable);
   expect(await readDoc(`registration_codes/${national}`)).toBeNull();
   // Asking again at once is not "please wait": the first send never went out.
@@ -53,8 +53,8 @@ test('an unreachable SMS gateway is named, and the failed send neither counts no
 });
 
 test.each([
-  ['ticket', { kind: 'ticket', items: [{ product_id: 101, quantity: 1 }] }, 'Failed to load products'],
-  ['membership', { kind: 'membership', child_id: 2001, package_id: 301 }, 'Unable to load packages'],
-])('with the ERP unreachable, a %s checkout is refused with the text to show', async (_, data, message) => {
-  expect(await refused('createCheckout', data, token)).toEqual({ status: 'UNAVAILABLE', message });
+  ['ticket', { kind: 'ticket', items: [{ product_id: 101, quantity: 1 }] }, 'Failed to load products', 'productsNotLoaded'],
+  ['membership', { kind: 'membership', child_id: 2001, package_id: 301 }, 'Unable to load packages', 'packagesNotLoaded'],
+])('with the ERP unreachable, a %s checkout is refused with the text to show and its code', async (_, data, message, code) => {
+  expect(await refused('createCheckout', data, token)).toEqual({ status: 'UNAVAILABLE', message, details: { message_code: code } });
 });

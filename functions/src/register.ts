@@ -11,15 +11,8 @@ import { auth, db, numberIsHeld, PHONE_NUMBERS, REGISTRATION_CODES, USERS } from
 import { codeMatches, MAX_TRIES } from './codes';
 import { callableOptions } from './callers';
 import { getOrCreateErpCustomer } from './erp';
-import {
-  CODE_EXPIRED,
-  CODE_INVALID,
-  CODE_TRIED_TOO_OFTEN,
-  INVALID_MOBILE_NUMBER,
-  MISSING_FIELDS,
-  NUMBER_TAKEN,
-} from './messages';
 import { erpApiKey } from './settings';
+import { refusal } from './refusals';
 
 interface Registration {
   name: string;
@@ -41,10 +34,10 @@ function readRegistration(data: unknown): Registration {
     national: '',
   };
   if (!registration.name || !registration.email || !registration.password || !registration.code || !text('number')) {
-    throw new HttpsError('invalid-argument', MISSING_FIELDS);
+    throw refusal('invalid-argument', 'missingFields');
   }
   const national = normaliseMobileNumber(text('number'));
-  if (!national) throw new HttpsError('invalid-argument', INVALID_MOBILE_NUMBER);
+  if (!national) throw refusal('invalid-argument', 'invalidMobileNumber');
   const dob = text('dob');
   return { ...registration, national, ...(dob ? { dob } : {}) };
 }
@@ -56,24 +49,24 @@ function readRegistration(data: unknown): Registration {
 async function checkCode(national: string, typed: string): Promise<void> {
   const store = db();
   const ref = store.collection(REGISTRATION_CODES).doc(national);
-  const refusal = await store.runTransaction(async (tx) => {
+  const refused = await store.runTransaction(async (tx) => {
     const snap = await tx.get(ref);
     const hash = snap.get('hash');
     const salt = snap.get('salt');
     const expiresAt = snap.get('expires_at');
     const tries = Number(snap.get('tries') ?? 0);
     if (!snap.exists || typeof hash !== 'string' || typeof salt !== 'string' || typeof expiresAt !== 'number') {
-      return new HttpsError('failed-precondition', CODE_EXPIRED);
+      return refusal('failed-precondition', 'codeExpired');
     }
-    if (Date.now() >= expiresAt) return new HttpsError('deadline-exceeded', CODE_EXPIRED);
-    if (tries >= MAX_TRIES) return new HttpsError('resource-exhausted', CODE_TRIED_TOO_OFTEN);
+    if (Date.now() >= expiresAt) return refusal('deadline-exceeded', 'codeExpired');
+    if (tries >= MAX_TRIES) return refusal('resource-exhausted', 'codeTriedTooOften');
     if (codeMatches(typed, salt, hash)) return null;
     tx.update(ref, { tries: tries + 1 });
     return tries + 1 >= MAX_TRIES
-      ? new HttpsError('resource-exhausted', CODE_TRIED_TOO_OFTEN)
-      : new HttpsError('permission-denied', CODE_INVALID, { tries_left: MAX_TRIES - tries - 1 });
+      ? refusal('resource-exhausted', 'codeTriedTooOften')
+      : refusal('permission-denied', 'codeInvalid', undefined, { tries_left: MAX_TRIES - tries - 1 });
   });
-  if (refusal) throw refusal;
+  if (refused) throw refused;
 }
 
 /** The account service's refusals, with the texts the app shows for them. */
@@ -81,13 +74,13 @@ function accountError(error: unknown): HttpsError {
   const code = (error as { code?: unknown })?.code;
   switch (code) {
     case 'auth/email-already-exists':
-      return new HttpsError('already-exists', 'The email address is already in use by another account.');
+      return refusal('already-exists', 'emailInUse');
     case 'auth/invalid-email':
-      return new HttpsError('invalid-argument', 'The email address is badly formatted.');
+      return refusal('invalid-argument', 'emailBadlyFormatted');
     case 'auth/invalid-password':
-      return new HttpsError('invalid-argument', 'Password should be at least 6 characters');
+      return refusal('invalid-argument', 'passwordTooShort');
     default:
-      return new HttpsError('internal', 'Failed to register');
+      return refusal('internal', 'registerFailed');
   }
 }
 
@@ -95,7 +88,7 @@ export const register = onCall(callableOptions([erpApiKey]), async (request) => 
   const form = readRegistration(request.data);
   const store = db();
   const numberRef = store.collection(PHONE_NUMBERS).doc(form.national);
-  if (await numberIsHeld(form.national)) throw new HttpsError('already-exists', NUMBER_TAKEN);
+  if (await numberIsHeld(form.national)) throw refusal('already-exists', 'numberTaken');
   await checkCode(form.national, form.code);
 
   let uid: string;
@@ -116,8 +109,8 @@ export const register = onCall(callableOptions([erpApiKey]), async (request) => 
   try {
     await store.runTransaction(async (tx) => {
       const [held, codeSnap] = await Promise.all([tx.get(numberRef), tx.get(codeRef)]);
-      if (held.exists) throw new HttpsError('already-exists', NUMBER_TAKEN);
-      if (!codeSnap.exists) throw new HttpsError('failed-precondition', CODE_EXPIRED);
+      if (held.exists) throw refusal('already-exists', 'numberTaken');
+      if (!codeSnap.exists) throw refusal('failed-precondition', 'codeExpired');
       tx.create(userRef, {
         name: form.name,
         email,
@@ -133,7 +126,7 @@ export const register = onCall(callableOptions([erpApiKey]), async (request) => 
     });
   } catch (error) {
     await auth().deleteUser(uid).catch(() => undefined);
-    throw error instanceof HttpsError ? error : new HttpsError('internal', 'Failed to register');
+    throw error instanceof HttpsError ? error : refusal('internal', 'registerFailed');
   }
 
   const erpCustomerId = await getOrCreateErpCustomer(form.name, form.email, `880${form.national}`);

@@ -4,24 +4,15 @@
 // minute, a few per number and per caller an hour, and a budget for the
 // whole venue an hour (logged once when it runs out).
 import { FieldValue } from 'firebase-admin/firestore';
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { onCall } from 'firebase-functions/v2/https';
 
 import { normaliseMobileNumber } from '../../common/phoneNumbers';
 import { smsRequestUrl } from '../../common/sms';
 import { CODE_CALLERS, db, numberIsHeld, PHONE_NUMBERS, REGISTRATION_CODES, SMS_BUDGET } from './admin';
 import { callableOptions, callerKeyOf } from './callers';
 import { CODE_VALID_MS, codeHash, HOUR_MS, newCode, newSalt, RESEND_AFTER_MS, withinHour } from './codes';
-import {
-  INVALID_MOBILE_NUMBER,
-  NUMBER_TAKEN,
-  SMS_FAILED,
-  SMS_BUDGET_SPENT,
-  SMS_UNREACHABLE,
-  TOO_MANY_FOR_NUMBER,
-  TOO_MANY_FROM_CALLER,
-  WAIT_BEFORE_RESEND,
-} from './messages';
 import { codeSendsPerCallerPerHour, codeSendsPerNumberPerHour, smsApiToken, smsApiUrl, smsSendsPerHour } from './settings';
+import { refusal } from './refusals';
 
 /** Sends the SMS; throws an `unavailable` error whose text never carries the token. */
 async function sendSms(national: string, code: string): Promise<void> {
@@ -31,17 +22,17 @@ async function sendSms(national: string, code: string): Promise<void> {
     status = response.status;
     await response.text();
   } catch {
-    throw new HttpsError('unavailable', SMS_UNREACHABLE);
+    throw refusal('unavailable', 'smsUnreachable');
   }
-  if (status !== 200) throw new HttpsError('unavailable', SMS_FAILED(status));
+  if (status !== 200) throw refusal('unavailable', 'smsFailed', { status });
 }
 
 export const sendRegistrationCode = onCall(callableOptions([smsApiToken]), async (request) => {
   const typed = (request.data as { number?: unknown } | null)?.number;
   const national = typeof typed === 'string' ? normaliseMobileNumber(typed) : null;
-  if (!national) throw new HttpsError('invalid-argument', INVALID_MOBILE_NUMBER);
+  if (!national) throw refusal('invalid-argument', 'invalidMobileNumber');
 
-  if (await numberIsHeld(national)) throw new HttpsError('already-exists', NUMBER_TAKEN);
+  if (await numberIsHeld(national)) throw refusal('already-exists', 'numberTaken');
   const store = db();
   const codeRef = store.collection(REGISTRATION_CODES).doc(national);
   const callerRef = store.collection(CODE_CALLERS).doc(callerKeyOf(request.rawRequest));
@@ -60,20 +51,20 @@ export const sendRegistrationCode = onCall(callableOptions([smsApiToken]), async
       tx.get(callerRef),
       tx.get(budgetRef),
     ]);
-    if (held.exists) throw new HttpsError('already-exists', NUMBER_TAKEN);
+    if (held.exists) throw refusal('already-exists', 'numberTaken');
 
     const numberSends = withinHour(codeSnap.get('sends'), now);
     const last = numberSends[numberSends.length - 1];
     if (last !== undefined && now - last < RESEND_AFTER_MS) {
       const seconds = Math.ceil((RESEND_AFTER_MS - (now - last)) / 1000);
-      throw new HttpsError('resource-exhausted', WAIT_BEFORE_RESEND(seconds), { retry_after_seconds: seconds });
+      throw refusal('resource-exhausted', 'waitBeforeResend', { seconds }, { retry_after_seconds: seconds });
     }
     if (numberSends.length >= codeSendsPerNumberPerHour.value()) {
-      throw new HttpsError('resource-exhausted', TOO_MANY_FOR_NUMBER);
+      throw refusal('resource-exhausted', 'tooManyForNumber');
     }
     const callerSends = withinHour(callerSnap.get('sends'), now);
     if (callerSends.length >= codeSendsPerCallerPerHour.value()) {
-      throw new HttpsError('resource-exhausted', TOO_MANY_FROM_CALLER);
+      throw refusal('resource-exhausted', 'tooManyFromCaller');
     }
     const venueSends = Number(budgetSnap.get('sends') ?? 0);
     if (venueSends >= smsSendsPerHour.value()) {
@@ -81,7 +72,7 @@ export const sendRegistrationCode = onCall(callableOptions([smsApiToken]), async
         tx.set(budgetRef, { logged: true }, { merge: true });
         return { spent: true as const };
       }
-      throw new HttpsError('resource-exhausted', SMS_BUDGET_SPENT);
+      throw refusal('resource-exhausted', 'smsBudgetSpent');
     }
 
     tx.set(codeRef, {
@@ -99,7 +90,7 @@ export const sendRegistrationCode = onCall(callableOptions([smsApiToken]), async
   });
   if (previous.spent) {
     console.error(`The hourly budget of ${smsSendsPerHour.value()} registration codes is spent; codes are refused until the next hour.`);
-    throw new HttpsError('resource-exhausted', SMS_BUDGET_SPENT);
+    throw refusal('resource-exhausted', 'smsBudgetSpent');
   }
 
   try {

@@ -44,20 +44,20 @@ test.each([
 });
 
 test.each([
-  ['a wrong password', () => signIn(family.national, 'not-the-password'), 'PERMISSION_DENIED', 'The e-mail address or password is incorrect.'],
-  ['no password', () => signIn(family.national, ''), 'PERMISSION_DENIED', 'The e-mail address or password is incorrect.'],
-  ['a number nobody holds', () => signIn(freshNumber(), family.password), 'NOT_FOUND', 'No user found with this phone number.'],
-  ['something that is no number', () => signIn('12345', family.password), 'NOT_FOUND', 'No user found with this phone number.'],
-])('%s is refused with the text the login shows', async (_, attempt, status, message) => {
+  ['a wrong password', () => signIn(family.national, 'not-the-password'), 'PERMISSION_DENIED', 'The e-mail address or password is incorrect.', 'wrongPassword'],
+  ['no password', () => signIn(family.national, ''), 'PERMISSION_DENIED', 'The e-mail address or password is incorrect.', 'wrongPassword'],
+  ['a number nobody holds', () => signIn(freshNumber(), family.password), 'NOT_FOUND', 'No user found with this phone number.', 'noUserForNumber'],
+  ['something that is no number', () => signIn('12345', family.password), 'NOT_FOUND', 'No user found with this phone number.', 'noUserForNumber'],
+])('%s is refused with the text the login shows and its code', async (_, attempt, status, message, code) => {
   const answer = await attempt();
-  expect(answer.ok ? answer.result : answer.error).toEqual({ status, message });
+  expect(answer.ok ? answer.result : answer.error).toEqual({ status, message, details: { message_code: code } });
 });
 
 test('tries are limited per number, from however many callers', async () => {
   // The emulator's setting: ten an hour per number.
   for (let i = 0; i < 10; i += 1) expect((await signIn(family.national, 'wrong')).ok).toBe(false);
   const limited = await signIn(family.national, family.password);
-  expect(limited.ok ? limited.result : limited.error).toEqual({ status: 'RESOURCE_EXHAUSTED', message: 'Too many attempts. Please try again later.' });
+  expect(limited.ok ? limited.result : limited.error).toEqual({ status: 'RESOURCE_EXHAUSTED', message: 'Too many attempts. Please try again later.', details: { message_code: 'tooManyLogins' } });
 });
 
 test('tries are limited per caller, counted under the address the front end appended, not one the caller typed', async () => {
@@ -66,10 +66,10 @@ test('tries are limited per caller, counted under the address the front end appe
   // made-up address first, as a caller trying to pass for many would.
   for (let i = 0; i < 30; i += 1) {
     const answer = await signIn(freshNumber(), 'whatever', `203.0.113.${i + 1}, ${caller}`);
-    expect(answer.ok ? answer.result : answer.error).toEqual({ status: 'NOT_FOUND', message: 'No user found with this phone number.' });
+    expect(answer.ok ? answer.result : answer.error).toEqual({ status: 'NOT_FOUND', message: 'No user found with this phone number.', details: { message_code: 'noUserForNumber' } });
   }
   const limited = await signIn(family.national, family.password, `198.51.100.7, ${caller}`);
-  expect(limited.ok ? limited.result : limited.error).toEqual({ status: 'RESOURCE_EXHAUSTED', message: 'Too many attempts. Please try again later.' });
+  expect(limited.ok ? limited.result : limited.error).toEqual({ status: 'RESOURCE_EXHAUSTED', message: 'Too many attempts. Please try again later.', details: { message_code: 'tooManyLogins' } });
   // Another caller still gets in.
   expect((await signIn(family.national, family.password)).ok).toBe(true);
 });

@@ -6,12 +6,12 @@
 // number and per caller.
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
-import { NO_USER_FOR_NUMBER, TOO_MANY_LOGINS, WRONG_PASSWORD } from '../../common/erpCallables';
 import { normaliseMobileNumber } from '../../common/phoneNumbers';
 import { auth, db, LOGIN_TRIES, PHONE_NUMBERS, USERS } from './admin';
 import { callableOptions, callerKeyOf } from './callers';
 import { withinHour } from './codes';
 import { firebaseWebApiKey, loginsPerCallerPerHour, loginsPerNumberPerHour } from './settings';
+import { refusal } from './refusals';
 
 const MAX_PASSWORD_LENGTH = 4096;
 
@@ -30,7 +30,7 @@ async function countTry(national: string, caller: string): Promise<void> {
     tx.set(callerRef, { tries: [...callerTries, now] });
     return false;
   });
-  if (refused) throw new HttpsError('resource-exhausted', TOO_MANY_LOGINS);
+  if (refused) throw refusal('resource-exhausted', 'tooManyLogins');
 }
 
 /** The account holding the number: its look-up, or (for accounts older than look-ups) a record with it. */
@@ -63,30 +63,30 @@ async function checkPassword(email: string, password: string): Promise<string> {
     answer = (await response.json()) as typeof answer;
   } catch (error) {
     console.warn(`The password check failed: ${String(error)}`);
-    throw new HttpsError('unavailable', 'The login could not be checked. Please try again.');
+    throw refusal('unavailable', 'loginUncheckable');
   }
   if (typeof answer.localId === 'string') return answer.localId;
   const reason = typeof answer.error?.message === 'string' ? answer.error.message : '';
   if (/USER_DISABLED/.test(reason)) throw new HttpsError('permission-denied', 'This account has been disabled.');
-  if (/TOO_MANY_ATTEMPTS/.test(reason)) throw new HttpsError('resource-exhausted', TOO_MANY_LOGINS);
+  if (/TOO_MANY_ATTEMPTS/.test(reason)) throw refusal('resource-exhausted', 'tooManyLogins');
   if (/INVALID_PASSWORD|INVALID_LOGIN_CREDENTIALS|EMAIL_NOT_FOUND|MISSING_PASSWORD/.test(reason)) {
-    throw new HttpsError('permission-denied', WRONG_PASSWORD);
+    throw refusal('permission-denied', 'wrongPassword');
   }
   console.warn(`The password check was refused: ${reason}`);
-  throw new HttpsError('unavailable', 'The login could not be checked. Please try again.');
+  throw refusal('unavailable', 'loginUncheckable');
 }
 
 export const signInWithNumber = onCall(callableOptions(), async (request) => {
   const data = (typeof request.data === 'object' && request.data !== null ? request.data : {}) as Record<string, unknown>;
   const national = typeof data.number === 'string' ? normaliseMobileNumber(data.number) : null;
   const password = typeof data.password === 'string' ? data.password : '';
-  if (!national) throw new HttpsError('not-found', NO_USER_FOR_NUMBER);
-  if (password === '' || password.length > MAX_PASSWORD_LENGTH) throw new HttpsError('permission-denied', WRONG_PASSWORD);
+  if (!national) throw refusal('not-found', 'noUserForNumber');
+  if (password === '' || password.length > MAX_PASSWORD_LENGTH) throw refusal('permission-denied', 'wrongPassword');
 
   await countTry(national, callerKeyOf(request.rawRequest));
   const account = await accountOf(national);
-  if (!account) throw new HttpsError('not-found', NO_USER_FOR_NUMBER);
+  if (!account) throw refusal('not-found', 'noUserForNumber');
   const uid = await checkPassword(account.email, password);
-  if (uid !== account.uid) throw new HttpsError('permission-denied', WRONG_PASSWORD);
+  if (uid !== account.uid) throw refusal('permission-denied', 'wrongPassword');
   return { token: await auth().createCustomToken(uid) };
 });

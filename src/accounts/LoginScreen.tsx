@@ -7,6 +7,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { ActivityIndicator, Appbar, Button, TextInput, useTheme } from 'react-native-paper';
 
 import { awaitPageResult, resetToGate, RootStackParamList } from '../app/navigation';
+import { useTranslation } from '../i18n';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
@@ -17,6 +18,7 @@ import { touchTargets } from '../app/touchTargets';
 
 export function LoginScreen() {
   const theme = useTheme();
+  const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useMounted();
   const [identifier, setIdentifier] = useState('');
@@ -51,20 +53,20 @@ export function LoginScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.Content title="Login" />
+        <Appbar.Content title={t('accounts:login.title')} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <TextInput
-            label="Email or Phone"
-            accessibilityLabel="Email or Phone"
+            label={t('accounts:login.identifier')}
+            accessibilityLabel={t('accounts:login.identifier')}
             value={identifier}
             onChangeText={setIdentifier}
             autoCapitalize="none"
             style={styles.field}
           />
           <PasswordField
-            label="Password"
+            label={t('accounts:login.password')}
             value={password}
             onChangeText={setPassword}
             returnKeyType="done"
@@ -73,12 +75,12 @@ export function LoginScreen() {
           />
           <View style={styles.forgotRow}>
             <Button contentStyle={touchTargets.button} mode="text" onPress={() => void _passwordReset()}>
-              Forgot Password?
+              {t('accounts:login.forgotPassword')}
             </Button>
           </View>
           <View style={styles.loginSlot}>
             {isLoading ? (
-              <ActivityIndicator accessibilityLabel="Logging in" />
+              <ActivityIndicator accessibilityLabel={t('accounts:login.loggingIn')} />
             ) : (
               <Button contentStyle={touchTargets.button}
                 mode="contained"
@@ -87,12 +89,12 @@ export function LoginScreen() {
                 onPress={() => void _login()}
                 style={styles.loginButton}
               >
-                Login
+                {t('accounts:login.login')}
               </Button>
             )}
           </View>
           <Button contentStyle={touchTargets.button} mode="text" onPress={() => void openRegistration()}>
-            {"Don't have an account? Register"}
+            {t('accounts:login.register')}
           </Button>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -67,6 +67,13 @@ test('Verify hands over the typed code trimmed; Cancel only cancels', () => {
   expect(onResend).not.toHaveBeenCalled();
 });
 
+test('a code typed in Bangla digits is handed over in ASCII digits', () => {
+  const { onVerify } = renderDialog();
+  fireEvent.changeText(screen.getByLabelText('OTP'), '৪৮২৯১৩');
+  fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+  expect(onVerify).toHaveBeenCalledWith('482913');
+});
+
 test('the code field takes at most six digits', () => {
   renderDialog();
   expect(screen.getByLabelText('OTP')).toHaveProp('maxLength', 6);

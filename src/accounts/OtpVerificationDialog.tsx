@@ -7,7 +7,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { formatDuration } from './duration';
+import { asciiDigits } from '../../common/digits';
 import { useModalFocus } from '../app/modalFocus';
+import { useTranslation } from '../i18n';
+import { localDigits } from '../i18n/format';
 import { touchTargets } from '../app/touchTargets';
 
 export const COUNTDOWN_SECONDS = 180;
@@ -25,6 +28,7 @@ export interface OtpVerificationDialogProps {
 }
 
 export function OtpVerificationDialog({ phoneNumber, onVerify, onResend, onCancel, verifying = false }: OtpVerificationDialogProps) {
+  const { t } = useTranslation();
   const [code, setCode] = useState('');
   const [remainingSeconds, setRemainingSeconds] = useState(COUNTDOWN_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -58,15 +62,15 @@ export function OtpVerificationDialog({ phoneNumber, onVerify, onResend, onCance
     <Portal>
       {/* Tapping outside does not close it; the back button cancels like "Cancel". */}
       <Dialog visible dismissable={false} dismissableBackButton onDismiss={onCancel}>
-        <View ref={box} role="dialog" aria-modal aria-label="OTP Verification" accessibilityViewIsModal>
-          <Dialog.Title style={styles.centred}>OTP Verification</Dialog.Title>
+        <View ref={box} role="dialog" aria-modal aria-label={t('accounts:otp.title')} accessibilityViewIsModal>
+          <Dialog.Title style={styles.centred}>{t('accounts:otp.title')}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium" style={styles.centred}>
-              {`Enter the 6-digit code sent to\n+880${phoneNumber}`}
+              {t('accounts:otp.sentTo', { number: localDigits(`+880${phoneNumber}`) })}
             </Text>
             <TextInput
-              label="OTP"
-              accessibilityLabel="OTP"
+              label={t('accounts:otp.field')}
+              accessibilityLabel={t('accounts:otp.field')}
               mode="outlined"
               keyboardType="number-pad"
               maxLength={6}
@@ -76,24 +80,24 @@ export function OtpVerificationDialog({ phoneNumber, onVerify, onResend, onCance
               contentStyle={styles.codeText}
             />
             <View style={styles.resendRow}>
-              <Text>{"Didn't receive the code? "}</Text>
+              <Text>{t('accounts:otp.notReceived')}</Text>
               <Button contentStyle={touchTargets.button} mode="text" compact disabled={!canResend} onPress={onResend}>
-                {canResend ? 'Resend OTP' : `Resend in ${formatDuration(remainingSeconds)}`}
+                {canResend ? t('accounts:otp.resend') : t('accounts:otp.resendIn', { time: localDigits(formatDuration(remainingSeconds)) })}
               </Button>
             </View>
           </Dialog.Content>
           <Dialog.Actions>
             <Button contentStyle={touchTargets.button} mode="text" onPress={onCancel}>
-              Cancel
+              {t('common:cancel')}
             </Button>
             <Button
               contentStyle={touchTargets.button}
               mode="contained"
               loading={verifying}
               disabled={verifying}
-              onPress={() => onVerify(code.trim())}
+              onPress={() => onVerify(asciiDigits(code).trim())}
             >
-              Verify
+              {t('accounts:otp.verify')}
             </Button>
           </Dialog.Actions>
         </View>

@@ -10,9 +10,11 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
 import { RootScreenProps, settlePageResult } from '../app/navigation';
-import { errorText } from '../services/errors';
+import { useTranslation } from '../i18n';
+import { localDigits } from '../i18n/format';
+import { shownErrorText } from '../services/errors';
 import { messenger } from '../services/messenger';
-import { INVALID_MOBILE_NUMBER, normaliseMobileNumber } from '../services/phoneNumbers';
+import { normaliseMobileNumber } from '../services/phoneNumbers';
 import {
   NUMBER_ALREADY_REGISTERED,
   NumberAlreadyRegistered,
@@ -33,6 +35,7 @@ interface OpenDialog {
 }
 
 export function RegistrationScreen({ navigation, route }: RootScreenProps<'Registration'>) {
+  const { t } = useTranslation();
   const isMounted = useMounted();
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
@@ -65,13 +68,13 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
   // Both operations take the form as it is when they start.
   const _validateAndSendOtp = async () => {
     if (password !== confirmPassword) {
-      messenger.show('Passwords do not match');
+      messenger.show(t('accounts:registration.passwordsDiffer'));
       return;
     }
     // Nothing is sent for a text that is no Bangladeshi mobile number.
     const national = normaliseMobileNumber(phone);
     if (national === null) {
-      messenger.show(INVALID_MOBILE_NUMBER);
+      messenger.show(t('common:invalidMobileNumber'));
       return;
     }
     setIsLoading(true);
@@ -80,8 +83,8 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
       if (isMounted()) _showOtpDialog(national);
     } catch (error) {
       if (!isMounted()) return;
-      if (error instanceof NumberAlreadyRegistered) messenger.show(NUMBER_ALREADY_REGISTERED);
-      else messenger.show(`Failed to send OTP: ${errorText(error)}`);
+      if (error instanceof NumberAlreadyRegistered) messenger.show(t('services:registration.numberAlreadyRegistered'));
+      else messenger.show(t('accounts:registration.sendCodeFailed', { reason: shownErrorText(error) }));
     } finally {
       if (isMounted()) setIsLoading(false);
     }
@@ -139,8 +142,8 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
       <TextInput
-        label="Full Name"
-        accessibilityLabel="Full Name"
+        label={t('accounts:registration.fullName')}
+        accessibilityLabel={t('accounts:registration.fullName')}
         value={fullName}
         onChangeText={setFullName}
         autoCapitalize="words"
@@ -149,8 +152,8 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
         style={styles.field}
       />
       <TextInput
-        label="Email"
-        accessibilityLabel="Email"
+        label={t('accounts:registration.email')}
+        accessibilityLabel={t('accounts:registration.email')}
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
@@ -159,25 +162,25 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
         textContentType="emailAddress"
         style={styles.field}
       />
-      <PasswordField label="Password" value={password} onChangeText={setPassword} style={styles.field} />
-      <PasswordField label="Confirm Password" value={confirmPassword} onChangeText={setConfirmPassword} style={styles.field} />
+      <PasswordField label={t('accounts:registration.password')} value={password} onChangeText={setPassword} style={styles.field} />
+      <PasswordField label={t('accounts:registration.confirmPassword')} value={confirmPassword} onChangeText={setConfirmPassword} style={styles.field} />
       <TextInput
-        label="Phone Number"
-        accessibilityLabel="Phone Number"
+        label={t('accounts:registration.phoneNumber')}
+        accessibilityLabel={t('accounts:registration.phoneNumber')}
         mode="outlined"
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
-        left={<TextInput.Affix text="+880 " />}
+        left={<TextInput.Affix text={`${localDigits('+880')} `} />}
         style={styles.field}
       />
       {isLoading ? (
-        <ActivityIndicator style={styles.action} accessibilityLabel="Loading" />
+        <ActivityIndicator style={styles.action} accessibilityLabel={t('common:loading')} />
       ) : (
         <Button contentStyle={touchTargets.button} mode="contained" onPress={() => void _validateAndSendOtp()} style={styles.action}>
-          Register
+          {t('accounts:registration.register')}
         </Button>
       )}
       {dialog && (

@@ -34,6 +34,10 @@ describe('_isNumeric', () => {
     ['++1', false],
     ['user@example.com', false],
     ['12abc', false],
+    ['০১৭১২৩৪৫৬৭৮', true],
+    ['+৮৮০১৭১২৩৪৫৬৭৮', true],
+    ['১.৫', true],
+    ['১২abc', false],
   ])('%j -> %s', (text, expected) => {
     expect(_isNumeric(text)).toBe(expected);
   });

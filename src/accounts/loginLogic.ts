@@ -19,6 +19,8 @@ import {
   serverTimestamp,
   storeErpCustomerId,
 } from '../services/userRecord';
+import { asciiDigits } from '../../common/digits';
+import { t } from '../i18n';
 import { linkNewAccount, MOBILE_ISO_CODE } from './accountRecord';
 import { linkCustomerOnServer, signInByNumber } from './serverLogin';
 
@@ -29,16 +31,14 @@ const WORDS = /^[+-]?(?:NaN|Infinity)$/;
  * True when the text, with the white space around it ignored, is a number in
  * decimal notation: optional sign, digits with an optional fraction (either
  * side of the point may be empty, not both), optional exponent; the words NaN
- * and Infinity with an optional sign count as numbers too.
+ * and Infinity with an optional sign count as numbers too. Bangla digits
+ * count as the ASCII digits they are.
  */
 export function _isNumeric(text: string): boolean {
-  const trimmed = text.trim();
+  const trimmed = asciiDigits(text).trim();
   return DECIMAL.test(trimmed) || WORDS.test(trimmed);
 }
 
-export const NO_USER_FOR_NUMBER = 'No user found with this phone number.';
-export const NO_EMAIL_FOR_LOGIN = 'Could not determine a valid email for login.';
-export const LOGIN_FAILED = 'Failed to log in';
 
 /**
  * After a sign-in by number: completes a record that lacks the number (from
@@ -99,8 +99,8 @@ export async function logInWith(identifierField: string, passwordField: string):
   const national = normaliseMobileNumber(identifier);
   if (process.env.EXPO_PUBLIC_BACKEND === 'functions') {
     // The server finds the account, checks the password and links the customer.
-    if (national === null && _isNumeric(identifier)) throw new AuthError('user-not-found', NO_USER_FOR_NUMBER);
-    if (!identifier) throw new AuthError('invalid-email', NO_EMAIL_FOR_LOGIN);
+    if (national === null && _isNumeric(identifier)) throw new AuthError('user-not-found', t('accounts:login.noUserForNumber'));
+    if (!identifier) throw new AuthError('invalid-email', t('accounts:login.noEmailForLogin'));
     const user = national !== null ? await signInByNumber(national, password) : await signIn(identifier, password);
     await mergeUserRecord(user.uid, { last_login: serverTimestamp() });
     if (national !== null) await linkCustomerOnServer(user.uid);
@@ -109,11 +109,11 @@ export async function logInWith(identifierField: string, passwordField: string):
   let lookup: PhoneLookup | null = null;
   if (national !== null || _isNumeric(identifier)) {
     lookup = national === null ? null : await readPhoneLookup(national);
-    if (!lookup) throw new AuthError('user-not-found', NO_USER_FOR_NUMBER);
+    if (!lookup) throw new AuthError('user-not-found', t('accounts:login.noUserForNumber'));
     identifier = lookup.email;
   }
 
-  if (!identifier) throw new AuthError('invalid-email', NO_EMAIL_FOR_LOGIN);
+  if (!identifier) throw new AuthError('invalid-email', t('accounts:login.noEmailForLogin'));
 
   const user = await signIn(identifier, password);
   if (!user) return;
@@ -124,13 +124,9 @@ export async function logInWith(identifierField: string, passwordField: string):
 /** The message bar text for a failed login, or null when the failure is not shown. */
 export function loginFailureText(error: unknown): string | null {
   if (!(error instanceof AuthError)) return null;
-  return error.message || LOGIN_FAILED;
+  return error.message || t('accounts:login.failed');
 }
 
-export const RESET_NEEDS_EMAIL = 'Please enter your email address first.';
-export const RESET_NEEDS_ADDRESS_NOT_NUMBER = 'Password reset only works with email addresses.';
-export const RESET_SENT = 'Password reset link sent! Check your email inbox/Spam.';
-export const RESET_FAILED = 'Failed to send reset link.';
 
 /**
  * The password reset for the identifier field, with the white space around it
@@ -139,13 +135,13 @@ export const RESET_FAILED = 'Failed to send reset link.';
  */
 export async function passwordResetFor(identifierField: string): Promise<string | null> {
   const address = identifierField.trim();
-  if (address === '') return RESET_NEEDS_EMAIL;
-  if (_isNumeric(address) || normaliseMobileNumber(address) !== null) return RESET_NEEDS_ADDRESS_NOT_NUMBER;
+  if (address === '') return t('accounts:reset.needsEmail');
+  if (_isNumeric(address) || normaliseMobileNumber(address) !== null) return t('accounts:reset.needsAddressNotNumber');
   try {
     await sendPasswordReset(address);
-    return RESET_SENT;
+    return t('accounts:reset.sent');
   } catch (error) {
-    if (error instanceof AuthError) return error.message || RESET_FAILED;
+    if (error instanceof AuthError) return error.message || t('accounts:reset.failed');
     debugLog(`Password reset failed: ${errorText(error)}`);
     return null;
   }

@@ -2,6 +2,8 @@
 // generation, the SMS that carries it, the countdown text and the rule that
 // decides whether a typed code still counts. The direct way of running uses
 // it; the functions way makes and checks its codes on the server.
+import { t } from '../i18n';
+import { formatNumber } from '../i18n/format';
 import { AppException } from '../services/errors';
 import { httpGet } from '../services/http';
 import { smsApiToken } from '../services/secretSettings';
@@ -99,7 +101,10 @@ export async function sendOneTimeCode(
     throw withoutToken(error, gateway.token);
   }
   if (response.status !== 200) {
-    throw new AppException(`SMS API request failed with status: ${response.status}`);
+    throw new AppException(
+      `SMS API request failed with status: ${response.status}`,
+      t('services:server.smsFailed', { status: formatNumber(response.status) }),
+    );
   }
   return response.text();
 }

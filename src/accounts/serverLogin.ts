@@ -9,6 +9,7 @@ import {
   SIGN_IN_WITH_NUMBER,
   type SignInAnswer,
 } from '../../common/erpCallables';
+import { t } from '../i18n';
 import { AuthError, type AuthUser, signInWithToken } from '../services/auth';
 import { errorText } from '../services/errors';
 import { callFunction, FunctionError } from '../services/functions';
@@ -30,12 +31,12 @@ export async function signInByNumber(national: string, password: string): Promis
     answer = await callFunction<SignInAnswer>(SIGN_IN_WITH_NUMBER, { number: national, password }, 'read');
   } catch (error) {
     if (error instanceof FunctionError) {
-      throw new AuthError(REFUSALS[error.code] ?? 'network-request-failed', error.message);
+      throw new AuthError(REFUSALS[error.code] ?? 'network-request-failed', error.shown);
     }
     throw error;
   }
   if (typeof answer?.token !== 'string' || answer.token === '') {
-    throw new AuthError('internal-error', 'The login could not be completed. Please try again.');
+    throw new AuthError('internal-error', t('accounts:login.notCompleted'));
   }
   return signInWithToken(answer.token);
 }

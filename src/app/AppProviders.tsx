@@ -4,16 +4,21 @@
 // while it is there, what lies underneath is hidden from screen readers too,
 // and out of the keyboard's reach (inert on the web), but stays mounted
 // exactly as it was.
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessengerHost } from '../services/messenger';
-import { theme } from '../services/theme';
+import { currentLanguage, useTranslation } from '../i18n';
+import { themeFor } from '../services/theme';
 import { paperSettings } from './paperIcon';
 
 export function AppProviders({ children, overlay }: { children: React.ReactNode; overlay?: React.ReactNode }) {
+  // The fonts follow the language (a change draws every screen again).
+  useTranslation();
+  const language = currentLanguage();
+  const theme = useMemo(() => themeFor(language), [language]);
   const covered = overlay !== undefined && overlay !== null && overlay !== false;
   const underneath = useRef<View>(null);
   useEffect(() => {

@@ -9,6 +9,7 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { finishPendingRegistration } from '../accounts/accountRecord';
 import { LoginScreen } from '../accounts/LoginScreen';
 import { prefetchHomeChildren } from '../home/homeData';
+import { useTranslation } from '../i18n';
 import { onSignInStateChanged } from '../services/auth';
 import { erpCustomerIdOf, forgetRecentReads, onUserRecordWritten, readRecentUserRecord } from '../services/userRecord';
 // The main screen is not needed for the login screen: it loads beside it
@@ -38,6 +39,7 @@ const mainKey = (uid: string, erpCustomerId: number | undefined) => `${uid}:${er
 
 export function AuthGate() {
   const theme = useTheme();
+  const { t } = useTranslation();
   const [view, setView] = useState<GateView>({ kind: 'login' });
   // Every read gets a number; only the answer of the latest one is applied,
   // so a read that finishes after a sign-out or a newer read is dropped.
@@ -115,7 +117,7 @@ export function AuthGate() {
     case 'reading':
       return (
         <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-          <ActivityIndicator size="large" accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" accessibilityLabel={t('common:loading')} />
         </View>
       );
     case 'main':

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeScreen, HomeScreenState } from '../home/HomeScreen';
 import type { ProfileScreenState } from '../profile/ProfileScreen';
+import { t as translateNow, useTranslation } from '../i18n';
 import { AuthUser, currentUser, signOut } from '../services/auth';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
@@ -26,11 +27,19 @@ import { touchTargets } from './touchTargets';
 const ProfileScreen = lazyScreen(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen));
 const BranchesScreen = lazyScreen(() => import('../venue/BranchesScreen').then((m) => m.BranchesScreen));
 
-const TABS = [
-  { key: 'home', title: 'Home', accessibilityLabel: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-  { key: 'profile', title: 'Profile', accessibilityLabel: 'Profile', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
-  { key: 'branches', title: 'Branches', accessibilityLabel: 'Branches', focusedIcon: 'map-marker', unfocusedIcon: 'map-marker-outline' },
-];
+const TAB_ICONS = [
+  { key: 'home', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'profile', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+  { key: 'branches', focusedIcon: 'map-marker', unfocusedIcon: 'map-marker-outline' },
+] as const;
+
+/** The tabs with their titles in the reader's language; a tab is known by its key. */
+function tabsIn() {
+  return TAB_ICONS.map((tab) => {
+    const title = translateNow(`app:tabs.${tab.key}`);
+    return { ...tab, title, accessibilityLabel: title };
+  });
+}
 
 type TabTouchableProps = Parameters<NonNullable<React.ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>>[0];
 
@@ -58,13 +67,15 @@ export function drawerAccount(user: Pick<AuthUser, 'displayName' | 'email'> | nu
   email: string;
   letter: string;
 } {
-  const name = user?.displayName ?? user?.email ?? 'Guest';
+  const name = user?.displayName ?? user?.email ?? translateNow('app:drawer.guest');
   const first = Array.from(name)[0];
-  return { name, email: user?.email ?? 'No email', letter: first ? first.toUpperCase() : 'G' };
+  return { name, email: user?.email ?? translateNow('app:drawer.noEmail'), letter: first ? first.toUpperCase() : 'G' };
 }
 
 export function MainScreen({ erpCustomerId }: { erpCustomerId?: number }) {
   const theme = useTheme();
+  const { t } = useTranslation();
+  const tabs = tabsIn();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -133,8 +144,8 @@ export function MainScreen({ erpCustomerId }: { erpCustomerId?: number }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
-        <Appbar.Action style={touchTargets.icon} icon="menu" accessibilityLabel="Open navigation menu" onPress={() => setDrawerOpen(true)} />
-        <Appbar.Content title={TABS[selectedIndex].title} />
+        <Appbar.Action style={touchTargets.icon} icon="menu" accessibilityLabel={t('app:drawer.open')} onPress={() => setDrawerOpen(true)} />
+        <Appbar.Content title={tabs[selectedIndex].title} />
       </Appbar.Header>
 
       {/* Each tab is created once and stays mounted; only the selected one is displayed. */}
@@ -149,8 +160,8 @@ export function MainScreen({ erpCustomerId }: { erpCustomerId?: number }) {
       </View>
 
       <BottomNavigation.Bar
-        navigationState={{ index: selectedIndex, routes: TABS }}
-        onTabPress={({ route }) => _onItemTapped(TABS.findIndex((tab) => tab.key === route.key))}
+        navigationState={{ index: selectedIndex, routes: tabs }}
+        onTabPress={({ route }) => _onItemTapped(tabs.findIndex((tab) => tab.key === route.key))}
         renderTouchable={renderTab}
       />
 
@@ -186,6 +197,7 @@ interface SideDrawerProps {
  */
 function SideDrawer({ open, onClose, onBuyTicket, onSettings, onLogout }: SideDrawerProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const { width: windowWidth } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const width = Math.min(DRAWER_WIDTH, windowWidth - 56);
@@ -234,7 +246,7 @@ function SideDrawer({ open, onClose, onBuyTicket, onSettings, onLogout }: SideDr
           style={[styles.panel, { width, backgroundColor: theme.colors.surface, transform: [{ translateX }] }]}
           role="dialog"
           aria-modal
-          accessibilityLabel="Navigation menu"
+          accessibilityLabel={t('app:drawer.menu')}
           accessibilityViewIsModal
         >
           <View style={[styles.header, { paddingTop: insets.top + 16, backgroundColor: theme.colors.primary }]}>
@@ -244,10 +256,10 @@ function SideDrawer({ open, onClose, onBuyTicket, onSettings, onLogout }: SideDr
             <Text style={[styles.accountName, { color: theme.colors.onPrimary }]}>{account.name}</Text>
             <Text style={{ color: theme.colors.onPrimary }}>{account.email}</Text>
           </View>
-          <Drawer.Item label="Buy Ticket" icon="ticket" onPress={onBuyTicket} />
-          <Drawer.Item label="Settings" icon="cog" onPress={onSettings} />
+          <Drawer.Item label={t('app:drawer.buyTicket')} icon="ticket" onPress={onBuyTicket} />
+          <Drawer.Item label={t('app:drawer.settings')} icon="cog" onPress={onSettings} />
           <Divider style={styles.divider} />
-          <Drawer.Item label="Logout" icon="logout" onPress={onLogout} />
+          <Drawer.Item label={t('app:drawer.logout')} icon="logout" onPress={onLogout} />
         </Animated.View>
       </View>
     </Portal>

@@ -9,6 +9,7 @@ import { adaptNavigationTheme } from 'react-native-paper';
 
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
+import { currentLanguage } from '../i18n';
 import { APP_LOCALE, APP_TITLE, theme } from '../services/theme';
 import { AppProviders } from './AppProviders';
 import { navigationRef } from './navigation';
@@ -65,7 +66,8 @@ export function AppShell({ children }: { children: React.ReactNode }) {
 
 export function MyApp() {
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
+    // The page's language follows the texts' (en-US, or bn-BD in Bangla).
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = currentLanguage() === 'bn' ? 'bn-BD' : APP_LOCALE;
   }, []);
 
   return (

@@ -7,6 +7,7 @@ import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useTranslation } from '../i18n';
 import { useModalFocus } from './modalFocus';
 
 /** The offline page ranks above every dialog. */
@@ -14,6 +15,7 @@ const OFFLINE_RANK = 100;
 
 export function OfflineScreen() {
   const theme = useTheme();
+  const { t } = useTranslation();
   const page = useRef<View>(null);
   useModalFocus(page, true, { rank: OFFLINE_RANK, restoreFocus: true });
   return (
@@ -22,17 +24,17 @@ export function OfflineScreen() {
       style={[StyleSheet.absoluteFill, styles.page, { backgroundColor: theme.colors.background }]}
       role="alertdialog"
       aria-modal
-      aria-label="No Internet Connection"
+      aria-label={t('app:offline.title')}
       aria-describedby="offline-hint"
       accessibilityViewIsModal
       accessibilityLiveRegion="assertive"
     >
       <MaterialCommunityIcons name="wifi-off" size={100} color="#757575" aria-hidden importantForAccessibility="no" />
       <Text variant="titleLarge" style={styles.heading}>
-        No Internet Connection
+        {t('app:offline.title')}
       </Text>
       <Text variant="bodyMedium" style={[styles.line, { color: theme.colors.onSurfaceVariant }]} nativeID="offline-hint">
-        Please make sure you are connected to the internet.
+        {t('app:offline.hint')}
       </Text>
     </View>
   );

@@ -5,6 +5,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { t, useTranslation } from '../i18n';
 import { AuthGate } from './AuthGate';
 import {
   BuyMembershipScreen,
@@ -30,7 +31,8 @@ const noBack: NativeStackNavigationOptions = { headerBackVisible: false, headerL
 /** The web header's back arrow at 48 dp (the stack's own is drawn 30 across); Android keeps its toolbar's. */
 function BackArrow() {
   const navigation = useNavigation();
-  return <IconButton icon="arrow-left" accessibilityLabel="Back" style={{ width: 48, height: 48 }} onPress={() => navigation.goBack()} />;
+  const { t } = useTranslation();
+  return <IconButton icon="arrow-left" accessibilityLabel={t('common:back')} style={{ width: 48, height: 48 }} onPress={() => navigation.goBack()} />;
 }
 
 const screenOptions: NativeStackNavigationOptions =
@@ -39,22 +41,22 @@ const screenOptions: NativeStackNavigationOptions =
 // Every page with its component and fixed options; pages whose title changes
 // set it themselves.
 const PAGES: {
-  [Name in keyof RootStackParamList]: { component: React.ComponentType<any>; options: NativeStackNavigationOptions };
+  [Name in keyof RootStackParamList]: { component: React.ComponentType<any>; options: NativeStackNavigationOptions | (() => NativeStackNavigationOptions) };
 } = {
   // The gate's title is what the back control of the pages above it names.
-  Splash: { component: SplashScreen, options: { ...noHeader, title: 'Brisvale' } },
-  AuthGate: { component: AuthGate, options: { ...noHeader, title: 'Brisvale' } },
-  Registration: { component: RegistrationScreen, options: { title: 'Create Account' } },
-  Membership: { component: MembershipScreen, options: { title: 'Membership Packages' } },
-  BuyMembership: { component: BuyMembershipScreen, options: { title: 'Buy Membership' } },
-  TicketOptions: { component: TicketOptionsScreen, options: { title: 'Ticket Options' } },
-  BuyTicket: { component: BuyTicketScreen, options: { title: 'Buy Ticket' } },
-  ValidTicket: { component: ValidTicketScreen, options: { title: 'Valid Tickets' } },
-  Classes: { component: ClassesScreen, options: { title: 'Our Classes' } },
-  Payment: { component: PaymentScreen, options: { title: 'Complete Payment' } },
+  Splash: { component: SplashScreen, options: () => ({ ...noHeader, title: t('app:brisvale') }) },
+  AuthGate: { component: AuthGate, options: () => ({ ...noHeader, title: t('app:brisvale') }) },
+  Registration: { component: RegistrationScreen, options: () => ({ title: t('app:titles.registration') }) },
+  Membership: { component: MembershipScreen, options: () => ({ title: t('app:titles.membership') }) },
+  BuyMembership: { component: BuyMembershipScreen, options: () => ({ title: t('app:titles.buyMembership') }) },
+  TicketOptions: { component: TicketOptionsScreen, options: () => ({ title: t('app:titles.ticketOptions') }) },
+  BuyTicket: { component: BuyTicketScreen, options: () => ({ title: t('app:titles.buyTicket') }) },
+  ValidTicket: { component: ValidTicketScreen, options: () => ({ title: t('app:titles.validTicket') }) },
+  Classes: { component: ClassesScreen, options: () => ({ title: t('app:titles.classes') }) },
+  Payment: { component: PaymentScreen, options: () => ({ title: t('app:titles.payment') }) },
   PaymentPage: { component: PaymentPage, options: noHeader },
-  PaymentSuccess: { component: PaymentSuccessScreen, options: { title: 'Payment Success', ...noBack } },
-  PaymentFailure: { component: PaymentFailureScreen, options: { title: 'Payment Failed', ...noBack } },
+  PaymentSuccess: { component: PaymentSuccessScreen, options: () => ({ title: t('app:titles.paymentSuccess'), ...noBack }) },
+  PaymentFailure: { component: PaymentFailureScreen, options: () => ({ title: t('app:titles.paymentFailure'), ...noBack }) },
 };
 
 export type InitialRoute = {
@@ -63,6 +65,8 @@ export type InitialRoute = {
 
 /** The app's stack; tests may open it on another page than the splash screen. */
 export function RootNavigator({ initialRoute }: { initialRoute?: InitialRoute }) {
+  // Page titles come from the language files: a change of language draws them again.
+  useTranslation();
   const first: InitialRoute = initialRoute ?? { name: 'Splash' };
   return (
     <Stack.Navigator initialRouteName={first.name} screenOptions={screenOptions}>

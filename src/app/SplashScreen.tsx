@@ -4,6 +4,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { t } from '../i18n';
 import { useMounted } from '../services/useMounted';
 import type { RootScreenProps } from './navigation';
 
@@ -47,7 +48,7 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
     <View style={styles.page} pointerEvents="none">
       <Animated.Image
         source={logo}
-        accessibilityLabel="Brisvale"
+        accessibilityLabel={t('app:brisvale')}
         resizeMode="contain"
         style={[styles.logo, { opacity: fade, transform: [{ scale }] }]}
       />

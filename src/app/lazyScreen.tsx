@@ -8,7 +8,10 @@ import React, { ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-export const SCREEN_LOAD_FAILED = 'This page could not be loaded. Check your connection and try again.';
+import { useTranslation } from '../i18n';
+import { app as enApp } from '../i18n/locales/en/app';
+
+export const SCREEN_LOAD_FAILED: string = enApp.screenLoadFailed;
 
 export type LazyScreen<P> = ComponentType<P> & {
   /** Starts loading the screen (once); answers when it is there. */
@@ -38,6 +41,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
   function Screen(props: P) {
     const theme = useTheme();
+    const { t } = useTranslation();
     const [shown, setShown] = useState<Shown<P>>(() => (loaded ? { kind: 'ready', component: loaded } : { kind: 'loading' }));
     useEffect(() => {
       if (shown.kind !== 'loading') return;
@@ -58,12 +62,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return (
       <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
         {shown.kind === 'loading' ? (
-          <ActivityIndicator size="large" accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" accessibilityLabel={t('common:loading')} />
         ) : (
           <>
-            <Text style={styles.message}>{SCREEN_LOAD_FAILED}</Text>
+            <Text style={styles.message}>{t('app:screenLoadFailed')}</Text>
             <Button mode="contained" style={styles.retry} contentStyle={styles.retryContent} onPress={() => setShown({ kind: 'loading' })}>
-              Try Again
+              {t('common:tryAgain')}
             </Button>
           </>
         )}

@@ -6,6 +6,7 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { LogBox, View } from 'react-native';
 
+import { loadBengaliFont } from '../i18n/fonts';
 import { errorText } from '../services/errors';
 import { initFirebase } from '../services/firebase';
 import { debugLog } from '../services/logger';
@@ -14,10 +15,10 @@ import { MyApp } from './MyApp';
 
 /**
  * Firebase, then the push-notification set-up (its permission question
- * answered). date-fns carries its English texts itself, and the date picker,
- * loaded with the profile, registers its own. A failed step goes to the debug
- * log and the app is shown anyway: the screens report what does not work
- * when they use it.
+ * answered) and the Bengali font, side by side. date-fns carries its English
+ * texts itself, and the date picker, loaded with the profile, registers its
+ * own. A failed step goes to the debug log and the app is shown anyway: the
+ * screens report what does not work when they use it.
  */
 export async function startUp(): Promise<void> {
   try {
@@ -26,11 +27,11 @@ export async function startUp(): Promise<void> {
     debugLog(`Start-up failed: ${errorText(error)}`);
   }
   const firebaseApi = new FirebaseApi();
-  try {
-    await firebaseApi.initNotifications();
-  } catch (error) {
-    debugLog(`Notification set-up failed: ${errorText(error)}`);
-  }
+  await Promise.all([
+    firebaseApi.initNotifications().catch((error: unknown) => debugLog(`Notification set-up failed: ${errorText(error)}`)),
+    // Without it the system's font draws what it can.
+    loadBengaliFont().catch((error: unknown) => debugLog(`Font loading failed: ${errorText(error)}`)),
+  ]);
 }
 
 /** Shows nothing of the app until `started` has settled, then the root application. */

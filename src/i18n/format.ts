@@ -16,13 +16,9 @@ export function localDigits(text: string, language: Language = currentLanguage()
   return text.replace(/[0-9]/g, (d) => BANGLA_DIGITS[Number(d)]);
 }
 
-/**
- * Bangla digits (০–৯) read as ASCII digits, in either language, so a number
- * typed on a Bangla keyboard reads the same as one typed in ASCII.
- */
-export function asciiDigits(text: string): string {
-  return text.replace(/[০-৯]/g, (d) => String(BANGLA_DIGITS.indexOf(d)));
-}
+// Bangla digits (০–৯) read as ASCII digits, in either language, so a number
+// typed on a Bangla keyboard reads the same as one typed in ASCII.
+export { asciiDigits } from '../../common/digits';
 
 /**
  * Groups the integer part the way Bangladesh writes it: the last three

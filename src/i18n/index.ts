@@ -6,7 +6,7 @@
 // do.
 import { getLocales } from 'expo-localization';
 import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { initReactI18next, useTranslation as useI18nextTranslation, type UseTranslationResponse } from 'react-i18next';
 
 import { NAMESPACES, resources } from './resources';
 
@@ -33,6 +33,13 @@ i18next.use(initReactI18next).init({
   initAsync: false,
 });
 
+/** The web page's language follows the texts' (screen readers and the browser read it). */
+function markPageLanguage(language: string): void {
+  if (typeof document !== 'undefined' && document.documentElement) document.documentElement.lang = language === 'bn' ? 'bn-BD' : 'en-US';
+}
+markPageLanguage(i18next.language);
+i18next.on('languageChanged', markPageLanguage);
+
 export const i18n = i18next;
 export const t = i18next.t.bind(i18next);
 
@@ -41,4 +48,17 @@ export function currentLanguage(): Language {
   return i18next.language === 'bn' ? 'bn' : 'en';
 }
 
-export { useTranslation } from 'react-i18next';
+type Namespace = (typeof NAMESPACES)[number];
+const EVERY_NAMESPACE: Namespace[] = [...NAMESPACES];
+
+/**
+ * The texts of one namespace for a component (`useTranslation('home')`, then
+ * `t('greeting')`), or of every one without it (`t('accounts:login.title')`),
+ * drawn again when the language changes.
+ */
+export function useTranslation<const N extends Namespace>(ns: N): UseTranslationResponse<N, undefined>;
+export function useTranslation(): UseTranslationResponse<Namespace[], undefined>;
+export function useTranslation(ns?: Namespace) {
+  return useI18nextTranslation(ns ?? EVERY_NAMESPACE);
+}
+export type { TFunction } from 'i18next';

@@ -14,6 +14,8 @@ import {
 } from 'firebase/auth';
 import { FirebaseError } from 'firebase/app';
 
+import { t } from '../i18n';
+import { services as enServices } from '../i18n/locales/en/services';
 import { firebaseAuth } from './firebase';
 
 export type AuthUser = User;
@@ -28,26 +30,20 @@ export class AuthError extends Error {
   }
 }
 
-const READABLE_MESSAGES: Record<string, string> = {
-  'invalid-credential': 'The e-mail address or password is incorrect.',
-  'wrong-password': 'The e-mail address or password is incorrect.',
-  'user-not-found': 'There is no account with this e-mail address.',
-  'invalid-email': 'The e-mail address is badly formatted.',
-  'missing-email': 'Please enter an e-mail address.',
-  'missing-password': 'Please enter a password.',
-  'user-disabled': 'This account has been disabled.',
-  'email-already-in-use': 'The e-mail address is already in use by another account.',
-  'weak-password': 'The password must be at least 6 characters long.',
-  'too-many-requests': 'Too many attempts. Please try again later.',
-  'network-request-failed': 'A network error occurred. Please check your connection.',
-};
+/** The account service's failures the user reads, by their code (texts in services:auth). */
+const READABLE_CODES = new Set(Object.keys(enServices.auth));
+
+/** An AuthError's message, which is shown as it is: in the reader's language. */
+function readableMessage(code: string, fallback: string): string {
+  return READABLE_CODES.has(code) ? t(`services:auth.${code as keyof typeof enServices.auth}`) : fallback;
+}
 
 /** Turns a failure of the service into an AuthError; other failures pass unchanged. */
 function asAuthError(error: unknown): unknown {
   if (error instanceof AuthError) return error;
   if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
     const code = error.code.slice('auth/'.length);
-    return new AuthError(code, READABLE_MESSAGES[code] ?? error.message);
+    return new AuthError(code, readableMessage(code, error.message));
   }
   return error;
 }

@@ -6,6 +6,8 @@
 // right after "Pay") is asked of the gateway's transaction check.
 import { paidInFull, readTransactionCheck, transactionCheckQuery } from '../../common/transactionCheck';
 import { _getPayment } from '../payments/checkout';
+import { t } from '../i18n';
+import { ShownError } from './errors';
 import { httpGet } from './http';
 import type { PaymentBackend } from './paymentBackend';
 import { gatewaySignatureKey } from './secretSettings';
@@ -33,7 +35,7 @@ export const directPayments: PaymentBackend = {
     const query = transactionCheckQuery(transactionId, gatewayStoreId, gatewaySignatureKey);
     const response = await httpGet(`${gatewayBaseUrl}/api/v1/trxcheck/request.php?${query}`, 'read');
     const check = readTransactionCheck(response.status, await response.text());
-    if (!check) throw new Error(TRANSACTION_CHECK_UNREADABLE);
+    if (!check) throw new ShownError(TRANSACTION_CHECK_UNREADABLE, t('services:payments.transactionCheckUnreadable'));
     if (paidInFull(check, transactionId, amount)) return 'paid';
     return check.known && PENDING_STATES.has(check.payStatus.toLowerCase()) ? 'pending' : 'unpaid';
   },

@@ -6,14 +6,11 @@
 import { beginRegistration, endRegistration, linkNewAccount, newAccountRecord } from '../accounts/accountRecord';
 import { checkOneTimeCode, generateOneTimeCode, OneTimeCode, sendOneTimeCode } from '../accounts/oneTimeCode';
 import { AuthError, AuthUser, createAccount, deleteAccount, setDisplayName } from './auth';
-import { errorText } from './errors';
+import { t } from '../i18n';
+import { errorText, shownErrorText } from './errors';
 import { debugLog } from './logger';
 import {
-  CODE_EXPIRED,
-  CODE_INVALID,
-  NUMBER_ALREADY_REGISTERED,
   NumberAlreadyRegistered,
-  RECORD_NOT_SAVED,
   type RegisterOutcome,
   type RegistrationForm,
   type RegistrationSession,
@@ -43,7 +40,9 @@ async function undoAccount(user: AuthUser, national: string, failure: unknown): 
   } catch {
     // The message below says what happened.
   }
-  return taken ? NUMBER_ALREADY_REGISTERED : `${RECORD_NOT_SAVED}${errorText(failure)}`;
+  return taken
+    ? t('services:registration.numberAlreadyRegistered')
+    : t('services:registration.recordNotSaved', { reason: shownErrorText(failure) });
 }
 
 async function createRegisteredAccount(form: RegistrationForm, national: string): Promise<RegisterOutcome> {
@@ -74,7 +73,7 @@ async function createRegisteredAccount(form: RegistrationForm, national: string)
   } catch (error) {
     // The account service's refusals are shown; other failures before the
     // account exists leave the page as it is.
-    if (error instanceof AuthError) return { kind: 'failed', message: error.message || 'Failed to register' };
+    if (error instanceof AuthError) return { kind: 'failed', message: error.message || t('services:registration.failed') };
     debugLog(`Registration failed: ${errorText(error)}`);
     return { kind: 'failed' };
   }
@@ -94,10 +93,10 @@ export function newRegistrationSession(): RegistrationSession {
     async register(form, typedCode, verdicts) {
       switch (checkOneTimeCode(current, typedCode)) {
         case 'invalid':
-          verdicts.codeRefused(CODE_INVALID, false);
+          verdicts.codeRefused(t('services:registration.codeInvalid'), false);
           return { kind: 'code-refused' };
         case 'expired':
-          verdicts.codeRefused(CODE_EXPIRED, true);
+          verdicts.codeRefused(t('services:registration.codeExpired'), true);
           return { kind: 'code-refused' };
         case 'accepted':
           break;

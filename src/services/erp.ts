@@ -21,6 +21,8 @@ import {
   type SalesMaster,
   type TicketLine,
 } from '../../common/erpSales';
+import { t } from '../i18n';
+import { formatNumber } from '../i18n/format';
 import { AppException } from './errors';
 import { decodeErpJson, ErpItem, erpNumber, isErpInteger, isErpItem } from './erpJson';
 import type { FormFields } from './http';
@@ -210,14 +212,14 @@ export async function fetchChildrenAndMemberInfo(customerId: number): Promise<[E
 /** The package catalogue: only the "NEW" packages, in the order received. */
 export async function fetchPackageCatalogue(): Promise<ErpItem[]> {
   const response = await transport.send({ kind: 'packageCatalogue' });
-  if (response.status !== 200) throw new AppException('Failed to load packages');
+  if (response.status !== 200) throw new AppException('Failed to load packages', t('services:erp.packagesFailed'));
   return requireItems(await decodeBody(response)).filter((item) => item.pkg_type === 'NEW');
 }
 
 /** A child's packages, all of them in order; null when the answer has no `items`. */
 export async function fetchChildPackages(childId: number): Promise<ErpItem[] | null> {
   const response = await transport.send({ kind: 'childPackages', childId });
-  if (response.status !== 200) throw new AppException('Unable to load packages');
+  if (response.status !== 200) throw new AppException('Unable to load packages', t('services:erp.packagesUnable'));
   return itemsOf(await decodeBody(response));
 }
 
@@ -257,7 +259,7 @@ function toProduct(item: ErpItem, index: number): TicketProduct {
 /** The ticket products in the order to be shown. */
 export async function fetchProducts(): Promise<TicketProduct[]> {
   const response = await transport.send({ kind: 'products' });
-  if (response.status !== 200) throw new AppException('Failed to load products');
+  if (response.status !== 200) throw new AppException('Failed to load products', t('services:erp.productsFailed'));
   return requireItems(await decodeBody(response)).map(toProduct);
 }
 
@@ -293,7 +295,10 @@ export async function collectPayment(salesId: string, payAmount: number): Promis
 export async function fetchValidTickets(phoneKey: string): Promise<ErpItem[]> {
   const response = await transport.send({ kind: 'validTickets', phoneKey });
   if (response.status !== 200) {
-    throw new AppException(`Failed to load tickets. Status code: ${response.status}`);
+    throw new AppException(
+      `Failed to load tickets. Status code: ${response.status}`,
+      t('services:erp.ticketsFailed', { status: formatNumber(response.status) }),
+    );
   }
   return requireItems(await decodeBody(response));
 }

@@ -1,8 +1,15 @@
 // Failures the app raises itself read "Exception: " followed by their message,
 // so screens that show an error's text show that prefix after their own.
+// A failure's message stays English (the debug log reads it); the text a
+// person reads in another language travels with it as `shown`.
+import { currentLanguage } from '../i18n';
 
 export class AppException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The message in the reader's language, when it has one. */
+    readonly shown?: string,
+  ) {
     super(message);
     this.name = 'AppException';
   }
@@ -10,6 +17,27 @@ export class AppException extends Error {
   override toString(): string {
     return `Exception: ${this.message}`;
   }
+}
+
+/** A failure with an English message and the text a person reads in their language. */
+export class ShownError extends Error {
+  constructor(
+    message: string,
+    readonly shown: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The text a screen shows for a failure: in English exactly errorText's; in
+ * Bangla the failure's own text in Bangla where it has one (without the
+ * "Exception: " of the log), else errorText's.
+ */
+export function shownErrorText(error: unknown): string {
+  if (currentLanguage() === 'en') return errorText(error);
+  const shown = typeof error === 'object' && error !== null ? (error as { shown?: unknown }).shown : undefined;
+  return typeof shown === 'string' && shown !== '' ? shown : errorText(error);
 }
 
 /** The text a screen shows or logs for a failure of any kind. */

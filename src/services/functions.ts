@@ -2,6 +2,9 @@
 // emulator host set, the calls go to the local Functions emulator.
 import { connectFunctionsEmulator, type Functions, getFunctions, httpsCallable } from 'firebase/functions';
 
+import { isServerMessageCode, type ServerMessageParams } from '../../common/serverMessages';
+import { t } from '../i18n';
+import { formatAmount, formatNumber } from '../i18n/format';
 import { AppException } from './errors';
 import { initFirebase } from './firebase';
 import { requestLimits } from './http';
@@ -22,22 +25,64 @@ function cloudFunctions(): Functions {
   return instance;
 }
 
-/** A refusal or failure answered by a function: its code (without "functions/") and its own message. */
+/**
+ * A refusal or failure answered by a function: its code (without
+ * "functions/"), its own (English) message and `shown`, the message in the
+ * reader's language.
+ */
 export class FunctionError extends Error {
+  readonly shown: string;
+
   constructor(
     readonly code: string,
     message: string,
     readonly details?: unknown,
+    shown?: string,
   ) {
     super(message);
     this.name = 'FunctionError';
+    this.shown = shown ?? message;
   }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The numbers of a message as the reader writes them: `amount` in taka, the others as counts. */
+function shownParams(params: unknown): Record<string, string> {
+  const shown: Record<string, string> = {};
+  if (!isObject(params)) return shown;
+  for (const [name, value] of Object.entries(params)) {
+    if (typeof value !== 'number') continue;
+    shown[name] = name === 'amount' ? formatAmount(value) : formatNumber(value);
+  }
+  return shown;
+}
+
+// A message's key is known only when it arrives (checked by isServerMessageCode).
+const translate = t as unknown as (key: string, values: Record<string, string>) => string;
+
+/**
+ * The text of a function's own refusal in the reader's language: by the
+ * message code in its details (a changed price by its reason); a refusal
+ * without a known code keeps the server's words.
+ */
+function shownRefusal(said: string, details: unknown): string {
+  if (!isObject(details)) return said;
+  const code = details.message_code;
+  if (isServerMessageCode(code)) {
+    return translate(`services:server.${code}`, shownParams(details.message_params as ServerMessageParams | undefined));
+  }
+  if (details.reason === 'price-changed' && typeof details.amount === 'number') {
+    return translate('services:server.priceChanged', shownParams({ amount: details.amount }));
+  }
+  return said;
 }
 
 /** The message shown when a function cannot be reached at all. */
 export const FUNCTIONS_UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
 
-function asFunctionError(error: unknown): FunctionError {
+export function _functionErrorOf(error: unknown): FunctionError {
   const { code, message, details } = (error ?? {}) as { code?: unknown; message?: unknown; details?: unknown };
   const bare = typeof code === 'string' ? code.replace(/^functions\//, '') : 'unknown';
   // Failures the SDK makes itself (no answer, a time limit, a crash in the
@@ -47,7 +92,7 @@ function asFunctionError(error: unknown): FunctionError {
   const said = typeof message === 'string' ? message.replace(/ \[\d{3}\]$/, '') : '';
   const own = said !== '' && said.toLowerCase().replace(/_/g, '-') !== bare;
   const text = own ? said : FUNCTIONS_UNREACHABLE;
-  return new FunctionError(bare, text, details);
+  return new FunctionError(bare, text, details, own ? shownRefusal(said, details) : t('services:functionsUnreachable'));
 }
 
 /**
@@ -70,6 +115,6 @@ export async function callFunction<Result>(
   try {
     return (await callable(data)).data;
   } catch (error) {
-    throw asFunctionError(error);
+    throw _functionErrorOf(error);
   }
 }

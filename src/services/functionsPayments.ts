@@ -7,7 +7,8 @@
 // from what the server charged. The phone sends no ERP write at all.
 import type { CompletePurchaseAnswer, PurchaseState } from '../../common/callables';
 import { CheckoutError } from '../payments/checkout';
-import { errorText } from './errors';
+import { t } from '../i18n';
+import { ShownError, shownErrorText } from './errors';
 import { callFunction, FunctionError } from './functions';
 import { PriceChangedError, type PaymentBackend } from './paymentBackend';
 
@@ -21,16 +22,16 @@ const STATES: readonly PurchaseState[] = ['unpaid', 'recording', 'recorded', 'fa
 
 export const functionsPayments: PaymentBackend = {
   async openCheckout(purchase, _details, shownAmount) {
-    if (!purchase) throw new CheckoutError(NO_PURCHASE);
+    if (!purchase) throw new CheckoutError(t('services:payments.noPurchase'));
     let answer: unknown;
     try {
       answer = await callFunction('createCheckout', { ...purchase, shown_amount: shownAmount });
     } catch (error) {
       const details = error instanceof FunctionError && isObject(error.details) ? error.details : undefined;
       if (details?.reason === 'price-changed' && typeof details.amount === 'number') {
-        throw new PriceChangedError((error as Error).message, details.amount);
+        throw new PriceChangedError(shownErrorText(error), details.amount);
       }
-      throw new CheckoutError(errorText(error));
+      throw new CheckoutError(shownErrorText(error));
     }
     const tranId = isObject(answer) ? answer.tran_id : undefined;
     if (typeof tranId !== 'string' || tranId === '') throw new CheckoutError('The checkout answer named no transaction');
@@ -41,7 +42,7 @@ export const functionsPayments: PaymentBackend = {
   async completePurchase(transactionId) {
     const answer = await callFunction<Partial<CompletePurchaseAnswer>>('completePurchase', { tran_id: transactionId });
     if (!isObject(answer) || !STATES.includes(answer.state as PurchaseState) || typeof answer.amount !== 'number') {
-      throw new Error(CONFIRMATION_UNREADABLE);
+      throw new ShownError(CONFIRMATION_UNREADABLE, t('services:payments.confirmationUnreadable'));
     }
     return { state: answer.state as PurchaseState, amount: answer.amount };
   },

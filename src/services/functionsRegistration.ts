@@ -4,12 +4,12 @@
 // number's look-up and the ERP customer link, all on the server. The app then
 // signs in with the e-mail address and password. The SMS token never reaches
 // the phone.
-import { errorText } from './errors';
+import { t } from '../i18n';
+import { errorText, shownErrorText } from './errors';
 import { signIn } from './auth';
 import { callFunction, FunctionError } from './functions';
 import { debugLog } from './logger';
 import {
-  CODE_EXPIRED,
   NumberAlreadyRegistered,
   type RegisterOutcome,
   type RegistrationSession,
@@ -40,7 +40,7 @@ export function newRegistrationSession(): RegistrationSession {
     },
     async register(form, typedCode, verdicts): Promise<RegisterOutcome> {
       if (sentTo === null) {
-        verdicts.codeRefused(CODE_EXPIRED, true);
+        verdicts.codeRefused(t('services:registration.codeExpired'), true);
         return { kind: 'code-refused' };
       }
       const email = form.email.trim();
@@ -49,18 +49,18 @@ export function newRegistrationSession(): RegistrationSession {
         await callFunction('register', { name: form.name.trim(), email, password, number: sentTo, code: typedCode });
       } catch (error) {
         if (error instanceof FunctionError && error.code in CODE_REFUSALS) {
-          verdicts.codeRefused(error.message, CODE_REFUSALS[error.code]);
+          verdicts.codeRefused(error.shown, CODE_REFUSALS[error.code]);
           return { kind: 'code-refused' };
         }
         debugLog(`Registration failed: ${errorText(error)}`);
-        return { kind: 'failed', message: errorText(error) || 'Failed to register' };
+        return { kind: 'failed', message: shownErrorText(error) || t('services:registration.failed') };
       }
       verdicts.codeAccepted();
       try {
         await signIn(email, password);
       } catch (error) {
         debugLog(`Could not sign in after registering: ${errorText(error)}`);
-        return { kind: 'failed', message: SIGN_IN_AFTER_REGISTERING };
+        return { kind: 'failed', message: t('services:registration.signInAfterRegistering') };
       }
       return { kind: 'registered' };
     },

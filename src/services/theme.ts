@@ -5,6 +5,10 @@
 // and handed to react-native-paper.
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { Platform } from 'react-native';
+
+import type { Language } from '../i18n';
+import { themeFontsFor } from '../i18n/fonts';
 import { PALETTE as P, PALETTE_SEED } from './palette';
 
 export const SEED_COLOR = PALETTE_SEED;
@@ -66,5 +70,11 @@ export const theme: MD3Theme = {
   // Theme changes animate over 200 ms.
   animation: { ...MD3LightTheme.animation, scale: 1 },
 };
+
+/** The theme for the language texts are shown in: the same colours, the language's fonts. */
+export function themeFor(language: Language): MD3Theme {
+  if (language === 'en' && Platform.OS !== 'web') return theme;
+  return { ...theme, fonts: themeFontsFor(language, theme) };
+}
 
 export { withAlpha };

@@ -2,4 +2,11 @@
 import type { Translation } from '../../types';
 import type { common as en } from '../en/common';
 
-export const common: Translation<typeof en> = {};
+export const common: Translation<typeof en> = {
+  ok: 'ঠিক আছে',
+  cancel: 'বাতিল',
+  tryAgain: 'আবার চেষ্টা করুন',
+  loading: 'লোড হচ্ছে',
+  back: 'পেছনে',
+  invalidMobileNumber: 'সঠিক মোবাইল নম্বর দিন: ১ দিয়ে শুরু ১০টি সংখ্যা, যেমন ১৭১২৩৪৫৬৭৮।',
+};

@@ -1,2 +1,41 @@
 // English texts of accounts/ (exactly as the app has always shown them).
-export const accounts = {} as const;
+export const accounts = {
+  login: {
+    title: 'Login',
+    identifier: 'Email or Phone',
+    password: 'Password',
+    forgotPassword: 'Forgot Password?',
+    loggingIn: 'Logging in',
+    login: 'Login',
+    register: "Don't have an account? Register",
+    noUserForNumber: 'No user found with this phone number.',
+    noEmailForLogin: 'Could not determine a valid email for login.',
+    failed: 'Failed to log in',
+    notCompleted: 'The login could not be completed. Please try again.',
+  },
+  reset: {
+    needsEmail: 'Please enter your email address first.',
+    needsAddressNotNumber: 'Password reset only works with email addresses.',
+    sent: 'Password reset link sent! Check your email inbox/Spam.',
+    failed: 'Failed to send reset link.',
+  },
+  registration: {
+    fullName: 'Full Name',
+    email: 'Email',
+    password: 'Password',
+    confirmPassword: 'Confirm Password',
+    phoneNumber: 'Phone Number',
+    register: 'Register',
+    passwordsDiffer: 'Passwords do not match',
+    sendCodeFailed: 'Failed to send OTP: {{reason}}',
+  },
+  otp: {
+    title: 'OTP Verification',
+    sentTo: 'Enter the 6-digit code sent to\n{{number}}',
+    field: 'OTP',
+    notReceived: "Didn't receive the code? ",
+    resend: 'Resend OTP',
+    resendIn: 'Resend in {{time}}',
+    verify: 'Verify',
+  },
+} as const;
