@@ -230,8 +230,13 @@ async function validTickets(page, { scroll, proxy }) {
   const shown = await timeToText(page, ['Present this at the counter', 'No valid tickets found.']);
   const start = (await lastTap(page)).at;
   const requests = await requestsBetween(page, start, shown, proxy);
-  const answer = requests.find((r) => r.url.includes('/ticket/validticket/') || r.url.includes('/us-central1/'));
-  if (!answer) throw new Error('the valid tickets answer was not seen');
+  // The tickets' answer: the ERP's own in the direct way, the function's in the
+  // functions way (which reads the user record first), so the last of the
+  // screen's requests to answer before the cards showed.
+  const answer =
+    requests.find((r) => r.url.includes('/ticket/validticket/')) ??
+    [...requests].filter((r) => r.url.includes('/us-central1/')).sort((a, b) => a.end - b.end).at(-1);
+  if (!answer) throw new Error(`the valid tickets answer was not seen among ${requests.map((r) => r.url).join(', ') || 'no requests'}`);
   const result = { tapMs: shown - start, ms: shown - start, window: { from: start, to: shown }, arrivalMs: shown - answer.end, requests };
   if (scroll) Object.assign(result, await scrollToEnd(page, 'Present this at the counter', 'vertical'));
   return result;
