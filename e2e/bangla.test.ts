@@ -174,12 +174,14 @@ async function journey(browser: Browser, language: Language, account: TestAccoun
     await page.getByText(text('Buy Ticket'), { exact: true }).last().click();
     await page.getByText('Play Zone Entry', { exact: true }).waitFor({ timeout: 20000 });
     await check('buy ticket', true);
-    await page.getByLabel(new RegExp(`^${text('Add one {{name}}').split('{{name}}')[0]}`)).first().click();
+    await page.getByRole('button', { name: text('Add one {{name}}').replace('{{name}}', 'Play Zone Entry'), exact: true }).click();
     await page.getByRole('button', { name: text('Next'), exact: true }).click();
     await page.getByText(text('Grand Total:'), { exact: true }).waitFor();
     await check('order summary', true);
     await page.getByRole('button', { name: text('Confirm Order'), exact: true }).click();
     await page.getByRole('heading', { name: text('Complete Payment') }).waitFor({ timeout: 30000 });
+    // The pay button (with its amount) shows once the customer's details are in.
+    await page.getByText(text('Proceed to Pay {{amount}}').split('{{amount}}')[language === 'bn' ? 1 : 0].trim()).waitFor({ timeout: 30000 });
     await check('payment', true);
     await backHome();
 

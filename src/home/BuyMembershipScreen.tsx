@@ -8,7 +8,7 @@ import type { RootScreenProps } from '../app/navigation';
 import { useTranslation } from '../i18n';
 import { fetchChildPackages } from '../services/erp';
 import type { ErpItem } from '../services/erpJson';
-import { errorText } from '../services/errors';
+import { shownErrorText } from '../services/errors';
 import { messenger } from '../services/messenger';
 import { useMounted } from '../services/useMounted';
 import { MembershipPackageCard } from './MembershipPackageCard';
@@ -38,7 +38,7 @@ export function BuyMembershipScreen({ navigation, route }: RootScreenProps<'BuyM
       } catch (error) {
         if (!isMounted()) return;
         setIsLoading(false);
-        messenger.show(t('failedToLoadPackages', { reason: errorText(error) }));
+        messenger.show(t('failedToLoadPackages', { reason: shownErrorText(error) }));
       }
     })();
   }, [childId, isMounted, t]);

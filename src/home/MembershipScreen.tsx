@@ -19,7 +19,7 @@ import { localDigits } from '../i18n/format';
 import { useTranslation } from '../i18n';
 import { fetchPackageCatalogue } from '../services/erp';
 import type { ErpItem } from '../services/erpJson';
-import { errorText } from '../services/errors';
+import { shownErrorText } from '../services/errors';
 import { asReceived } from '../services/numberTexts';
 import { useMounted } from '../services/useMounted';
 
@@ -56,7 +56,7 @@ export function MembershipScreen() {
         if (isMounted()) setCatalogue({ kind: 'answered', packages });
       },
       (error: unknown) => {
-        if (isMounted()) setCatalogue({ kind: 'failed', reason: errorText(error) });
+        if (isMounted()) setCatalogue({ kind: 'failed', reason: shownErrorText(error) });
       },
     );
   }, [isMounted]);

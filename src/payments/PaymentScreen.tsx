@@ -15,7 +15,7 @@ import { amountOf, checkoutPurchaseOf, paidPurchaseOf } from './purchase';
 import { finishPurchase } from './purchaseCompletions';
 import { runRecordingCallback } from './recordingCallback';
 import { currentUser } from '../services/auth';
-import { errorText } from '../services/errors';
+import { shownErrorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { t as translate, useTranslation } from '../i18n';
@@ -97,7 +97,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
           customerPhone: PLACEHOLDER_PHONE,
         });
         setLoading(false);
-        messenger.show(translate('payments:detailsNotLoaded', { reason: errorText(error) }));
+        messenger.show(translate('payments:detailsNotLoaded', { reason: shownErrorText(error) }));
         return;
       }
       if (!isMounted()) return;

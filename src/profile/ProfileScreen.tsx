@@ -13,7 +13,7 @@ import { localDigits } from '../i18n/format';
 import { currentUser, setDisplayName } from '../services/auth';
 import { createChild, fetchChildren, updateChild } from '../services/erp';
 import { ErpItem, isErpInteger } from '../services/erpJson';
-import { AppException, errorText } from '../services/errors';
+import { AppException, errorText, shownErrorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { useMounted } from '../services/useMounted';
@@ -135,7 +135,7 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
         if (customerId !== undefined) await loadChildrenData(customerId, first);
       }
     } catch (error) {
-      if (isMounted()) messenger.show(t('failedToLoadUserData', { reason: errorText(error) }));
+      if (isMounted()) messenger.show(t('failedToLoadUserData', { reason: shownErrorText(error) }));
     } finally {
       if (isMounted()) setIsLoading(false);
     }
@@ -168,7 +168,7 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
       if (customerId !== undefined) await loadChildrenData(customerId);
       if (isMounted()) messenger.show(t('profileSaved'));
     } catch (error) {
-      if (isMounted()) messenger.show(t('failedToSaveProfile', { reason: errorText(error) }));
+      if (isMounted()) messenger.show(t('failedToSaveProfile', { reason: shownErrorText(error) }));
     } finally {
       if (isMounted()) {
         setIsLoading(false);
@@ -193,7 +193,7 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
       childrenChanged.current();
       if (isMounted()) messenger.show(t('childAdded', { id: created.childId }));
     } catch (error) {
-      if (isMounted()) messenger.show(t('errorAddingChild', { reason: errorText(error) }));
+      if (isMounted()) messenger.show(t('errorAddingChild', { reason: shownErrorText(error) }));
     }
   };
 
@@ -205,7 +205,7 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
       childrenChanged.current();
       if (isMounted()) messenger.show(t('childUpdated'));
     } catch (error) {
-      if (isMounted()) messenger.show(t('error', { reason: errorText(error) }));
+      if (isMounted()) messenger.show(t('error', { reason: shownErrorText(error) }));
     }
   };
 

@@ -23,7 +23,7 @@ import { useTranslation } from '../i18n';
 import { formatAmount, formatNumber } from '../i18n/format';
 import { currentUser } from '../services/auth';
 import { fetchProducts } from '../services/erp';
-import { errorText } from '../services/errors';
+import { errorText, shownErrorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { nationalPart, phoneKeyFromRecord } from '../services/numberTexts';
@@ -96,7 +96,7 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
     } catch (error) {
       if (!isMounted()) return;
       setIsLoading(false);
-      messenger.show(t('errorFetchingProducts', { reason: errorText(error) }));
+      messenger.show(t('errorFetchingProducts', { reason: shownErrorText(error) }));
     }
   }, [isMounted, setTicketItems, t]);
 

@@ -12,7 +12,7 @@ import { formatDate } from '../i18n/format';
 import { currentUser } from '../services/auth';
 import { fetchValidTickets } from '../services/erp';
 import type { ErpItem } from '../services/erpJson';
-import { AppException, errorText } from '../services/errors';
+import { AppException, shownErrorText } from '../services/errors';
 import { nationalPart, phoneKeyFromRecord } from '../services/numberTexts';
 import { useMounted } from '../services/useMounted';
 import { readUserRecord } from '../services/userRecord';
@@ -64,7 +64,7 @@ export function ValidTicketScreen() {
         setTickets(loaded);
       } catch (failure) {
         if (!isMounted()) return;
-        setError(errorText(failure));
+        setError(shownErrorText(failure));
       }
       setIsLoading(false);
     })();
