@@ -53,8 +53,8 @@ async function openMembershipPayment(page: Page) {
   return { gateway, tranId };
 }
 
-/** From the dashboard to the gateway's page for one "Play Zone Entry" ticket (BDT 115.00); its transaction id. */
-async function openTicketPayment(page: Page) {
+/** From the dashboard to the payment screen of one "Play Zone Entry" ticket (BDT 115.00); its pay button. */
+async function orderOneTicket(page: Page) {
   await page.getByText('Ticket', { exact: true }).first().click();
   await page.getByText('Valid Ticket', { exact: true }).waitFor();
   await page.getByText('Buy Ticket', { exact: true }).click();
@@ -62,7 +62,14 @@ async function openTicketPayment(page: Page) {
   await page.getByLabel(/^Add one /).nth(0).click();
   await button(page, 'Next').click();
   await button(page, 'Confirm Order').click();
-  await button(page, 'Proceed to Pay BDT 115.00').click();
+  const pay = button(page, 'Proceed to Pay BDT 115.00');
+  await pay.waitFor();
+  return pay;
+}
+
+/** From the dashboard to the gateway's page for one "Play Zone Entry" ticket (BDT 115.00); its transaction id. */
+async function openTicketPayment(page: Page) {
+  await (await orderOneTicket(page)).click();
   const gateway = page.frameLocator('iframe[title="Payment page"]');
   await gateway.getByText('BDT 115.0', { exact: true }).waitFor();
   const tranId = (await gateway.locator('dt:text-is("Transaction") + dd').textContent())!;
@@ -226,16 +233,9 @@ describeFunctionsWay('payments confirmed by the server', () => {
     const buyer = await newAccount();
     await logIn(page, buyer.phone, buyer.password);
     const erp = watchErpRequests(page);
-    await page.getByText('Ticket', { exact: true }).first().click();
-    await page.getByText('Valid Ticket', { exact: true }).waitFor();
-    await page.getByText('Buy Ticket', { exact: true }).click();
-    await page.getByText('Play Zone Entry', { exact: true }).waitFor();
-    await page.getByLabel(/^Add one /).nth(0).click();
-    await button(page, 'Next').click();
-    await button(page, 'Confirm Order').click();
-    await button(page, 'Proceed to Pay BDT 115.00').waitFor();
+    const pay = await orderOneTicket(page);
     const beforePurchase = erp.length;
-    await button(page, 'Proceed to Pay BDT 115.00').click();
+    await pay.click();
     const gateway = page.frameLocator('iframe[title="Payment page"]');
     const tranId = (await gateway.locator('dt:text-is("Transaction") + dd').textContent())!;
     await gateway.getByRole('button', { name: 'Pay', exact: true }).click();

@@ -29,40 +29,26 @@ export function preloadLoginPages(): void {
   quietly(RegistrationScreen.preload());
 }
 
+/** The pages a signed-in user opens from the main screen. */
+const SIGNED_IN_PAGES = [
+  TicketOptionsScreen,
+  ValidTicketScreen,
+  BuyTicketScreen,
+  MembershipScreen,
+  BuyMembershipScreen,
+  ClassesScreen,
+  PaymentScreen,
+  PaymentPage,
+  PaymentSuccessScreen,
+  PaymentFailureScreen,
+];
+
 /** Fetches the pages a signed-in user opens. */
 export function preloadSignedInPages(): void {
-  for (const page of [
-    TicketOptionsScreen,
-    ValidTicketScreen,
-    BuyTicketScreen,
-    MembershipScreen,
-    BuyMembershipScreen,
-    ClassesScreen,
-    PaymentScreen,
-    PaymentPage,
-    PaymentSuccessScreen,
-    PaymentFailureScreen,
-  ]) {
-    quietly(page.preload());
-  }
+  for (const page of SIGNED_IN_PAGES) quietly(page.preload());
 }
 
 /** Every page loaded (for tests, which open any page at once). */
 export function preloadAllPages(): Promise<unknown> {
-  return Promise.all(
-    [
-      MainScreen,
-      RegistrationScreen,
-      TicketOptionsScreen,
-      ValidTicketScreen,
-      BuyTicketScreen,
-      MembershipScreen,
-      BuyMembershipScreen,
-      ClassesScreen,
-      PaymentScreen,
-      PaymentPage,
-      PaymentSuccessScreen,
-      PaymentFailureScreen,
-    ].map((page) => page.preload()),
-  );
+  return Promise.all([MainScreen, RegistrationScreen, ...SIGNED_IN_PAGES].map((page) => page.preload()));
 }
