@@ -8,7 +8,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 
 import * as bn from '../src/i18n/locales/bn';
 import * as en from '../src/i18n/locales/en';
-import { baseUrl, describeE2E, erpOrigins, launchBrowser, newAccount, TestAccount } from './support';
+import { baseUrl, describeE2E, erpOrigins, launchBrowser, newAccount, TEST_CHILD_SCHOOL, TestAccount } from './support';
 
 jest.setTimeout(240000);
 
@@ -211,7 +211,7 @@ describeE2E('the app in Bangla', () => {
   test('the main journeys read in Bangla and send what they send in English', async () => {
     const data = await erpNames();
     const english = await journey(browser, 'en', await newAccount({ name: 'English Parent', children: ['Rumi'] }), data);
-    const bangla = await journey(browser, 'bn', await newAccount({ name: 'English Parent', children: ['Rumi'] }), [...data, 'English Parent', 'Rumi']);
+    const bangla = await journey(browser, 'bn', await newAccount({ name: 'English Parent', children: ['Rumi'] }), [...data, 'English Parent', 'Rumi', TEST_CHILD_SCHOOL]);
     expect(english.length).toBeGreaterThan(0);
     expect(bangla).toEqual(english);
   });

@@ -128,6 +128,9 @@ export function erpOrigins(): string[] {
   return [...new Set(bases.filter((base): base is string => Boolean(base)).map((base) => new URL(base).origin))];
 }
 
+/** The school every test child goes to (ERP data: a Bangla page shows it as it is). */
+export const TEST_CHILD_SCHOOL = 'Sunbeam School';
+
 /**
  * A fresh account of its own for a test that changes data (so browser tests
  * running side by side do not see each other's changes): an Auth account, an
@@ -155,7 +158,7 @@ export async function newAccount(options: { children?: string[]; name?: string }
       child_name: childName,
       child_dob: '03/27/2019',
       gender: '1',
-      school: 'Sunbeam School',
+      school: TEST_CHILD_SCHOOL,
       vclass: 'KG 1',
     });
     childIds.push(Number(child.headers.get('child_id')));
