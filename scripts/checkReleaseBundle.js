@@ -45,7 +45,9 @@ function main() {
   try {
     const output = path.join(work, 'dist');
     const { NODE_ENV: _testRunner, ...env } = environmentWithoutSettings();
-    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', output], {
+    // --clear: Metro's transform cache holds the settings an earlier export
+    // inlined, which a release bundle must never take over.
+    execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'android', '--output-dir', output], {
       cwd: root,
       env: { ...env, ...releaseExampleEnv(work), CI: '1' },
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -58,7 +60,8 @@ function main() {
       const bytes = fs.readFileSync(file);
       const name = path.relative(output, file);
       for (const leak of sandboxLeaks(bytes)) problems.push(`${name} holds ${leak}`);
-      if (bytes.includes(releaseEnv.EXPO_PUBLIC_ERP_SECURE_BASE_URL)) holdsReleaseSettings = true;
+      // The Firebase settings are in every way's bundle (the functions way's holds no ERP address).
+      if (bytes.includes(releaseEnv.EXPO_PUBLIC_FIREBASE_API_KEY)) holdsReleaseSettings = true;
     }
     if (!holdsReleaseSettings) problems.push('no bundle holds the release settings it was built with');
     if (problems.length > 0) {
