@@ -510,6 +510,7 @@ module.exports = {
   openWizard,
   purchase,
   requestKind,
+  requestsBetween,
   sandboxRequests,
   signedInState,
   startUp,
