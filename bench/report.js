@@ -143,7 +143,7 @@ function writeReport(r, benchDir) {
   }
   if (r.network.functions) {
     const { lines, verdicts: wayVerdicts } = waysCompared(r.network);
-    L.push('', `The functions way against the direct way on the ${r.delayMs} ms network, the two ways measured in turns run by run: the server's requests to the ERP are not on the phone's slow link, and one call answers what took the phone two requests. Budget: the functions way no slower than the direct way (the ratio of their times, run by run, at most ${BUDGETS.waysCompared}).`, '');
+    L.push('', `The functions way against the direct way on the ${r.delayMs} ms network, the two ways measured in turns run by run (in the functions way the server's requests to the ERP are not on the phone's slow link, but each call is a request of its own to the Functions, with a CORS preflight on the web). Budget: the functions way no slower than the direct way (the ratio of their times, run by run, at most ${BUDGETS.waysCompared}).`, '');
     L.push(...lines);
     for (const { name, value } of wayVerdicts) judge(name, value);
   }
@@ -289,7 +289,7 @@ function slowNetworkTable(network) {
  * ways ran in turns).
  */
 function waysCompared(network) {
-  const lines = ['| Measure | Direct way (chain) | Functions way (chain) | Functions to direct | Budget | Verdict |', '|---|---:|---:|---:|---:|---|'];
+  const lines = ['| Measure | Direct way | Its request chain | Functions way | Its request chain | Functions to direct | Budget | Verdict |', '|---|---:|---:|---:|---:|---:|---:|---|'];
   const verdicts = [];
   for (const name of Object.keys(network.functions ?? {})) {
     const direct = network.direct?.[name]?.slow ?? [];
@@ -298,7 +298,7 @@ function waysCompared(network) {
     const chains = (runs) => runs.map((run) => chainRatio(run.requests, run.window).floor);
     const v = verdict(functions.map((run, i) => run.ms / (direct[i] ?? direct[0]).ms), BUDGETS.waysCompared);
     verdicts.push({ name: `functions no slower than direct: ${name}, 150 ms`, value: v });
-    lines.push(`| ${name} | ${spread(direct.map((x) => x.ms))} (${spread(chains(direct))}) | ${spread(functions.map((x) => x.ms))} (${spread(chains(functions))}) | ${ratioText(v.median)} (${ratioText(v.min)}–${ratioText(v.max)}) | no slower (${BUDGETS.waysCompared}) | ${verdictText(v)} |`);
+    lines.push(`| ${name} | ${spread(direct.map((x) => x.ms))} | ${spread(chains(direct))} | ${spread(functions.map((x) => x.ms))} | ${spread(chains(functions))} | ${ratioText(v.median)} (${ratioText(v.min)}–${ratioText(v.max)}) | no slower (${BUDGETS.waysCompared}) | ${verdictText(v)} |`);
   }
   return { lines, verdicts };
 }
