@@ -113,4 +113,4 @@ function formatNumber(value) {
   return value.toFixed(2);
 }
 
-module.exports = { barChart, filesUnder, formatNumber, launchChromium, run, stats };
+module.exports = { barChart, chromiumPath, filesUnder, formatNumber, launchChromium, run, stats };

@@ -47,25 +47,57 @@ function tapRecorder() {
 }
 
 /**
- * A page in a fresh browser context. Its requests (from every frame) are
- * collected with the browser's own network timing: a fetch whose body the app
- * never reads gets no Resource Timing entry, but it does get these.
+ * A page in a fresh browser context, its requests (from every frame of its
+ * renderer) collected from the browser's own network log (the DevTools
+ * protocol): a fetch whose body the app never reads gets no Resource Timing
+ * entry, but it is in this log. Each request runs from the moment the page
+ * issued it to its last byte, a CORS preflight's round trip inside it.
  */
 async function freshPage(browser, options = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, ...options });
   await context.addInitScript(tapRecorder);
   const page = await context.newPage();
-  const requests = [];
-  page.on('requestfinished', (request) => {
-    const t = request.timing();
-    if (t.startTime > 0 && t.responseEnd >= 0) {
-      requests.push({ url: request.url(), method: request.method(), body: request.postData(), start: t.startTime, end: t.startTime + t.responseEnd });
-    }
-  });
-  collected.set(page, requests);
+  collected.set(page, await networkLog(context, page));
   return { context, page };
 }
 const collected = new WeakMap();
+
+/**
+ * The finished requests of a page on the wall clock, from its DevTools
+ * session. Playwright's own request timing cannot serve here: its startTime
+ * is when the request went on the wire (after its preflight, or after a
+ * wait for a connection) but its responseEnd counts from when the page
+ * issued it, so a request behind a slow preflight (a cold Functions
+ * emulator answers the preflight only once the function has loaded) ends
+ * on paper a preflight later than it did, past the moment the screen showed
+ * its answer, and fell out of the window it belongs to.
+ */
+async function networkLog(context, page) {
+  const session = await context.newCDPSession(page);
+  const issued = new Map();
+  const requests = [];
+  session.on('Network.requestWillBeSent', (event) => {
+    // A redirect is the same request going on: it keeps the time it was issued.
+    if (issued.has(event.requestId)) return;
+    issued.set(event.requestId, {
+      url: event.request.url,
+      method: event.request.method,
+      body: event.request.postData ?? null,
+      start: event.wallTime * 1000,
+      monotonic: event.timestamp,
+    });
+  });
+  session.on('Network.loadingFinished', (event) => {
+    const request = issued.get(event.requestId);
+    issued.delete(event.requestId);
+    if (!request) return;
+    const { monotonic, ...rest } = request;
+    requests.push({ ...rest, end: rest.start + (event.timestamp - monotonic) * 1000 });
+  });
+  session.on('Network.loadingFailed', (event) => issued.delete(event.requestId));
+  await session.send('Network.enable');
+  return requests;
+}
 
 /** The latest tap seen on the page (wall clock). */
 async function lastTap(page) {
@@ -74,19 +106,27 @@ async function lastTap(page) {
   return tap;
 }
 
-/** The page's clock at the first frame in which one of `texts` is on the page. */
+/**
+ * The page's clock at the first frame in which one of `texts` is on the page.
+ * When none shows in time, the error says what the page showed instead.
+ */
 async function timeToText(page, texts, timeout = LONG) {
-  const handle = await page.waitForFunction(
-    (list) => {
-      const text = document.body ? document.body.innerText : '';
-      return list.some((t) => text.includes(t)) ? performance.timeOrigin + performance.now() : false;
-    },
-    texts,
-    { timeout, polling: 'raf' },
-  );
+  let handle;
+  try {
+    handle = await page.waitForFunction(
+      (list) => {
+        const text = document.body ? document.body.innerText : '';
+        return list.some((t) => text.includes(t)) ? performance.timeOrigin + performance.now() : false;
+      },
+      texts,
+      { timeout, polling: 'raf' },
+    );
+  } catch (error) {
+    const shown = await page.evaluate(() => (document.body ? document.body.innerText : '')).catch(() => '(the page could not be read)');
+    throw new Error(`none of ${JSON.stringify(texts)} showed within ${timeout} ms; the page showed: ${shown.replace(/\s+/g, ' ').slice(0, 600)}`, { cause: error });
+  }
   return handle.jsonValue();
 }
-
 
 /** First contentful paint, from the browser's paint timing. */
 async function firstPaint(page) {
@@ -470,6 +510,7 @@ module.exports = {
   openWizard,
   purchase,
   requestKind,
+  requestsBetween,
   sandboxRequests,
   signedInState,
   startUp,

@@ -20,6 +20,7 @@ const BUDGETS = {
   listDroppedShare: 0.1,
   wizardTap: 1.2,
   recording: 1.2,
+  waysCompared: 1,
   installWarmMs: 120000,
   firstStartMs: 60000,
 };
@@ -128,16 +129,23 @@ function writeReport(r, benchDir) {
 
   // 4. Slow network
   L.push('## 4. A 150 ms network, both ways of running', '', `Every answer held back ${r.delayMs} ms by a forwarding proxy in front of Chromium (like a mobile network in Dhaka): the sandboxes', the app's own files, and CORS preflights alike. Floor: each run's own request chain, from the proxy's log of every request it carried (preflights included), each of them delayed. Budget: within ${BUDGETS.slowNetwork} times the chain, run by run, i.e. the app's own work adds at most 30 % to what the network makes it wait for. The functions way (\`EXPO_PUBLIC_BACKEND=functions\`, its own sandbox with the Functions emulator) is measured side by side for login and valid tickets.`, '');
-  L.push('| Way | Measure | Normal network | 150 ms network | Request chain there (floor) | Requests in the chain | Ratio | Budget | Verdict |', '|---|---|---:|---:|---:|---:|---:|---:|---|');
   const slowRows = [];
+  const { lines: slowLines, verdicts: slowVerdicts } = slowNetworkTable(r.network);
+  L.push(...slowLines);
+  for (const { name, value } of slowVerdicts) judge(name, value);
   for (const [way, figures] of Object.entries(r.network)) {
     for (const [name, v] of Object.entries(figures)) {
-      const slow = v.slow.map((run) => ({ ...run, ...chainRatio(run.requests, run.window) }));
+      const slow = v.slow.map((run) => chainRatio(run.requests, run.window));
       const sv = verdict(slow.map((x) => x.ratio), BUDGETS.slowNetwork);
-      L.push(`| ${way} | ${name} | ${spread(v.fast.map((x) => x.ms))} | ${spread(slow.map((x) => x.measured))} | ${spread(slow.map((x) => x.floor))} | ${median(slow.map((x) => x.chain.length))} | ${ratioText(sv.median)} (${ratioText(sv.min)}–${ratioText(sv.max)}) | ${BUDGETS.slowNetwork} | ${judge(`${way}: ${name}, 150 ms`, sv)} |`);
       slowRows.push({ label: `${way}: ${name}: chain`, ...stats(slow.map((x) => x.floor)), baseline: true });
       slowRows.push({ label: `${way}: ${name}`, ...stats(slow.map((x) => x.measured)), budget: median(slow.map((x) => x.floor)) * BUDGETS.slowNetwork, withinBudget: sv.ok });
     }
+  }
+  if (r.network.functions) {
+    const { lines, verdicts: wayVerdicts } = waysCompared(r.network);
+    L.push('', `The functions way against the direct way on the ${r.delayMs} ms network, the two ways measured in turns run by run (in the functions way the server's requests to the ERP are not on the phone's slow link, but each call is a request of its own to the Functions, with a CORS preflight on the web). Budget: the functions way no slower than the direct way (the ratio of their times, run by run, at most ${BUDGETS.waysCompared}).`, '');
+    L.push(...lines);
+    for (const { name, value } of wayVerdicts) judge(name, value);
   }
   L.push('', chart('slow-network', { title: `A ${r.delayMs} ms network: each figure and its request chain`, unit: 'ms', rows: slowRows }), '');
   L.push('The chain of the first slow run of each figure (request, start after the tap, time):', '');
@@ -249,6 +257,70 @@ function writeReport(r, benchDir) {
   return over.length === 0;
 }
 
+/** A verdict's cell text, as writeReport's judge writes it. */
+function verdictText(v) {
+  const runs = `${v.runsWithin} of ${v.runs} runs within`;
+  return `${v.ok ? 'within' : '**over**'} (${runs}${v.stable ? '' : ', not stable'})`;
+}
+
+/**
+ * The 150 ms network's table: each way's figures on the normal and the slow
+ * network, the slow one against its own request chain. Answers the table's
+ * lines and each row's verdict.
+ */
+function slowNetworkTable(network) {
+  const lines = ['| Way | Measure | Normal network | 150 ms network | Request chain there (floor) | Requests in the chain | Ratio | Budget | Verdict |', '|---|---|---:|---:|---:|---:|---:|---:|---|'];
+  const verdicts = [];
+  for (const [way, figures] of Object.entries(network)) {
+    for (const [name, v] of Object.entries(figures)) {
+      const slow = v.slow.map((run) => chainRatio(run.requests, run.window));
+      const sv = verdict(slow.map((x) => x.ratio), BUDGETS.slowNetwork);
+      verdicts.push({ name: `${way}: ${name}, 150 ms`, value: sv });
+      lines.push(`| ${way} | ${name} | ${spread(v.fast.map((x) => x.ms))} | ${spread(slow.map((x) => x.measured))} | ${spread(slow.map((x) => x.floor))} | ${median(slow.map((x) => x.chain.length))} | ${ratioText(sv.median)} (${ratioText(sv.min)}–${ratioText(sv.max)}) | ${BUDGETS.slowNetwork} | ${verdictText(sv)} |`);
+    }
+  }
+  return { lines, verdicts };
+}
+
+/**
+ * The functions way against the direct way on the slow network, for the
+ * figures both ways measured: each way's time and request chain, and the
+ * ratio of the functions way's time to the direct way's, run by run (the
+ * ways ran in turns).
+ */
+function waysCompared(network) {
+  const lines = ['| Measure | Direct way | Its request chain | Functions way | Its request chain | Functions to direct | Budget | Verdict |', '|---|---:|---:|---:|---:|---:|---:|---|'];
+  const verdicts = [];
+  for (const name of Object.keys(network.functions ?? {})) {
+    const direct = network.direct?.[name]?.slow ?? [];
+    const functions = network.functions[name].slow;
+    if (direct.length === 0) continue;
+    const chains = (runs) => runs.map((run) => chainRatio(run.requests, run.window).floor);
+    const v = verdict(functions.map((run, i) => run.ms / (direct[i] ?? direct[0]).ms), BUDGETS.waysCompared);
+    verdicts.push({ name: `functions no slower than direct: ${name}, 150 ms`, value: v });
+    lines.push(`| ${name} | ${spread(direct.map((x) => x.ms))} | ${spread(chains(direct))} | ${spread(functions.map((x) => x.ms))} | ${spread(chains(functions))} | ${ratioText(v.median)} (${ratioText(v.min)}–${ratioText(v.max)}) | no slower (${BUDGETS.waysCompared}) | ${verdictText(v)} |`);
+  }
+  return { lines, verdicts };
+}
+
+/**
+ * The network figures alone (BENCH_ONLY=network) on the standard output: the
+ * 150 ms table, the two ways compared, and each slow run's chain.
+ */
+function printNetwork(network, { delayMs }) {
+  const lines = [`A ${delayMs} ms network, both ways:`, '', ...slowNetworkTable(network).lines, ''];
+  if (network.functions) lines.push('Functions way against the direct way:', '', ...waysCompared(network).lines, '');
+  for (const [way, figures] of Object.entries(network)) {
+    for (const [name, v] of Object.entries(figures)) {
+      v.slow.forEach((run, i) => {
+        const { chain } = chainRatio(run.requests, run.window);
+        lines.push(`- ${way}, ${name}, slow run ${i + 1}: ${chain.map((q) => `${requestKind(q.url, q.method)} (+${formatNumber(q.start - run.window.from)}, ${formatNumber(q.end - q.start)} ms)`).join(' → ') || 'none'}`);
+      });
+    }
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
+
 /** The long lists' figures alone, as a table on the standard output. */
 function printLists(lists) {
   const lines = ['| List | Items | Answer to first render | Median step | Worst step | Frames dropped | Blank steps |', '|---|---:|---:|---:|---:|---:|---:|'];
@@ -264,4 +336,4 @@ function printLists(lists) {
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
-module.exports = { BUDGETS, printLists, writeReport };
+module.exports = { BUDGETS, printLists, printNetwork, writeReport };

@@ -5,9 +5,9 @@
 // came from.
 import AxeBuilder from '@axe-core/playwright';
 import { format } from 'date-fns';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { describeE2E, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
+import { describeE2E, logIn, newAccount, TestAccount, useBrowser } from './support';
 
 jest.setTimeout(180000);
 
@@ -77,22 +77,18 @@ async function seedTickets(account: TestAccount, count: number): Promise<void> {
 }
 
 describeE2E('accessibility', () => {
-  let browser: Browser;
+  const session = useBrowser();
   let account: TestAccount;
   const findings: Record<string, string[]> = {};
 
   beforeAll(async () => {
-    browser = await launchBrowser();
     account = await newAccount({ name: 'Able Parent', children: ['Mila Able', 'Rumi Able'] });
     await seedTickets(account, 3);
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   /** Opens the app signed in, on the dashboard. */
   async function signedIn(): Promise<Page> {
-    const page = await openApp(browser);
+    const page = await session.openApp();
     await logIn(page, account.phone, account.password);
     await text(page, 'Hello, Able Parent!').waitFor({ timeout: 20000 });
     await text(page, 'Mila Able').first().waitFor({ timeout: 20000 });
@@ -105,7 +101,7 @@ describeE2E('accessibility', () => {
 
   test('no critical or serious findings on any screen', async () => {
     // Off the login screen.
-    let page = await openApp(browser);
+    let page = await session.openApp();
     await page.getByLabel('Email or Phone').waitFor({ timeout: 20000 });
     await check(page, 'login');
     await button(page, "Don't have an account? Register").click();
@@ -184,7 +180,6 @@ describeE2E('accessibility', () => {
     expect(await text(page, 'Valid Ticket').count()).toBe(0);
     await page.context().setOffline(false);
     await overlay.waitFor({ state: 'detached', timeout: 5000 });
-    await page.context().close();
   });
 
   test('the drawer, the child dialog and the date picker hold focus, close on Escape and give focus back', async () => {
@@ -234,7 +229,6 @@ describeE2E('accessibility', () => {
     await page.keyboard.press('Escape');
     await childDialog.waitFor({ state: 'detached' });
     await expect(focusIsOn(page, addChild)).resolves.toBe(true);
-    await page.context().close();
   });
 
   test('the calendar names each day by its full date; the year grid is there only while shown', async () => {
@@ -256,6 +250,5 @@ describeE2E('accessibility', () => {
     await picker.getByText(format(day, 'MMM d'), { exact: true }).waitFor();
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
     await button(page, 'Date of Birth').getByText(format(day, 'MM/dd/yyyy'), { exact: true }).waitFor();
-    await page.context().close();
   });
 });

@@ -4,11 +4,11 @@
 // of the app's own; names from the venue's system are data and stay as they
 // are), and the requests sent to the ERP, the SMS gateway and the payment
 // gateway are the same as in the same journey in English.
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import * as bn from '../src/i18n/locales/bn';
 import * as en from '../src/i18n/locales/en';
-import { baseUrl, describeE2E, erpOrigins, launchBrowser, newAccount, TEST_CHILD_SCHOOL, TestAccount } from './support';
+import { baseUrl, describeE2E, erpOrigins, newAccount, TEST_CHILD_SCHOOL, type BrowserSession, TestAccount, useBrowser } from './support';
 
 jest.setTimeout(240000);
 
@@ -113,20 +113,24 @@ async function expectBangla(page: Page, where: string, data: string[], digits = 
 }
 
 /** One run of the journeys in a language; answers the requests sent. */
-async function journey(browser: Browser, language: Language, account: TestAccount, data: string[]): Promise<Sent[]> {
+async function journey(session: BrowserSession, language: Language, account: TestAccount, data: string[]): Promise<Sent[]> {
   const locale = language === 'bn' ? 'bn-BD' : 'en-US';
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale,
-    extraHTTPHeaders: { 'Accept-Language': language === 'bn' ? 'bn-BD,bn;q=0.9' : 'en-US,en;q=0.9' },
+  let sent: Sent[] = [];
+  const page = await session.newPage({
+    context: {
+      locale,
+      extraHTTPHeaders: { 'Accept-Language': language === 'bn' ? 'bn-BD,bn;q=0.9' : 'en-US,en;q=0.9' },
+    },
+    beforeLoad: async (blank, context) => {
+      // expo-localization reads navigator.languages.
+      await context.addInitScript((languages: string[]) => {
+        Object.defineProperty(navigator, 'languages', { get: () => languages });
+        Object.defineProperty(navigator, 'language', { get: () => languages[0] });
+      }, language === 'bn' ? ['bn-BD', 'bn'] : ['en-US', 'en']);
+      sent = recordRequests(blank);
+    },
   });
-  // expo-localization reads navigator.languages.
-  await context.addInitScript((languages: string[]) => {
-    Object.defineProperty(navigator, 'languages', { get: () => languages });
-    Object.defineProperty(navigator, 'language', { get: () => languages[0] });
-  }, language === 'bn' ? ['bn-BD', 'bn'] : ['en-US', 'en']);
-  const page = await context.newPage();
-  const sent = recordRequests(page);
+  const context = page.context();
   const text = (english: string) => shown(language, english);
   const menu = page.getByRole('button', { name: text('Open navigation menu') });
   // Back through the pages to the main screen.
@@ -200,18 +204,12 @@ async function journey(browser: Browser, language: Language, account: TestAccoun
 }
 
 describeE2E('the app in Bangla', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const session = useBrowser();
 
   test('the main journeys read in Bangla and send what they send in English', async () => {
     const data = await erpNames();
-    const english = await journey(browser, 'en', await newAccount({ name: 'English Parent', children: ['Rumi'] }), data);
-    const bangla = await journey(browser, 'bn', await newAccount({ name: 'English Parent', children: ['Rumi'] }), [...data, 'English Parent', 'Rumi', TEST_CHILD_SCHOOL]);
+    const english = await journey(session, 'en', await newAccount({ name: 'English Parent', children: ['Rumi'] }), data);
+    const bangla = await journey(session, 'bn', await newAccount({ name: 'English Parent', children: ['Rumi'] }), [...data, 'English Parent', 'Rumi', TEST_CHILD_SCHOOL]);
     expect(english.length).toBeGreaterThan(0);
     expect(bangla).toEqual(english);
   });

@@ -1,8 +1,8 @@
 // The Branches tab in the web build: the stand-in map with the branch's
 // information window, dragged away and brought back by "Go to Brisvale".
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { describeE2E, launchBrowser, logIn, openApp } from './support';
+import { describeE2E, logIn, useBrowser } from './support';
 
 jest.setTimeout(60000);
 
@@ -15,16 +15,10 @@ async function centreOf(page: Page, text: string) {
 }
 
 describeE2E('branch map', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const session = useBrowser();
 
   test('shows the branch and brings it back after a drag', async () => {
-    const page = await openApp(browser);
+    const page = await session.openApp();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await logIn(page);
@@ -53,6 +47,5 @@ describeE2E('branch map', () => {
     }
     expect(distance).toBeLessThan(2);
     expect(errors).toEqual([]);
-    await page.context().close();
   });
 });

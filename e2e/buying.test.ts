@@ -4,9 +4,9 @@
 // and a paid order whose recording fails once and is saved by "Try Again".
 // Each purchase uses a fresh account of its own.
 import { addDays, format } from 'date-fns';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { describeE2E, erpRecords, failNextErpRequest, launchBrowser, logIn, newAccount, openApp, postForm, TestAccount } from './support';
+import { describeE2E, erpRecords, failNextErpRequest, logIn, newAccount, postForm, TestAccount, useBrowser } from './support';
 
 jest.setTimeout(120000);
 
@@ -48,24 +48,15 @@ async function salesFor(account: TestAccount): Promise<any[]> {
 }
 
 describeE2E('buying', () => {
-  let browser: Browser;
+  const session = useBrowser();
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await page?.context().close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   test('a membership bought for a child whose membership expired shows as running on the dashboard', async () => {
     const account = await newAccount({ children: ['Rafi Karim'] });
     const [childId] = account.childIds;
     await expireMembership(childId);
-    page = await openApp(browser);
+    page = await session.openApp();
     await logIn(page, account.phone, account.password);
 
     await page.getByText('Rafi Karim', { exact: true }).first().waitFor();
@@ -99,7 +90,7 @@ describeE2E('buying', () => {
 
   test('two products are paid, recorded, confirmed and then listed under "Valid Ticket"', async () => {
     const account = await newAccount();
-    page = await openApp(browser);
+    page = await session.openApp();
     await logIn(page, account.phone, account.password);
 
     await openTicketMenu(page);
@@ -142,7 +133,7 @@ describeE2E('buying', () => {
 
   test('a sales detail that fails once leads to the support message, and "Try Again" records the order', async () => {
     const account = await newAccount();
-    page = await openApp(browser);
+    page = await session.openApp();
     await logIn(page, account.phone, account.password);
 
     await openTicketMenu(page);

@@ -6,18 +6,9 @@
 // family. The ERP itself refuses the browser (it answers only the functions'
 // key). Wrong passwords and unknown numbers get the login's texts. Runs only
 // against a build in the functions way (`npm test` runs it so).
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  describeE2E,
-  erpOrigins,
-  launchBrowser,
-  logIn,
-  newAccount,
-  openApp,
-  postForm,
-  TestAccount,
-} from './support';
+import { describeE2E, erpOrigins, logIn, newAccount, postForm, type BrowserSession, TestAccount, useBrowser } from './support';
 
 jest.setTimeout(120000);
 
@@ -55,28 +46,27 @@ async function ticketsFor(account: TestAccount): Promise<void> {
   if (paid.status !== 200) throw new Error(`Could not record the tickets: ${paid.status}`);
 }
 
-async function openApp2(browser: Browser): Promise<{ page: Page; traffic: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  const traffic = recordTraffic(page);
-  await page.goto(process.env.E2E_BASE_URL ?? '');
+/** The app on a page whose traffic is recorded from its first request. */
+async function openRecorded(session: BrowserSession): Promise<{ page: Page; traffic: string[] }> {
+  let traffic: string[] = [];
+  const page = await session.openApp({
+    beforeLoad: (blank) => {
+      traffic = recordTraffic(blank);
+    },
+  });
   return { page, traffic };
 }
 
 describeFunctionsWay('the ERP closed to the page', () => {
-  let browser: Browser;
+  const session = useBrowser();
   let account: TestAccount;
   beforeAll(async () => {
     account = await newAccount({ name: 'Sadia Chowdhury', children: ['Mim Chowdhury'] });
     await ticketsFor(account);
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   test('login by number, dashboard, a child added and edited, valid tickets: no request to the ERP', async () => {
-    const { page, traffic } = await openApp2(browser);
+    const { page, traffic } = await openRecorded(session);
     await logIn(page, account.phone, account.password);
     await text(page, 'Hello, Sadia Chowdhury!').waitFor({ timeout: 20000 });
     await text(page, 'Mim Chowdhury').waitFor();
@@ -107,38 +97,34 @@ describeFunctionsWay('the ERP closed to the page', () => {
 
     expect(traffic.some((url) => url.includes('erpDashboard'))).toBe(true);
     expect(toErp(traffic)).toEqual([]);
-    await page.context().close();
   });
 
   test('login by e-mail reaches the dashboard, with no request to the ERP', async () => {
-    const { page, traffic } = await openApp2(browser);
+    const { page, traffic } = await openRecorded(session);
     await logIn(page, account.email, account.password);
     await text(page, 'Hello, Sadia Chowdhury!').waitFor({ timeout: 20000 });
     await text(page, 'Mim Chowdhury').waitFor();
     expect(toErp(traffic)).toEqual([]);
-    await page.context().close();
   });
 
   test.each([
     ['a wrong password', () => account.phone, 'not-the-password', 'The e-mail address or password is incorrect.'],
     ['a number nobody holds', () => '1999999999', 'whatever1', 'No user found with this phone number.'],
   ])('login by number with %s shows the login text', async (_, identifier, password, message) => {
-    const page = await openApp(browser);
+    const page = await session.openApp();
     await page.getByLabel('Email or Phone').fill(identifier(), { timeout: 20000 });
     await page.getByLabel('Password').fill(password);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByText(message, { exact: true }).waitFor();
-    await page.context().close();
   });
 
   test('the ERP refuses the browser: a stranger with its address reads nothing', async () => {
-    const page = await openApp(browser);
+    const page = await session.openApp();
     const base = process.env.EXPO_PUBLIC_ERP_BASE_URL ?? '';
     const paths = [`/pos/customers/880${account.phone}/customer/`, `/ticket/validticket/880${account.phone}/get`, '/pos/customers/1001/children/'];
     // A plain script (not compiled by the test's transform), run in the page.
     const statuses = await page.evaluate(`Promise.all(${JSON.stringify(paths.map((p) => base + p))}.map(
       (url) => fetch(url).then((answer) => answer.status, () => 0)))`);
     expect(statuses).toEqual([403, 403, 403]);
-    await page.context().close();
   });
 });

@@ -10,9 +10,9 @@
 // Again", one cut short by a reload at the next start (the payment is
 // journaled before it), and one whose tab was closed by the server's sweep.
 // The page itself sends no request to the ERP during a purchase.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { describeE2E, erpRecords, eventually, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
+import { describeE2E, erpRecords, eventually, logIn, newAccount, TestAccount, useBrowser } from './support';
 
 jest.setTimeout(90000);
 
@@ -97,23 +97,16 @@ function watchErpRequests(page: Page) {
 }
 
 describeFunctionsWay('payments confirmed by the server', () => {
-  let browser: Browser;
+  const session = useBrowser();
   let page: Page;
   let account: TestAccount;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
     account = await newAccount({ children: ['Rafi Ahmed'] });
-  });
-  afterEach(async () => {
-    await page?.context().close();
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   test('a success address without a paid answer leads to the failure page and records nothing', async () => {
-    page = await openApp(browser);
+    page = await session.openApp();
     await logIn(page, account.phone, account.password);
     // The server priced the package from the ERP and opened the checkout.
     const { gateway, tranId } = await openMembershipPayment(page);
@@ -143,7 +136,7 @@ describeFunctionsWay('payments confirmed by the server', () => {
   });
 
   test('a confirmation cut off by the connection: "Try Again" asks again and records the paid purchase', async () => {
-    page = await openApp(browser);
+    page = await session.openApp();
     const buyer = await newAccount({ children: ['Tanvir Hasan'] });
     const childId = buyer.childIds[0];
     await logIn(page, buyer.phone, buyer.password);
@@ -172,7 +165,7 @@ describeFunctionsWay('payments confirmed by the server', () => {
   });
 
   test('a reload while the payment is being confirmed: the next start confirms and records it', async () => {
-    page = await openApp(browser);
+    page = await session.openApp();
     const buyer = await newAccount({ children: ['Nusrat Jahan'] });
     const childId = buyer.childIds[0];
     await logIn(page, buyer.phone, buyer.password);
@@ -199,7 +192,7 @@ describeFunctionsWay('payments confirmed by the server', () => {
   });
 
   test('a paid checkout whose recording fails is reported unrecorded, and recorded after "Try Again"', async () => {
-    page = await openApp(browser);
+    page = await session.openApp();
     const buyer = await newAccount({ children: ['Nabila Ahmed'] });
     const childId = buyer.childIds[0];
     await logIn(page, buyer.phone, buyer.password);
@@ -229,7 +222,7 @@ describeFunctionsWay('payments confirmed by the server', () => {
   });
 
   test('the page sends no request to the ERP during a ticket purchase; the server records one complete sale', async () => {
-    page = await openApp(browser);
+    page = await session.openApp();
     const buyer = await newAccount();
     await logIn(page, buyer.phone, buyer.password);
     const erp = watchErpRequests(page);
@@ -259,7 +252,7 @@ describeFunctionsWay('payments confirmed by the server', () => {
     ['a closed tab', 'before the app could call the server'],
     ['a closed tab', 'after the server answered'],
   ])('%s %s ends with one complete sale', async (how, when) => {
-    page = await openApp(browser);
+    page = await session.openApp();
     const buyer = await newAccount();
     await logIn(page, buyer.phone, buyer.password);
     const { gateway, tranId } = await openTicketPayment(page);

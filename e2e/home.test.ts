@@ -4,9 +4,9 @@
 // Then, on accounts of their own, the page dots after a reload with fewer
 // children and with a great many children.
 import { addDays, format } from 'date-fns';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { describeE2E, failNextErpRequest, launchBrowser, logIn, newAccount, openApp } from './support';
+import { describeE2E, failNextErpRequest, logIn, newAccount, useBrowser } from './support';
 
 jest.setTimeout(60000);
 
@@ -36,16 +36,11 @@ async function goBack(page: Page) {
 }
 
 describeE2E('home dashboard', () => {
-  let browser: Browser;
+  const session = useBrowser();
   let page: Page;
   beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await openApp(browser);
+    page = await session.openApp();
     await logIn(page);
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await browser?.close();
   });
 
   test('both children with their membership cards, and a swipe to the second', async () => {
@@ -101,19 +96,13 @@ describeE2E('home dashboard', () => {
 });
 
 describeE2E('page dots', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const session = useBrowser();
 
   const selected = async (page: Page, label: string) => (await page.getByLabel(label).getAttribute('aria-selected')) === 'true';
 
   test('a reload with fewer children keeps the page within the list', async () => {
     const account = await newAccount({ children: ['Kid One', 'Kid Two', 'Kid Three'] });
-    const page = await openApp(browser);
+    const page = await session.openApp();
     try {
       await logIn(page, account.phone, account.password);
       const first = shown(page, 'Kid One');
@@ -148,7 +137,7 @@ describeE2E('page dots', () => {
   test('two hundred children: the dots stay on the screen, the page’s own among them', async () => {
     const names = Array.from({ length: 200 }, (_unused, index) => `Child ${index + 1}`);
     const account = await newAccount({ children: names });
-    const page = await openApp(browser);
+    const page = await session.openApp();
     try {
       await logIn(page, account.phone, account.password);
       await shown(page, 'Child 1').waitFor({ timeout: 20000 });

@@ -4,9 +4,9 @@
 // is told where they are and recorded once the ERP answers again; a stalled
 // answer ends with its message within the time limit. Each test pays with an
 // account of its own, and its faults match only that account's requests.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, describeE2E, erpRecords, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
+import { baseUrl, describeE2E, erpRecords, logIn, newAccount, TestAccount, useBrowser } from './support';
 
 jest.setTimeout(150000);
 
@@ -85,22 +85,13 @@ function complete(sales: any[]) {
 }
 
 describeE2E('a paid order is never lost', () => {
-  let browser: Browser;
+  const session = useBrowser();
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await page?.context().close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   test('a recording held up by the ERP and cut short by a reload is recorded when the app opens again', async () => {
     const account = await newAccount();
-    page = await openApp(browser);
+    page = await session.openApp();
     await logIn(page, account.phone, account.password);
     await holdSalesMaster(account, { delayMs: 8000 });
 
@@ -126,7 +117,7 @@ describeE2E('a paid order is never lost', () => {
     ['the tab is closed and the app opened again', true],
   ])('the network dropping right after "Pay" (the app never sees the success address): %s, and the payment is recorded once', async (_, closeTab) => {
     const account = await newAccount();
-    page = await openApp(browser);
+    page = await session.openApp();
     await logIn(page, account.phone, account.password);
     // The gateway takes the money; the way back to the merchant's success address is lost.
     await page.route(/\/success(\?|$)/, (route) => route.abort('internetdisconnected'));
@@ -165,7 +156,7 @@ describeE2E('a paid order is never lost', () => {
 
   test('a second tab opened while the first one records the payment sends nothing of its own', async () => {
     const account = await newAccount();
-    page = await openApp(browser);
+    page = await session.openApp();
     await logIn(page, account.phone, account.password);
     await holdSalesMaster(account, { delayMs: 6000 });
 
@@ -184,7 +175,7 @@ describeE2E('a paid order is never lost', () => {
 
   test('the back arrow during a failing recording: the message bar says so, and the ERP recovering lets the dashboard record it', async () => {
     const account = await newAccount();
-    page = await openApp(browser);
+    page = await session.openApp();
     await logIn(page, account.phone, account.password);
     await holdSalesMaster(account, { delayMs: 3000, status: 500, body: 'database unavailable' });
 
@@ -207,7 +198,7 @@ describeE2E('a paid order is never lost', () => {
 
   test('a stalled packages answer ends with its message within the time limit', async () => {
     const account = await newAccount({ children: ['Nabil Ahmed'] });
-    page = await openApp(browser);
+    page = await session.openApp();
     await logIn(page, account.phone, account.password);
     await control('/_sandbox/fail', { path: `/membership/pkginfo/${account.childIds[0]}/get`, delayMs: 60000 });
 

@@ -3,9 +3,9 @@
 // with its invoice identifier; Fail and Cancel end on the failure page without
 // a retry; a sale the ERP refuses once shows the support message, and the
 // retry records it and shows the same invoice identifier.
-import type { Browser, FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 
-import { describeE2E, erpRecords, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
+import { describeE2E, erpRecords, logIn, newAccount, TestAccount, useBrowser } from './support';
 
 jest.setTimeout(90000);
 
@@ -42,25 +42,16 @@ async function membershipSalesOf(childId: number) {
 }
 
 describeE2E('payments through the sandbox payment page', () => {
-  let browser: Browser;
+  const session = useBrowser();
   let page: Page;
   let account: TestAccount;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   // Every test buys for a child of its own account, so outcomes never mix.
   beforeEach(async () => {
     account = await newAccount({ children: ['Mira Hossain'] });
-    page = await openApp(browser);
+    page = await session.openApp();
     await logIn(page, account.phone, account.password);
-  });
-  afterEach(async () => {
-    await page?.context().close();
   });
 
   /** From the dashboard to the gateway's payment page for the first package (BDT 1500). */

@@ -3,11 +3,11 @@
 // child (seen on the profile and, without a restart, on the home dashboard's
 // slider) and edits the child's school; the top bar's actions, the picker's
 // range, the gender drop-down and a tap beside a dialog.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { format } from 'date-fns';
 
-import { describeE2E, erpRecords, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
+import { describeE2E, erpRecords, logIn, newAccount, TestAccount, useBrowser } from './support';
 
 jest.setTimeout(90000);
 
@@ -31,18 +31,13 @@ async function openProfile(page: Page, account: TestAccount) {
 }
 
 describeE2E('profile and children', () => {
-  let browser: Browser;
+  const session = useBrowser();
   let page: Page;
   let account: TestAccount;
   beforeAll(async () => {
     account = await newAccount({ name: 'Farida Akter' });
-    browser = await launchBrowser();
-    page = await openApp(browser);
+    page = await session.openApp();
     await logIn(page, account.phone, account.password);
-  });
-  afterAll(async () => {
-    await page?.context().close();
-    await browser?.close();
   });
 
   test('edits the name and date of birth and finds them after a reload', async () => {

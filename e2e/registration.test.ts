@@ -5,9 +5,9 @@
 // after the account was created is finished by the next start.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, demo, describeE2E, erpRecords, eventually, latestSmsCode, launchBrowser, logIn, openApp } from './support';
+import { baseUrl, demo, describeE2E, erpRecords, eventually, latestSmsCode, logIn, useBrowser } from './support';
 
 jest.setTimeout(90000);
 
@@ -88,19 +88,13 @@ async function storedRecord(phone: string): Promise<Record<string, Record<string
 }
 
 describeE2E('registration', () => {
-  let browser: Browser;
+  const session = useBrowser();
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
 
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   test('a new parent registers with the SMS code, is linked to an ERP customer and can log in again by number', async () => {
     const parent = newParent();
-    const page = await openApp(browser);
+    const page = await session.openApp();
     await requestCode(page, parent);
 
     await page.getByText('OTP Verification').waitFor();
@@ -141,12 +135,11 @@ describeE2E('registration', () => {
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
     await logIn(page, parent.phone, parent.password);
     await page.getByText(`Hello, ${parent.name}!`).waitFor();
-    await page.context().close();
   });
 
   test('a number typed with its leading 0 is registered without it; login takes it with and without', async () => {
     const parent = newParent();
-    const page = await openApp(browser);
+    const page = await session.openApp();
     await requestCode(page, { ...parent, phone: `0${parent.phone.slice(0, 4)} ${parent.phone.slice(4)}` });
 
     await page.getByText(`Enter the 6-digit code sent to +880${parent.phone}`).waitFor();
@@ -164,7 +157,6 @@ describeE2E('registration', () => {
       await logIn(page, typed, parent.password);
       await page.getByText(`Hello, ${parent.name}!`).waitFor();
     }
-    await page.context().close();
   });
 
   // In the functions way the server writes the account, its record and look-up
@@ -173,7 +165,7 @@ describeE2E('registration', () => {
 
   directWayTest('a registration whose page died right after the account was made is finished at the next start', async () => {
     const parent = newParent();
-    const page = await openApp(browser);
+    const page = await session.openApp();
     const context = page.context();
     // The record's write goes to a server that never answers (a failure the
     // page heard of would undo the account), and the page dies meanwhile.
@@ -219,7 +211,7 @@ describeE2E('registration', () => {
 
   test('a wrong code is refused in red and the dialog stays open', async () => {
     const parent = newParent();
-    const page = await openApp(browser);
+    const page = await session.openApp();
     await requestCode(page, parent);
     await page.getByText('OTP Verification').waitFor();
     const code = await latestSmsCode(`880${parent.phone}`);
@@ -240,15 +232,13 @@ describeE2E('registration', () => {
     expect(red).toBeGreaterThan(2 * Math.max(green, blue));
     await expect(page.getByText('OTP Verification').isVisible()).resolves.toBe(true);
     expect(await storedRecord(parent.phone)).toBeUndefined();
-    await page.context().close();
   });
 
   test('a number that is already registered is refused before any code is sent', async () => {
-    const page = await openApp(browser);
+    const page = await session.openApp();
     await requestCode(page, newParent(demo.phone));
 
     await page.getByText('This phone number is already registered. Please log in.', { exact: true }).waitFor();
     await expect(page.getByText('OTP Verification').count()).resolves.toBe(0);
-    await page.context().close();
   });
 });

@@ -1,8 +1,8 @@
 // The app shell in the web build: the splash screen, login by number and by
 // e-mail, the drawer with the account, logout, and the offline overlay.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, describeE2E, launchBrowser, logIn, newAccount, openApp, TestAccount } from './support';
+import { describeE2E, logIn, newAccount, TestAccount, useBrowser } from './support';
 
 jest.setTimeout(90000);
 
@@ -10,20 +10,14 @@ const menuButton = (page: Page) => page.getByRole('button', { name: 'Open naviga
 const identifierField = (page: Page) => page.getByLabel('Email or Phone');
 
 describeE2E('app shell', () => {
-  let browser: Browser;
+  const session = useBrowser();
   let account: TestAccount;
   beforeAll(async () => {
-    browser = await launchBrowser();
     account = await newAccount({ name: 'Shell Parent' });
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   test('the splash screen comes first, then the login screen', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    await page.goto(baseUrl);
+    const page = await session.openApp();
     const logo = page.getByRole('img', { name: 'Brisvale' });
     await logo.waitFor({ timeout: 10000 });
     expect(await identifierField(page).count()).toBe(0);
@@ -31,7 +25,6 @@ describeE2E('app shell', () => {
     await page.getByRole('heading', { name: 'Login' }).waitFor();
     expect(await logo.count()).toBe(0);
     expect(await page.title()).toBe('Brisvale');
-    await context.close();
   });
 
   test.each([
@@ -39,24 +32,22 @@ describeE2E('app shell', () => {
     ['the number without it', (a: TestAccount) => a.phone],
     ['the e-mail address', (a: TestAccount) => a.email],
   ])('logging in with %s reaches Home', async (_name, identifier) => {
-    const page = await openApp(browser);
+    const page = await session.openApp();
     await logIn(page, identifier(account), account.password);
     await page.getByRole('heading', { name: 'Home' }).waitFor();
-    await page.context().close();
   });
 
   test("a wrong password shows the service's message and stays on the login screen", async () => {
-    const page = await openApp(browser);
+    const page = await session.openApp();
     await identifierField(page).fill(account.phone);
     await page.getByLabel('Password').fill('not-the-password');
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByText('The e-mail address or password is incorrect.').waitFor({ timeout: 15000 });
     expect(await menuButton(page).count()).toBe(0);
-    await page.context().close();
   });
 
   test('the drawer shows the account, and Logout returns to the login screen', async () => {
-    const page = await openApp(browser);
+    const page = await session.openApp();
     await logIn(page, account.email, account.password);
     await menuButton(page).click();
     const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
@@ -70,11 +61,10 @@ describeE2E('app shell', () => {
     await identifierField(page).waitFor({ timeout: 15000 });
     await page.getByRole('heading', { name: 'Login' }).waitFor();
     expect(await menuButton(page).count()).toBe(0);
-    await page.context().close();
   });
 
   test('going offline covers the screen; coming back shows it as it was', async () => {
-    const page = await openApp(browser);
+    const page = await session.openApp();
     await identifierField(page).waitFor({ timeout: 15000 });
     await identifierField(page).fill('typed before going offline');
 
@@ -88,6 +78,5 @@ describeE2E('app shell', () => {
     await page.getByText('No Internet Connection').waitFor({ state: 'detached', timeout: 5000 });
     expect(await identifierField(page).inputValue()).toBe('typed before going offline');
     await page.getByRole('button', { name: 'Login' }).waitFor();
-    await page.context().close();
   });
 });

@@ -2,9 +2,9 @@
 // drawn by the web build, taken off the page as pixels and decoded with jsQR
 // back into the serial written under it.
 import jsQR from 'jsqr';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { describeE2E, launchBrowser, logIn, newAccount, openApp } from './support';
+import { describeE2E, logIn, newAccount, useBrowser } from './support';
 
 jest.setTimeout(120000);
 
@@ -42,13 +42,7 @@ const READ_CODE_PIXELS = `
 `;
 
 describeE2E('ticket codes', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const session = useBrowser();
 
   test('each valid ticket shows a QR code of its serial, at least 160 dp, that decodes back to it', async () => {
     const account = await newAccount();
@@ -58,7 +52,7 @@ describeE2E('ticket codes', () => {
       body: JSON.stringify({ validTickets: { phone: `880${account.phone}`, count: 2 } }),
     });
     expect(seeded.ok).toBe(true);
-    const page = await openApp(browser);
+    const page = await session.openApp();
     await logIn(page, account.phone, account.password);
     await page.getByText('Ticket', { exact: true }).first().click();
     await page.getByText('Valid Ticket', { exact: true }).click();
@@ -72,6 +66,5 @@ describeE2E('ticket codes', () => {
       const decoded = jsQR(Uint8ClampedArray.from(data), width, height);
       expect(decoded?.data).toBe(serial);
     }
-    await page.context().close();
   });
 });
