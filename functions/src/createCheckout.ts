@@ -11,7 +11,9 @@
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
-import { grandTotal, numeralValue, packagePriceOf, shortest, type TicketItem } from '../../common/amounts';
+import { grandTotal, shortest, type TicketItem } from '../../common/amounts';
+import { packagePrice } from '../../common/erpAnswers';
+import { asReceived, erpNumber } from '../../common/erpJson';
 import { priceChangedMessage, type PriceChangedDetails } from '../../common/callables';
 import { CHECKOUT_DESCRIPTION, checkoutMarkers } from '../../common/checkout';
 import { CHECKOUTS, db, USERS } from './admin';
@@ -26,7 +28,7 @@ const MAX_QUANTITY = 1000;
 
 type Purchase =
   | { kind: 'ticket'; lines: TicketItem[] }
-  | { kind: 'membership'; childId: number; packageId: number; packageName: string; priceText: string };
+  | { kind: 'membership'; childId: number; packageId: number; packageIdText: string; packageName: string; priceText: string };
 
 const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 
@@ -64,15 +66,17 @@ async function pricedMembership(uid: string, childId: unknown, packageId: unknow
   const { customerId } = await linkedFamilyOf(uid);
   await requireOwnChild(customerId, childId, 'packagesNotLoaded');
   const packages = await fetchChildPackages(childId);
-  const pkg = packages.find((item) => item.mpkg_id === packageId);
+  // The package id as the app reads it (5 and 5.0 alike).
+  const pkg = packages.find((item) => erpNumber(item.mpkg_id) === packageId);
   if (!pkg) throw refusal('failed-precondition', 'packageNotOffered');
-  const raw = pkg.pkg_dis_price;
-  const amount = packagePriceOf(typeof raw === 'string' ? numeralValue(raw) : typeof raw === 'number' ? raw : undefined);
+  const amount = packagePrice(pkg);
   if (amount === undefined) throw refusal('failed-precondition', 'freePackage');
   const packageName = typeof pkg.mpkg_name === 'string' ? pkg.mpkg_name : '';
   // The membership sale sends the price back as the ERP wrote it.
   const priceText = typeof pkg.pkg_dis_price_text === 'string' ? pkg.pkg_dis_price_text : shortest(amount);
-  return { purchase: { kind: 'membership', childId, packageId, packageName, priceText }, amount };
+  // And its id as the ERP wrote it, as the app's own sale sends it.
+  const packageIdText = asReceived(pkg.mpkg_id);
+  return { purchase: { kind: 'membership', childId, packageId, packageIdText, packageName, priceText }, amount };
 }
 
 /** The customer details the gateway receives, with the payment screen's fallbacks. */
@@ -164,7 +168,7 @@ export const createCheckout = onCall(callableOptions([gatewaySignatureKey, erpAp
           kind: 'membership',
           child_id: purchase.childId,
           package_id: purchase.packageId,
-          package_id_text: String(purchase.packageId),
+          package_id_text: purchase.packageIdText,
           package_name: purchase.packageName,
           package_price_text: purchase.priceText,
         };
