@@ -5,6 +5,7 @@
 import { type CallableRequest, type CallableOptions } from 'firebase-functions/v2/https';
 import type { SecretParam } from 'firebase-functions/params';
 
+import { phoneKey } from '../../common/phoneKeys';
 import { MOBILE_DIAL_CODE } from '../../common/phoneNumbers';
 import { db, PHONE_NUMBERS, USERS } from './admin';
 import { callerKey } from './codes';
@@ -77,7 +78,7 @@ export async function familyOf(uid: string): Promise<Family> {
   return {
     uid,
     national,
-    phoneKey: `${dial.replace(/\D/g, '') || '880'}${national}`,
+    phoneKey: phoneKey(national, dial),
     name: typeof record.name === 'string' ? record.name : '',
     email: typeof record.email === 'string' ? record.email : '',
     customerId: typeof id === 'number' && Number.isSafeInteger(id) ? id : null,

@@ -6,7 +6,9 @@
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
-import { MOBILE_DIAL_CODE, normaliseMobileNumber } from '../../common/phoneNumbers';
+import { phoneKey } from '../../common/phoneKeys';
+import { normaliseMobileNumber } from '../../common/phoneNumbers';
+import { newUserRecord, phoneLookupEntry } from '../../common/userRecords';
 import { auth, db, numberIsHeld, PHONE_NUMBERS, REGISTRATION_CODES, USERS } from './admin';
 import { codeMatches, MAX_TRIES } from './codes';
 import { callableOptions } from './callers';
@@ -111,17 +113,8 @@ export const register = onCall(callableOptions([erpApiKey]), async (request) => 
       const [held, codeSnap] = await Promise.all([tx.get(numberRef), tx.get(codeRef)]);
       if (held.exists) throw refusal('already-exists', 'numberTaken');
       if (!codeSnap.exists) throw refusal('failed-precondition', 'codeExpired');
-      tx.create(userRef, {
-        name: form.name,
-        email,
-        mobile_number: form.national,
-        mobile_iso_code: 'BD',
-        mobile_dial_code: MOBILE_DIAL_CODE,
-        erp_customer_id: null,
-        created_at: FieldValue.serverTimestamp(),
-        ...(form.dob ? { dob: form.dob } : {}),
-      });
-      tx.create(numberRef, { email, mobile_dial_code: MOBILE_DIAL_CODE, uid });
+      tx.create(userRef, newUserRecord({ name: form.name, email, national: form.national, dob: form.dob }, FieldValue.serverTimestamp()));
+      tx.create(numberRef, phoneLookupEntry(uid, email));
       tx.delete(codeRef);
     });
   } catch (error) {
@@ -129,7 +122,7 @@ export const register = onCall(callableOptions([erpApiKey]), async (request) => 
     throw error instanceof HttpsError ? error : refusal('internal', 'registerFailed');
   }
 
-  const erpCustomerId = await getOrCreateErpCustomer(form.name, form.email, `880${form.national}`);
+  const erpCustomerId = await getOrCreateErpCustomer(form.name, form.email, phoneKey(form.national));
   if (erpCustomerId !== null) {
     try {
       await userRef.set({ erp_customer_id: erpCustomerId }, { merge: true });

@@ -22,8 +22,9 @@ import {
   storeErpCustomerId,
 } from '../services/userRecord';
 import { getOrCreateErpCustomer } from './erpCustomerLink';
+import { MOBILE_ISO_CODE, newUserRecord } from '../../common/userRecords';
 
-export const MOBILE_ISO_CODE = 'BD';
+export { MOBILE_ISO_CODE };
 
 /** What registration knows before the account exists; kept until it has finished. */
 export interface PendingRegistration {
@@ -81,15 +82,7 @@ export async function readPendingRegistration(): Promise<PendingRegistration | n
 
 /** The record registration writes for a new account, still without its ERP customer. */
 export function newAccountRecord(user: AuthUser, name: string, email: string, national: string): NewUserRecord {
-  return {
-    name,
-    email: user.email ?? email,
-    mobile_number: national,
-    mobile_iso_code: MOBILE_ISO_CODE,
-    mobile_dial_code: MOBILE_DIAL_CODE,
-    erp_customer_id: null,
-    created_at: serverTimestamp(),
-  };
+  return newUserRecord({ name, email: user.email ?? email, national }, serverTimestamp());
 }
 
 /**

@@ -25,6 +25,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { MembershipSaleRequest, TicketLine, TicketOrderRequest } from '../../common/erpSales';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
+import { isObject } from '../../common/objects';
 
 export const JOURNAL_VERSION = 1;
 export const JOURNAL_KEY_PREFIX = 'brisvale.paidPurchase.';
@@ -92,8 +93,6 @@ type Check = (value: unknown) => boolean;
 const isText: Check = (value) => typeof value === 'string';
 const isNumber: Check = (value) => typeof value === 'number' && Number.isFinite(value);
 const isInteger: Check = (value) => Number.isSafeInteger(value);
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function hasFields(value: unknown, checks: Record<string, Check>): value is Record<string, unknown> {
   return isObject(value) && Object.entries(checks).every(([name, check]) => check(value[name]));

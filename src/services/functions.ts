@@ -9,6 +9,7 @@ import { AppException } from './errors';
 import { initFirebase } from './firebase';
 import { requestLimits } from './http';
 import { FUNCTIONS_REGION, functionsEmulatorHost } from './settings';
+import { isObject } from '../../common/objects';
 
 let functions: Functions | undefined;
 
@@ -45,8 +46,6 @@ export class FunctionError extends Error {
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The numbers of a message as the reader writes them: `amount` in taka, the others as counts. */
 function shownParams(params: unknown): Record<string, string> {

@@ -11,11 +11,12 @@ import { t } from '../i18n';
 import { ShownError, shownErrorText } from './errors';
 import { callFunction, FunctionError } from './functions';
 import { PriceChangedError, type PaymentBackend } from './paymentBackend';
+import { isObject } from '../../common/objects';
+import { SERVER_MESSAGES } from '../../common/serverMessages';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export const NO_PURCHASE = 'The purchase is not one the venue offers.';
+/** The server's own refusal of a purchase it does not offer (common/serverMessages.ts). */
+export const NO_PURCHASE = SERVER_MESSAGES.badPurchase;
 export const CONFIRMATION_UNREADABLE = 'The payment could not be confirmed.';
 
 const STATES: readonly PurchaseState[] = ['unpaid', 'recording', 'recorded', 'failed', 'uncertain'];

@@ -5,10 +5,10 @@
 // batch), merge, and the get of a number's look-up.
 import { doc, FieldValue, getDoc, serverTimestamp, setDoc, writeBatch } from 'firebase/firestore/lite';
 
+import { PHONE_NUMBERS, phoneLookupEntry, USERS, type NewUserRecord as SharedNewUserRecord, type PhoneLookup } from '../../common/userRecords';
 import { firestore } from './firebase';
 
-export const USERS = 'users';
-export const PHONE_NUMBERS = 'phone_numbers';
+export { PHONE_NUMBERS, USERS, type PhoneLookup };
 
 /** The record's fields as stored; every field may be missing in old records. */
 export interface UserRecord {
@@ -24,23 +24,8 @@ export interface UserRecord {
   fcm_token?: unknown;
 }
 
-/** The record registration writes, in its field order. */
-export interface NewUserRecord {
-  name: string;
-  email: string;
-  mobile_number: string;
-  mobile_iso_code: 'BD';
-  mobile_dial_code: '+880';
-  erp_customer_id: number | null;
-  created_at: FieldValue;
-}
-
-/** `phone_numbers/{national}`: whose number it is and the e-mail to sign in with. */
-export interface PhoneLookup {
-  email: string;
-  mobile_dial_code: string;
-  uid: string;
-}
+/** The record registration writes, in its field order (common/userRecords.ts). */
+export type NewUserRecord = SharedNewUserRecord<FieldValue>;
 
 export { serverTimestamp };
 
@@ -126,9 +111,7 @@ export async function writeUserRecord(uid: string, record: NewUserRecord): Promi
   tellWritten(uid);
 }
 
-function lookupFor(uid: string, email: string): PhoneLookup {
-  return { email, mobile_dial_code: '+880', uid };
-}
+const lookupFor = phoneLookupEntry;
 
 /**
  * Merges the fields of an unfinished record (they must name `mobile_number`)
