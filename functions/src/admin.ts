@@ -4,7 +4,7 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 
-import { PHONE_NUMBERS, USERS } from '../../common/userRecords';
+import { PHONE_NUMBERS, USERS } from '@common/userRecords';
 
 function app() {
   return getApps()[0] ?? initializeApp();

@@ -5,14 +5,14 @@
 import { type CallableRequest, type CallableOptions } from 'firebase-functions/v2/https';
 import type { SecretParam } from 'firebase-functions/params';
 
-import { phoneKey } from '../../common/phoneKeys';
-import { MOBILE_DIAL_CODE } from '../../common/phoneNumbers';
+import { phoneKey } from '@common/phoneKeys';
+import { MOBILE_DIAL_CODE } from '@common/phoneNumbers';
 import { db, PHONE_NUMBERS, USERS } from './admin';
 import { callerKey } from './codes';
 import { childIdsOf } from './erp';
 import { appWebOrigin, enforceAppCheck } from './settings';
 import { refusal } from './refusals';
-import type { ServerMessageCode } from '../../common/serverMessages';
+import type { ServerMessageCode } from '@common/serverMessages';
 
 interface RawRequest {
   headers?: Record<string, string | string[] | undefined>;

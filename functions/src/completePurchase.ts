@@ -7,7 +7,7 @@
 // state, and goes on from the first step not yet answered after a failure.
 import { onCall } from 'firebase-functions/v2/https';
 
-import { PURCHASE_MESSAGES, type CompletePurchaseAnswer, type PurchaseState } from '../../common/callables';
+import { PURCHASE_MESSAGES, type CompletePurchaseAnswer, type PurchaseState } from '@common/callables';
 import { CHECKOUTS, db } from './admin';
 import { confirmCheckout, recordCheckout } from './recording';
 import { callableOptions } from './callers';

@@ -11,11 +11,11 @@
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
-import { grandTotal, shortest, type TicketItem } from '../../common/amounts';
-import { packagePrice } from '../../common/erpAnswers';
-import { asReceived, erpNumber } from '../../common/erpJson';
-import { priceChangedMessage, type PriceChangedDetails } from '../../common/callables';
-import { CHECKOUT_DESCRIPTION, checkoutMarkers } from '../../common/checkout';
+import { grandTotal, shortest, type TicketItem } from '@common/amounts';
+import { packagePrice } from '@common/erpAnswers';
+import { asReceived, erpNumber } from '@common/erpJson';
+import { priceChangedMessage, type PriceChangedDetails } from '@common/callables';
+import { CHECKOUT_DESCRIPTION, checkoutMarkers } from '@common/checkout';
 import { CHECKOUTS, db, USERS } from './admin';
 import { callableOptions, familyOf, linkedFamilyOf, requireOwnChild } from './callers';
 import { fetchChildPackages, fetchProducts } from './erp';

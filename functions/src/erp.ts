@@ -14,10 +14,10 @@ import {
   packagePriceText,
   ticketProductsOf,
   type TicketProduct,
-} from '../../common/erpAnswers';
-import { type ErpReply } from '../../common/erpCallables';
-import { decodeErpJson, isErpInteger, type ErpItem } from '../../common/erpJson';
-import type { ErpWrite } from '../../common/erpSales';
+} from '@common/erpAnswers';
+import { type ErpReply } from '@common/erpCallables';
+import { decodeErpJson, isErpInteger, type ErpItem } from '@common/erpJson';
+import type { ErpWrite } from '@common/erpSales';
 import { ERP_KEY_HEADER, erpApiKey, erpBaseUrl, erpSecureBaseUrl, withoutTrailingSlash } from './settings';
 import { refusal } from './refusals';
 

@@ -14,8 +14,8 @@ import {
   PRODUCT_CASES,
   type PackageReading,
   type ProductsReading,
-} from '../../common/erpAnswers.cases';
-import { packagePrice } from '../../common/erpAnswers';
+} from '@common/erpAnswers.cases';
+import { packagePrice } from '@common/erpAnswers';
 
 let server: Server;
 let body = '';

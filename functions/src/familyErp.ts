@@ -5,7 +5,7 @@
 // goes back as received, so the app reads it as it reads the ERP's own.
 import { onCall, type CallableRequest } from 'firebase-functions/v2/https';
 
-import type { ChildFieldsRequest, DashboardAnswer, ErpReply } from '../../common/erpCallables';
+import type { ChildFieldsRequest, DashboardAnswer, ErpReply } from '@common/erpCallables';
 import { callableOptions, familyOf, linkedFamilyOf, requireOwnChild, signedIn } from './callers';
 import { erpRead, erpSend } from './erp';
 import { erpApiKey } from './settings';

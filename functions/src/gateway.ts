@@ -2,10 +2,10 @@
 // checkout (JSON body to jsonpost.php) and the transaction check (trxcheck).
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { _parseExceptionMessage, checkoutBody, type CheckoutRequest } from '../../common/checkout';
+import { _parseExceptionMessage, checkoutBody, type CheckoutRequest } from '@common/checkout';
 import { gatewayBaseUrl, gatewaySignatureKey, gatewayStoreId, withoutTrailingSlash } from './settings';
 import { refusal } from './refusals';
-import { isObject } from '../../common/objects';
+import { isObject } from '@common/objects';
 
 const base = () => withoutTrailingSlash(gatewayBaseUrl.value());
 

@@ -6,7 +6,7 @@
 // used. Never fails over the ERP: the answer is then the record's customer.
 import { onCall } from 'firebase-functions/v2/https';
 
-import type { LinkAnswer } from '../../common/erpCallables';
+import type { LinkAnswer } from '@common/erpCallables';
 import { db, USERS } from './admin';
 import { callableOptions, familyOf, signedIn } from './callers';
 import { getOrCreateErpCustomer, lookupCustomer } from './erp';

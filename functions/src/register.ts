@@ -6,9 +6,9 @@
 import { FieldValue } from 'firebase-admin/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
-import { phoneKey } from '../../common/phoneKeys';
-import { normaliseMobileNumber } from '../../common/phoneNumbers';
-import { newUserRecord, phoneLookupEntry } from '../../common/userRecords';
+import { phoneKey } from '@common/phoneKeys';
+import { normaliseMobileNumber } from '@common/phoneNumbers';
+import { newUserRecord, phoneLookupEntry } from '@common/userRecords';
 import { auth, db, numberIsHeld, PHONE_NUMBERS, REGISTRATION_CODES, USERS } from './admin';
 import { codeMatches, MAX_TRIES } from './codes';
 import { callableOptions } from './callers';

@@ -6,8 +6,8 @@
 import { FieldValue } from 'firebase-admin/firestore';
 import { onCall } from 'firebase-functions/v2/https';
 
-import { normaliseMobileNumber } from '../../common/phoneNumbers';
-import { smsRequestUrl } from '../../common/sms';
+import { normaliseMobileNumber } from '@common/phoneNumbers';
+import { smsRequestUrl } from '@common/sms';
 import { CODE_CALLERS, db, numberIsHeld, PHONE_NUMBERS, REGISTRATION_CODES, SMS_BUDGET } from './admin';
 import { callableOptions, callerKeyOf } from './callers';
 import { CODE_VALID_MS, codeHash, HOUR_MS, newCode, newSalt, RESEND_AFTER_MS, withinHour } from './codes';

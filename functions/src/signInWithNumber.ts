@@ -6,7 +6,7 @@
 // number and per caller.
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
-import { normaliseMobileNumber } from '../../common/phoneNumbers';
+import { normaliseMobileNumber } from '@common/phoneNumbers';
 import { auth, db, LOGIN_TRIES, PHONE_NUMBERS, USERS } from './admin';
 import { callableOptions, callerKeyOf } from './callers';
 import { withinHour } from './codes';
