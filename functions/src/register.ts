@@ -4,7 +4,8 @@
 // and links the ERP customer. The app signs in afterwards with the e-mail and
 // password. A number is only ever taken by someone who received its code.
 import { FieldValue } from 'firebase-admin/firestore';
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { HttpsError } from 'firebase-functions/v2/https';
+import * as v from 'valibot';
 
 import { phoneKey } from '@common/phoneKeys';
 import { normaliseMobileNumber } from '@common/phoneNumbers';
@@ -15,6 +16,8 @@ import { callableOptions } from './callers';
 import { getOrCreateErpCustomer } from './erp';
 import { erpApiKey } from './settings';
 import { refusal } from './refusals';
+import { callable } from './callable';
+import { RegisterRequest } from './requests';
 
 interface Registration {
   name: string;
@@ -26,22 +29,15 @@ interface Registration {
 }
 
 function readRegistration(data: unknown): Registration {
-  const fields = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-  const text = (key: string) => (typeof fields[key] === 'string' ? (fields[key] as string).trim() : '');
-  const registration = {
-    name: text('name'),
-    email: text('email'),
-    password: text('password'),
-    code: text('code'),
-    national: '',
-  };
-  if (!registration.name || !registration.email || !registration.password || !registration.code || !text('number')) {
+  // Every field reads as trimmed text (empty when missing or not text).
+  const fields = v.parse(RegisterRequest, data);
+  if (!fields.name || !fields.email || !fields.password || !fields.code || !fields.number) {
     throw refusal('invalid-argument', 'missingFields');
   }
-  const national = normaliseMobileNumber(text('number'));
+  const national = normaliseMobileNumber(fields.number);
   if (!national) throw refusal('invalid-argument', 'invalidMobileNumber');
-  const dob = text('dob');
-  return { ...registration, national, ...(dob ? { dob } : {}) };
+  const { name, email, password, code, dob } = fields;
+  return { name, email, password, code, national, ...(dob ? { dob } : {}) };
 }
 
 /**
@@ -86,7 +82,7 @@ function accountError(error: unknown): HttpsError {
   }
 }
 
-export const register = onCall(callableOptions([erpApiKey]), async (request) => {
+export const register = callable('register', callableOptions([erpApiKey]), async (request) => {
   const form = readRegistration(request.data);
   const store = db();
   const numberRef = store.collection(PHONE_NUMBERS).doc(form.national);

@@ -5,7 +5,7 @@
 // the success address, completePurchase asks the gateway's transaction check
 // whether that transaction is paid in full and records the sale in the ERP
 // from what the server charged. The phone sends no ERP write at all.
-import type { CompletePurchaseAnswer, PurchaseState } from '../../common/callables';
+import type { PurchaseState } from '../../common/callables';
 import { CheckoutError } from '../payments/checkout';
 import { t } from '../i18n';
 import { ShownError, shownErrorText } from './errors';
@@ -41,7 +41,7 @@ export const functionsPayments: PaymentBackend = {
   },
   recordsOnServer: true,
   async completePurchase(transactionId) {
-    const answer = await callFunction<Partial<CompletePurchaseAnswer>>('completePurchase', { tran_id: transactionId });
+    const answer = await callFunction('completePurchase', { tran_id: transactionId });
     if (!isObject(answer) || !STATES.includes(answer.state as PurchaseState) || typeof answer.amount !== 'number') {
       throw new ShownError(CONFIRMATION_UNREADABLE, t('services:payments.confirmationUnreadable'));
     }
