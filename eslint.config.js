@@ -11,7 +11,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     // Node scripts and servers, and the Jest set-up that runs them.
-    files: ['sandbox/**/*.js', 'test/**/*.js', 'config/**/*.js', 'scripts/**/*.js', 'bench/**/*.js', 'plugins/**/*.js', '*.config.js'],
+    files: ['sandbox/**/*.js', 'functions/scripts/**/*.js', 'test/**/*.js', 'config/**/*.js', 'scripts/**/*.js', 'bench/**/*.js', 'plugins/**/*.js', '*.config.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
@@ -19,6 +19,25 @@ module.exports = defineConfig([
     files: ['functions/**/*.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
     rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // common/ is the contract between the phone and the server: it imports
+    // neither side, nor what only one runtime has (React Native and Expo on the
+    // phone, Node and Firebase's server SDKs on the server).
+    files: ['common/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src', '**/src/**', '!**/functions/src', '!**/functions/src/**', '@/*'], message: 'common/ does not import the app: move what both sides need into common/.' },
+            { group: ['**/functions', '**/functions/**'], message: 'common/ does not import the functions: move what both sides need into common/.' },
+            { group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native*/**', '@react-navigation/*'], message: 'common/ runs on the server too: no React Native or Expo modules.' },
+            { group: ['node:*', 'fs', 'path', 'crypto', 'http', 'https', 'os', 'child_process', 'firebase-admin', 'firebase-admin/*', 'firebase-functions', 'firebase-functions/*'], message: 'common/ runs on the phone too: no Node-only or server SDK modules.' },
+          ],
+        },
+      ],
+    },
   },
   {
     // What the app ships: date-fns and the icon families by their own paths

@@ -1,5 +1,6 @@
 // The aamarPay checkout request body and its redirect markers, built the same
 // way by the app (direct mode) and by the Cloud Functions.
+import { isObject as isJsonObject } from './objects';
 
 /** The three redirect markers: sent to the gateway as they are and found as substrings of visited addresses. */
 export interface CheckoutMarkers {
@@ -65,9 +66,6 @@ export function checkoutBody(request: CheckoutRequest): string {
   return JSON.stringify(Object.fromEntries(members));
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function jsonValueText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);

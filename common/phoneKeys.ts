@@ -1,5 +1,6 @@
 // The phone key (the number as the ERP and the SMS gateway take it) formed
 // from a user record, the same on the phone and on the server.
+import { MOBILE_DIAL_CODE } from './phoneNumbers';
 
 /** The fields of a user record that form the phone key. */
 export interface PhoneFields {
@@ -22,4 +23,13 @@ export function nationalPart(record: PhoneFields | null | undefined): string {
 /** The phone key formed from a user record: dial part and national part. */
 export function phoneKeyFromRecord(record: PhoneFields | null | undefined): string {
   return dialPart(record) + nationalPart(record);
+}
+
+/**
+ * The phone key of a national number: the dial code's digits ("+880" gives
+ * "880"; "880" when there is none) and the number. Registration, the customer
+ * link and login by number all key the ERP customer by it.
+ */
+export function phoneKey(national: string, dialCode: string = MOBILE_DIAL_CODE): string {
+  return `${dialCode.replace(/\+/g, '') || '880'}${national}`;
 }

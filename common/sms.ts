@@ -1,5 +1,6 @@
 // The SMS gateway's send request for a verification code, built the same way
 // by the app (direct mode) and by the Cloud Functions.
+import { phoneKey } from './phoneKeys';
 import { normaliseMobileNumber } from './phoneNumbers';
 
 export function verificationMessage(code: string): string {
@@ -19,7 +20,7 @@ export interface SmsGateway {
  * query fields of its own; digits pass unchanged.
  */
 export function smsRequestUrl(phoneText: string, code: string, gateway: SmsGateway): string {
-  const recipient = `880${normaliseMobileNumber(phoneText) ?? phoneText.trim()}`;
+  const recipient = phoneKey(normaliseMobileNumber(phoneText) ?? phoneText.trim());
   return (
     `${gateway.url}?token=${gateway.token}` +
     `&to=${encodeURIComponent(recipient)}` +

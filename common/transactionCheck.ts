@@ -1,6 +1,7 @@
 // Reading aamarPay's transaction check (GET api/v1/trxcheck/request.php): a
 // payment counts as paid only when the gateway says "Successful" for this
 // very transaction id and the full amount.
+import { isObject } from './objects';
 
 export interface TransactionCheckAnswer {
   /** The gateway knows the transaction. */
@@ -17,8 +18,6 @@ export function transactionCheckQuery(tranId: string, storeId: string, signature
   return new URLSearchParams({ request_id: tranId, store_id: storeId, signature_key: signatureKey, type: 'json' }).toString();
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The check's answer read from its status and body; undefined when it is no

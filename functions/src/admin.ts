@@ -4,6 +4,8 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 
+import { PHONE_NUMBERS, USERS } from '@common/userRecords';
+
 function app() {
   return getApps()[0] ?? initializeApp();
 }
@@ -18,8 +20,7 @@ export const CHECKOUTS = 'checkouts';
 export const LOGIN_TRIES = 'login_tries';
 export const SMS_BUDGET = 'sms_budget';
 /** Collections the app shares. */
-export const USERS = 'users';
-export const PHONE_NUMBERS = 'phone_numbers';
+export { PHONE_NUMBERS, USERS };
 
 /**
  * Whether a number is held: its look-up document exists, or (for accounts

@@ -5,13 +5,14 @@
 import { type CallableRequest, type CallableOptions } from 'firebase-functions/v2/https';
 import type { SecretParam } from 'firebase-functions/params';
 
-import { MOBILE_DIAL_CODE } from '../../common/phoneNumbers';
+import { phoneKey } from '@common/phoneKeys';
+import { MOBILE_DIAL_CODE } from '@common/phoneNumbers';
 import { db, PHONE_NUMBERS, USERS } from './admin';
 import { callerKey } from './codes';
 import { childIdsOf } from './erp';
 import { appWebOrigin, enforceAppCheck } from './settings';
 import { refusal } from './refusals';
-import type { ServerMessageCode } from '../../common/serverMessages';
+import type { ServerMessageCode } from '@common/serverMessages';
 
 interface RawRequest {
   headers?: Record<string, string | string[] | undefined>;
@@ -77,7 +78,7 @@ export async function familyOf(uid: string): Promise<Family> {
   return {
     uid,
     national,
-    phoneKey: `${dial.replace(/\D/g, '') || '880'}${national}`,
+    phoneKey: phoneKey(national, dial),
     name: typeof record.name === 'string' ? record.name : '',
     email: typeof record.email === 'string' ? record.email : '',
     customerId: typeof id === 'number' && Number.isSafeInteger(id) ? id : null,

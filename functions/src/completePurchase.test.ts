@@ -6,7 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { fixed3 } from '../../common/numberTexts';
+import { fixed3 } from '@common/numberTexts';
 import { call, patchDoc, readDoc, refusal, result, signIn } from '../test/support';
 
 const demo = JSON.parse(process.env.SANDBOX_DEMO ?? '{}');

@@ -5,20 +5,19 @@
 // from the checkout document (what createCheckout priced), exactly once per
 // transaction id. Asking again is always safe: it answers the recording's
 // state, and goes on from the first step not yet answered after a failure.
-import { onCall } from 'firebase-functions/v2/https';
-
-import { PURCHASE_MESSAGES, type CompletePurchaseAnswer, type PurchaseState } from '../../common/callables';
+import { PURCHASE_MESSAGES, type CompletePurchaseAnswer, type PurchaseState } from '@common/callables';
 import { CHECKOUTS, db } from './admin';
 import { confirmCheckout, recordCheckout } from './recording';
 import { callableOptions } from './callers';
 import { erpApiKey, gatewaySignatureKey } from './settings';
 import { refusal } from './refusals';
+import { callable, readRequest } from './callable';
+import { CompletePurchaseRequest } from './requests';
 
 /** The caller's own checkout named by the request's `tran_id`, or a `not-found` error. */
 export async function ownCheckout(uid: string | undefined, data: unknown) {
   if (!uid) throw refusal('unauthenticated', 'signInFirst');
-  const tranId = (data as { tran_id?: unknown } | null)?.tran_id;
-  if (typeof tranId !== 'string' || !/^[0-9]{1,20}$/.test(tranId)) throw refusal('not-found', 'unknownTransaction');
+  const { tran_id: tranId } = readRequest(CompletePurchaseRequest, data, () => refusal('not-found', 'unknownTransaction'));
   const ref = db().collection(CHECKOUTS).doc(tranId);
   const snap = await ref.get();
   if (!snap.exists || snap.get('uid') !== uid) throw refusal('not-found', 'unknownTransaction');
@@ -37,7 +36,7 @@ export function purchaseAnswer(tranId: string, amount: number, state: PurchaseSt
   };
 }
 
-export const completePurchase = onCall({ ...callableOptions([gatewaySignatureKey, erpApiKey]), timeoutSeconds: 180 }, async (request) => {
+export const completePurchase = callable('completePurchase', { ...callableOptions([gatewaySignatureKey, erpApiKey]), timeoutSeconds: 180 }, async (request) => {
   const { tranId, ref, snap } = await ownCheckout(request.auth?.uid, request.data);
   const amount = Number(snap.get('amount'));
   // Unreachable gateway: an `unavailable` error; the app asks again later.

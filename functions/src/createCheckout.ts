@@ -9,35 +9,30 @@
 // Only a family registered with a verified number may pay, a membership only
 // for one of its own children, and with a few checkouts open at a time.
 import { FieldValue } from 'firebase-admin/firestore';
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { HttpsError } from 'firebase-functions/v2/https';
 
-import { grandTotal, numeralValue, packagePriceOf, shortest, type TicketItem } from '../../common/amounts';
-import { priceChangedMessage, type PriceChangedDetails } from '../../common/callables';
-import { CHECKOUT_DESCRIPTION, checkoutMarkers } from '../../common/checkout';
+import { grandTotal, shortest, type TicketItem } from '@common/amounts';
+import { packagePrice } from '@common/erpAnswers';
+import { asReceived, erpNumber } from '@common/erpJson';
+import { priceChangedMessage, type PriceChangedDetails } from '@common/callables';
+import { CHECKOUT_DESCRIPTION, checkoutMarkers } from '@common/checkout';
 import { CHECKOUTS, db, USERS } from './admin';
 import { callableOptions, familyOf, linkedFamilyOf, requireOwnChild } from './callers';
 import { fetchChildPackages, fetchProducts } from './erp';
 import { openPaymentPage } from './gateway';
 import { erpApiKey, gatewayDomain, gatewaySignatureKey, openCheckoutsPerAccount } from './settings';
 import { refusal } from './refusals';
-
-/** The most tickets of one kind in one order: far above any visit, well below a typo's size. */
-const MAX_QUANTITY = 1000;
+import { callable, readRequest } from './callable';
+import { CheckoutPurchaseRequest } from './requests';
+import { isObject } from '@common/objects';
 
 type Purchase =
   | { kind: 'ticket'; lines: TicketItem[] }
-  | { kind: 'membership'; childId: number; packageId: number; packageName: string; priceText: string };
+  | { kind: 'membership'; childId: number; packageId: number; packageIdText: string; packageName: string; priceText: string };
 
-const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
-
-async function pricedTickets(items: unknown): Promise<{ purchase: Purchase; amount: number }> {
-  if (!Array.isArray(items)) throw refusal('invalid-argument', 'badPurchase');
+async function pricedTickets(items: { product_id: number; quantity: number }[]): Promise<{ purchase: Purchase; amount: number }> {
   const wanted = new Map<number, number>();
-  for (const entry of items) {
-    const { product_id: productId, quantity } = (entry ?? {}) as Record<string, unknown>;
-    if (!isId(productId) || typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 0 || quantity > MAX_QUANTITY) {
-      throw refusal('invalid-argument', 'badPurchase');
-    }
+  for (const { product_id: productId, quantity } of items) {
     if (wanted.has(productId)) throw refusal('invalid-argument', 'badPurchase');
     wanted.set(productId, quantity);
   }
@@ -59,20 +54,21 @@ async function pricedTickets(items: unknown): Promise<{ purchase: Purchase; amou
   return { purchase: { kind: 'ticket', lines: lines.filter((line) => line.quantity > 0) }, amount };
 }
 
-async function pricedMembership(uid: string, childId: unknown, packageId: unknown): Promise<{ purchase: Purchase; amount: number }> {
-  if (!isId(childId) || !isId(packageId)) throw refusal('invalid-argument', 'badPurchase');
+async function pricedMembership(uid: string, childId: number, packageId: number): Promise<{ purchase: Purchase; amount: number }> {
   const { customerId } = await linkedFamilyOf(uid);
   await requireOwnChild(customerId, childId, 'packagesNotLoaded');
   const packages = await fetchChildPackages(childId);
-  const pkg = packages.find((item) => item.mpkg_id === packageId);
+  // The package id as the app reads it (5 and 5.0 alike).
+  const pkg = packages.find((item) => erpNumber(item.mpkg_id) === packageId);
   if (!pkg) throw refusal('failed-precondition', 'packageNotOffered');
-  const raw = pkg.pkg_dis_price;
-  const amount = packagePriceOf(typeof raw === 'string' ? numeralValue(raw) : typeof raw === 'number' ? raw : undefined);
+  const amount = packagePrice(pkg);
   if (amount === undefined) throw refusal('failed-precondition', 'freePackage');
   const packageName = typeof pkg.mpkg_name === 'string' ? pkg.mpkg_name : '';
   // The membership sale sends the price back as the ERP wrote it.
   const priceText = typeof pkg.pkg_dis_price_text === 'string' ? pkg.pkg_dis_price_text : shortest(amount);
-  return { purchase: { kind: 'membership', childId, packageId, packageName, priceText }, amount };
+  // And its id as the ERP wrote it, as the app's own sale sends it.
+  const packageIdText = asReceived(pkg.mpkg_id);
+  return { purchase: { kind: 'membership', childId, packageId, packageIdText, packageName, priceText }, amount };
 }
 
 /** The customer details the gateway receives, with the payment screen's fallbacks. */
@@ -128,18 +124,17 @@ async function keepCheckout(fields: Record<string, unknown>): Promise<string> {
   }
 }
 
-export const createCheckout = onCall(callableOptions([gatewaySignatureKey, erpApiKey]), async (request) => {
+export const createCheckout = callable('createCheckout', callableOptions([gatewaySignatureKey, erpApiKey]), async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw refusal('unauthenticated', 'signInFirst');
   // The buyer is a registered family; the gateway gets its details from its record.
   await familyOf(uid);
   await requireCheckoutRoom(uid);
-  const data = (typeof request.data === 'object' && request.data !== null ? request.data : {}) as Record<string, unknown>;
+  const data = isObject(request.data) ? request.data : {};
+  const wanted = readRequest(CheckoutPurchaseRequest, data, () => refusal('invalid-argument', 'badPurchase'));
 
-  let priced: { purchase: Purchase; amount: number };
-  if (data.kind === 'ticket') priced = await pricedTickets(data.items);
-  else if (data.kind === 'membership') priced = await pricedMembership(uid, data.child_id, data.package_id);
-  else throw refusal('invalid-argument', 'badPurchase');
+  const priced =
+    wanted.kind === 'ticket' ? await pricedTickets(wanted.items) : await pricedMembership(uid, wanted.child_id, wanted.package_id);
   const { purchase, amount } = priced;
   // The amount the screen showed (on its pay button): when the server's price
   // differs, nothing is charged and the parent reads the new price.
@@ -164,7 +159,7 @@ export const createCheckout = onCall(callableOptions([gatewaySignatureKey, erpAp
           kind: 'membership',
           child_id: purchase.childId,
           package_id: purchase.packageId,
-          package_id_text: String(purchase.packageId),
+          package_id_text: purchase.packageIdText,
           package_name: purchase.packageName,
           package_price_text: purchase.priceText,
         };

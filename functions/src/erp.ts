@@ -5,23 +5,24 @@
 // addresses and fields as the app's direct way; every request carries the
 // server's key, which the venue's firewall or proxy in front of the ERP checks.
 import { HttpsError } from 'firebase-functions/v2/https';
-import { parse } from 'lossless-json';
 
-import { shortest } from '../../common/numberTexts';
-import type { ErpWrite } from '../../common/erpSales';
-
-import { type ErpReply } from '../../common/erpCallables';
+import {
+  childIdsOf as childIdsIn,
+  customerExists,
+  customerIdOf,
+  listItems,
+  packagePriceText,
+  ticketProductsOf,
+  type TicketProduct,
+} from '@common/erpAnswers';
+import { type ErpReply } from '@common/erpCallables';
+import { decodeErpJson, isErpInteger, type ErpItem } from '@common/erpJson';
+import type { ErpWrite } from '@common/erpSales';
 import { ERP_KEY_HEADER, erpApiKey, erpBaseUrl, erpSecureBaseUrl, withoutTrailingSlash } from './settings';
 import { refusal } from './refusals';
 
-type Item = Record<string, unknown>;
-
 const plain = () => withoutTrailingSlash(erpBaseUrl.value());
 const secure = () => withoutTrailingSlash(erpSecureBaseUrl.value());
-
-function isItem(value: unknown): value is Item {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Read and write time limits, as the app's own. */
 const READ_MS = 30000;
@@ -48,65 +49,26 @@ function erpFetch(url: string, init: { method: string; body?: string; contentTyp
   });
 }
 
-async function getJson(url: string): Promise<{ status: number; body: unknown; text: string }> {
+/**
+ * A GET whose 200 answer is decoded by the ERP reader the app uses too
+ * (common/erpJson.ts): integers stay integers, 1500.0 stays a decimal.
+ */
+async function getJson(url: string): Promise<{ status: number; body: unknown }> {
   const response = await erpFetch(url, { method: 'GET' });
   const text = await response.text();
-  if (response.status !== 200) return { status: response.status, body: undefined, text };
-  return { status: 200, body: JSON.parse(text), text };
+  if (response.status !== 200) return { status: response.status, body: undefined };
+  return { status: 200, body: decodeErpJson(text) };
 }
 
-/** The `items` list of an answer; throws when the answer has none or holds something else. */
-function itemsOf(body: unknown): Item[] {
-  const items = isItem(body) ? body.items : undefined;
-  if (!Array.isArray(items) || !items.every(isItem)) throw new TypeError('The ERP answer has no list of items');
-  return items;
-}
-
-/** A number as the ERP wrote it. */
-class NumberText {
-  constructor(readonly text: string) {}
-}
-
-/**
- * The as-received texts of each package's "pkg_dis_price" (by list index): an
- * integer as its digits, a decimal in shortest form ("1500.0"), a text trimmed;
- * undefined for anything else.
- */
-function priceTexts(body: string): (string | undefined)[] {
-  const answer = parse(body, null, { parseNumber: (text: string) => new NumberText(text) });
-  const items = isItem(answer) && Array.isArray(answer.items) ? answer.items : [];
-  return items.map((item: unknown) => {
-    const raw = isItem(item) ? item.pkg_dis_price : undefined;
-    if (typeof raw === 'string') return raw.trim();
-    if (raw instanceof NumberText) return /^-?\d+$/.test(raw.text) ? String(Number(raw.text)) : shortest(Number(raw.text));
-    return undefined;
-  });
-}
-
-export interface Product {
-  itemId: number;
-  itemName: string;
-  itemTp: number;
-  vatp: number;
-}
-
-function toProduct(item: Item, index: number): Product {
-  const vatp = item.vatp === null || item.vatp === undefined ? 0 : item.vatp;
-  if (typeof item.item_id !== 'number' || !Number.isInteger(item.item_id)) {
-    throw new TypeError(`Product ${index} has no integer item_id`);
-  }
-  if (typeof item.item_name !== 'string') throw new TypeError(`Product ${index} has no item_name text`);
-  if (typeof item.item_tp !== 'number') throw new TypeError(`Product ${index} has no numeric item_tp`);
-  if (typeof vatp !== 'number') throw new TypeError(`Product ${index} has a vatp that is not a number`);
-  return { itemId: item.item_id, itemName: item.item_name, itemTp: item.item_tp, vatp };
-}
+/** A ticket product, read as the app reads it. */
+export type Product = TicketProduct;
 
 /** The ticket products in the ERP's order; an `unavailable` error when they cannot be had. */
 export async function fetchProducts(): Promise<Product[]> {
   try {
     const { status, body } = await getJson(`${plain()}/pos/product/get`);
     if (status !== 200) throw new Error(`status ${status}`);
-    return itemsOf(body).map(toProduct);
+    return ticketProductsOf(body);
   } catch (error) {
     console.warn(`The product list could not be read: ${String(error)}`);
     throw refusal('unavailable', 'productsNotLoaded');
@@ -118,14 +80,11 @@ export async function fetchProducts(): Promise<Product[]> {
  * had. Each package also carries `pkg_dis_price_text`, its price's text as the
  * ERP wrote it (1500 and 1500.0 differ), which the membership sale sends back.
  */
-export async function fetchChildPackages(childId: number): Promise<Item[]> {
+export async function fetchChildPackages(childId: number): Promise<ErpItem[]> {
   try {
-    const { status, body, text } = await getJson(`${secure()}/membership/pkginfo/${childId}/get`);
+    const { status, body } = await getJson(`${secure()}/membership/pkginfo/${childId}/get`);
     if (status !== 200) throw new Error(`status ${status}`);
-    const items = isItem(body) ? body.items : undefined;
-    if (items === null || items === undefined) return [];
-    const texts = priceTexts(text);
-    return itemsOf(body).map((item, index) => ({ ...item, pkg_dis_price_text: texts[index] }));
+    return (listItems(body) ?? []).map((item) => ({ ...item, pkg_dis_price_text: packagePriceText(item) }));
   } catch (error) {
     console.warn(`The packages of child ${childId} could not be read: ${String(error)}`);
     throw refusal('unavailable', 'packagesNotLoaded');
@@ -135,14 +94,14 @@ export async function fetchChildPackages(childId: number): Promise<Item[]> {
 /** Customer check: true only for status 200 with `existcut` equal to the number 1. */
 export async function checkCustomer(phoneKey: string): Promise<boolean> {
   const { status, body } = await getJson(`${secure()}/membership/checkcustomer/${encodeURIComponent(phoneKey)}/`);
-  return status === 200 && isItem(body) && body.existcut === 1;
+  return status === 200 && customerExists(body);
 }
 
 /** Customer lookup on the secure base: the `id` of a 200 answer, or null. */
 export async function lookupCustomer(phoneKey: string): Promise<unknown> {
   const { status, body } = await getJson(`${secure()}/pos/customers/${encodeURIComponent(phoneKey)}/customer/`);
   if (status !== 200) return null;
-  return isItem(body) ? (body.id ?? null) : null;
+  return customerIdOf(body);
 }
 
 /** Customer creation; the new identifier from the `cust_id` header, or null. */
@@ -179,7 +138,7 @@ export async function getOrCreateErpCustomer(name: string, email: string, phoneK
     try {
       const id = await lookupCustomer(phoneKey);
       if (id !== null && id !== undefined) {
-        if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`The customer id ${JSON.stringify(id)} is not an integer`);
+        if (!isErpInteger(id)) throw new TypeError(`The customer id ${JSON.stringify(id)} is not an integer`);
         return id;
       }
     } catch (error) {
@@ -286,13 +245,7 @@ export async function childIdsOf(customerId: number): Promise<Set<number> | null
   try {
     const { status, body } = await getJson(`${plain()}/pos/customers/${customerId}/children/`);
     if (status !== 200) return null;
-    const items = isItem(body) ? body.items : undefined;
-    if (items === null || items === undefined) return new Set();
-    const ids = new Set<number>();
-    for (const item of itemsOf(body)) {
-      if (typeof item.child_id === 'number' && Number.isSafeInteger(item.child_id)) ids.add(item.child_id);
-    }
-    return ids;
+    return childIdsIn(listItems(body) ?? []);
   } catch (error) {
     console.warn(`The children of customer ${customerId} could not be read: ${String(error)}`);
     return null;

@@ -3,42 +3,31 @@
 // phone key come from the caller's own record, a child id is acted on only
 // when the ERP lists it among that customer's children, and the ERP's answer
 // goes back as received, so the app reads it as it reads the ERP's own.
-import { onCall, type CallableRequest } from 'firebase-functions/v2/https';
+import type { CallableRequest } from 'firebase-functions/v2/https';
 
-import type { ChildFieldsRequest, DashboardAnswer, ErpReply } from '../../common/erpCallables';
+import type { AnswerOf, CallableName } from '@common/callableMap';
+import type { ChildFieldsRequest } from '@common/erpCallables';
 import { callableOptions, familyOf, linkedFamilyOf, requireOwnChild, signedIn } from './callers';
 import { erpRead, erpSend } from './erp';
 import { erpApiKey } from './settings';
 import { refusal } from './refusals';
+import { callable, readRequest } from './callable';
+import { ChildPackagesRequest, CreateChildRequest, UpdateChildRequest } from './requests';
 
 const CHILD_FIELDS = ['child_name', 'child_dob', 'gender', 'school', 'vclass'] as const;
-/** Far above any name or school, well below what would burden the ERP. */
-const MAX_FIELD_LENGTH = 500;
 
-function fieldsOf(data: unknown): Record<string, unknown> {
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+/** The five fields in the ERP's order. */
+function childFields(child: ChildFieldsRequest): [string, string][] {
+  return CHILD_FIELDS.map((name) => [name, child[name]]);
 }
 
-function childFields(value: unknown): [string, string][] {
-  const child = fieldsOf(value) as Partial<Record<keyof ChildFieldsRequest, unknown>>;
-  return CHILD_FIELDS.map((name) => {
-    const text = child[name];
-    if (typeof text !== 'string' || text.length > MAX_FIELD_LENGTH) throw refusal('invalid-argument', 'badRequest');
-    return [name, text];
-  });
+const badRequest = () => refusal('invalid-argument', 'badRequest');
+
+function erpCallable<Name extends CallableName>(name: Name, handler: (uid: string, request: CallableRequest<unknown>) => Promise<AnswerOf<Name>>) {
+  return callable(name, callableOptions([erpApiKey]), (request) => handler(signedIn(request), request));
 }
 
-function childIdOf(data: unknown): number {
-  const id = fieldsOf(data).child_id;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw refusal('invalid-argument', 'badRequest');
-  return id;
-}
-
-function erpCallable<Answer>(handler: (uid: string, request: CallableRequest) => Promise<Answer>) {
-  return onCall(callableOptions([erpApiKey]), (request) => handler(signedIn(request), request));
-}
-
-export const erpDashboard = erpCallable<DashboardAnswer>(async (uid) => {
+export const erpDashboard = erpCallable('erpDashboard', async (uid) => {
   const { customerId } = await linkedFamilyOf(uid);
   // One after the other, as the app's direct way sends them.
   const children = await erpRead('secure', `/pos/customers/${customerId}/children/`);
@@ -46,43 +35,43 @@ export const erpDashboard = erpCallable<DashboardAnswer>(async (uid) => {
   return { children, memberships };
 });
 
-export const erpChildren = erpCallable<ErpReply>(async (uid) => {
+export const erpChildren = erpCallable('erpChildren', async (uid) => {
   const { customerId } = await linkedFamilyOf(uid);
   return erpRead('plain', `/pos/customers/${customerId}/children/`);
 });
 
-export const erpCreateChild = erpCallable<ErpReply>(async (uid, request) => {
-  const fields = childFields(fieldsOf(request.data).child);
+export const erpCreateChild = erpCallable('erpCreateChild', async (uid, request) => {
+  const fields = childFields(readRequest(CreateChildRequest, request.data, badRequest).child);
   const { customerId } = await linkedFamilyOf(uid);
   return erpSend('POST', 'plain', '/pos/addchild/', [['cust_id', String(customerId)], ...fields]);
 });
 
-export const erpUpdateChild = erpCallable<ErpReply>(async (uid, request) => {
-  const childId = childIdOf(request.data);
-  const fields = childFields(fieldsOf(request.data).child);
+export const erpUpdateChild = erpCallable('erpUpdateChild', async (uid, request) => {
+  const { child_id: childId, child } = readRequest(UpdateChildRequest, request.data, badRequest);
+  const fields = childFields(child);
   const { customerId } = await linkedFamilyOf(uid);
   await requireOwnChild(customerId, childId);
   return erpSend('PUT', 'plain', `/pos/child/${childId}/`, fields);
 });
 
-export const erpPackageCatalogue = erpCallable<ErpReply>(async (uid) => {
+export const erpPackageCatalogue = erpCallable('erpPackageCatalogue', async (uid) => {
   await familyOf(uid);
   return erpRead('secure', '/membership/allpkgforapp/');
 });
 
-export const erpChildPackages = erpCallable<ErpReply>(async (uid, request) => {
-  const childId = childIdOf(request.data);
+export const erpChildPackages = erpCallable('erpChildPackages', async (uid, request) => {
+  const { child_id: childId } = readRequest(ChildPackagesRequest, request.data, badRequest);
   const { customerId } = await linkedFamilyOf(uid);
   await requireOwnChild(customerId, childId);
   return erpRead('secure', `/membership/pkginfo/${childId}/get`);
 });
 
-export const erpProducts = erpCallable<ErpReply>(async (uid) => {
+export const erpProducts = erpCallable('erpProducts', async (uid) => {
   await familyOf(uid);
   return erpRead('plain', '/pos/product/get');
 });
 
-export const erpValidTickets = erpCallable<ErpReply>(async (uid) => {
+export const erpValidTickets = erpCallable('erpValidTickets', async (uid) => {
   const { phoneKey } = await familyOf(uid);
   return erpRead('plain', `/ticket/validticket/${encodeURIComponent(phoneKey)}/get`);
 });

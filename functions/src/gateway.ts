@@ -2,15 +2,13 @@
 // checkout (JSON body to jsonpost.php) and the transaction check (trxcheck).
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { _parseExceptionMessage, checkoutBody, type CheckoutRequest } from '../../common/checkout';
+import { _parseExceptionMessage, checkoutBody, type CheckoutRequest } from '@common/checkout';
 import { gatewayBaseUrl, gatewaySignatureKey, gatewayStoreId, withoutTrailingSlash } from './settings';
 import { refusal } from './refusals';
+import { isObject } from '@common/objects';
 
 const base = () => withoutTrailingSlash(gatewayBaseUrl.value());
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function parsed(body: string): unknown {
   try {

@@ -4,13 +4,12 @@
 // record has no customer yet) the customer check and creation registration
 // makes. Only the server writes `erp_customer_id`; nothing in the request is
 // used. Never fails over the ERP: the answer is then the record's customer.
-import { onCall } from 'firebase-functions/v2/https';
-
-import type { LinkAnswer } from '../../common/erpCallables';
+import type { LinkAnswer } from '@common/erpCallables';
 import { db, USERS } from './admin';
 import { callableOptions, familyOf, signedIn } from './callers';
 import { getOrCreateErpCustomer, lookupCustomer } from './erp';
 import { erpApiKey } from './settings';
+import { callable } from './callable';
 
 async function customerOfNumber(phoneKey: string): Promise<number | null> {
   try {
@@ -22,7 +21,7 @@ async function customerOfNumber(phoneKey: string): Promise<number | null> {
   }
 }
 
-export const linkErpCustomer = onCall(callableOptions([erpApiKey]), async (request): Promise<LinkAnswer> => {
+export const linkErpCustomer = callable('linkErpCustomer', callableOptions([erpApiKey]), async (request): Promise<LinkAnswer> => {
   const family = await familyOf(signedIn(request));
   let id = await customerOfNumber(family.phoneKey);
   if (id === null && family.customerId === null) {

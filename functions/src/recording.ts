@@ -26,8 +26,8 @@ import { randomUUID } from 'node:crypto';
 
 import { FieldValue, type DocumentData, type DocumentReference } from 'firebase-admin/firestore';
 
-import { type TicketItem } from '../../common/amounts';
-import type { CheckoutStatus, PurchaseState } from '../../common/callables';
+import { type TicketItem } from '@common/amounts';
+import type { CheckoutStatus, PurchaseState } from '@common/callables';
 import {
   membershipSaleError,
   membershipSaleRequest,
@@ -40,8 +40,8 @@ import {
   salesMasterWrite,
   ticketOrderRequest,
   type ErpWrite,
-} from '../../common/erpSales';
-import { phoneKeyFromRecord } from '../../common/phoneKeys';
+} from '@common/erpSales';
+import { phoneKeyFromRecord } from '@common/phoneKeys';
 import { db, USERS } from './admin';
 import { ERP_WRITE_LIMIT_MS, ErpNotReached, sendErpWrite, type ErpWriteAnswer } from './erp';
 import { checkTransaction } from './gateway';

@@ -3,7 +3,7 @@
 // shows it in its reader's language.
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 
-import { refusalDetails, serverMessageText, type ServerMessageCode, type ServerMessageParams } from '../../common/serverMessages';
+import { refusalDetails, serverMessageText, type ServerMessageCode, type ServerMessageParams } from '@common/serverMessages';
 
 export function refusal(
   status: FunctionsErrorCode,

@@ -4,15 +4,20 @@
 // and links the ERP customer. The app signs in afterwards with the e-mail and
 // password. A number is only ever taken by someone who received its code.
 import { FieldValue } from 'firebase-admin/firestore';
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { HttpsError } from 'firebase-functions/v2/https';
+import * as v from 'valibot';
 
-import { MOBILE_DIAL_CODE, normaliseMobileNumber } from '../../common/phoneNumbers';
+import { phoneKey } from '@common/phoneKeys';
+import { normaliseMobileNumber } from '@common/phoneNumbers';
+import { newUserRecord, phoneLookupEntry } from '@common/userRecords';
 import { auth, db, numberIsHeld, PHONE_NUMBERS, REGISTRATION_CODES, USERS } from './admin';
 import { codeMatches, MAX_TRIES } from './codes';
 import { callableOptions } from './callers';
 import { getOrCreateErpCustomer } from './erp';
 import { erpApiKey } from './settings';
 import { refusal } from './refusals';
+import { callable } from './callable';
+import { RegisterRequest } from './requests';
 
 interface Registration {
   name: string;
@@ -24,22 +29,15 @@ interface Registration {
 }
 
 function readRegistration(data: unknown): Registration {
-  const fields = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-  const text = (key: string) => (typeof fields[key] === 'string' ? (fields[key] as string).trim() : '');
-  const registration = {
-    name: text('name'),
-    email: text('email'),
-    password: text('password'),
-    code: text('code'),
-    national: '',
-  };
-  if (!registration.name || !registration.email || !registration.password || !registration.code || !text('number')) {
+  // Every field reads as trimmed text (empty when missing or not text).
+  const fields = v.parse(RegisterRequest, data);
+  if (!fields.name || !fields.email || !fields.password || !fields.code || !fields.number) {
     throw refusal('invalid-argument', 'missingFields');
   }
-  const national = normaliseMobileNumber(text('number'));
+  const national = normaliseMobileNumber(fields.number);
   if (!national) throw refusal('invalid-argument', 'invalidMobileNumber');
-  const dob = text('dob');
-  return { ...registration, national, ...(dob ? { dob } : {}) };
+  const { name, email, password, code, dob } = fields;
+  return { name, email, password, code, national, ...(dob ? { dob } : {}) };
 }
 
 /**
@@ -84,7 +82,7 @@ function accountError(error: unknown): HttpsError {
   }
 }
 
-export const register = onCall(callableOptions([erpApiKey]), async (request) => {
+export const register = callable('register', callableOptions([erpApiKey]), async (request) => {
   const form = readRegistration(request.data);
   const store = db();
   const numberRef = store.collection(PHONE_NUMBERS).doc(form.national);
@@ -111,17 +109,8 @@ export const register = onCall(callableOptions([erpApiKey]), async (request) => 
       const [held, codeSnap] = await Promise.all([tx.get(numberRef), tx.get(codeRef)]);
       if (held.exists) throw refusal('already-exists', 'numberTaken');
       if (!codeSnap.exists) throw refusal('failed-precondition', 'codeExpired');
-      tx.create(userRef, {
-        name: form.name,
-        email,
-        mobile_number: form.national,
-        mobile_iso_code: 'BD',
-        mobile_dial_code: MOBILE_DIAL_CODE,
-        erp_customer_id: null,
-        created_at: FieldValue.serverTimestamp(),
-        ...(form.dob ? { dob: form.dob } : {}),
-      });
-      tx.create(numberRef, { email, mobile_dial_code: MOBILE_DIAL_CODE, uid });
+      tx.create(userRef, newUserRecord({ name: form.name, email, national: form.national, dob: form.dob }, FieldValue.serverTimestamp()));
+      tx.create(numberRef, phoneLookupEntry(uid, email));
       tx.delete(codeRef);
     });
   } catch (error) {
@@ -129,7 +118,7 @@ export const register = onCall(callableOptions([erpApiKey]), async (request) => 
     throw error instanceof HttpsError ? error : refusal('internal', 'registerFailed');
   }
 
-  const erpCustomerId = await getOrCreateErpCustomer(form.name, form.email, `880${form.national}`);
+  const erpCustomerId = await getOrCreateErpCustomer(form.name, form.email, phoneKey(form.national));
   if (erpCustomerId !== null) {
     try {
       await userRef.set({ erp_customer_id: erpCustomerId }, { merge: true });

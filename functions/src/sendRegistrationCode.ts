@@ -4,15 +4,16 @@
 // minute, a few per number and per caller an hour, and a budget for the
 // whole venue an hour (logged once when it runs out).
 import { FieldValue } from 'firebase-admin/firestore';
-import { onCall } from 'firebase-functions/v2/https';
 
-import { normaliseMobileNumber } from '../../common/phoneNumbers';
-import { smsRequestUrl } from '../../common/sms';
+import { normaliseMobileNumber } from '@common/phoneNumbers';
+import { smsRequestUrl } from '@common/sms';
 import { CODE_CALLERS, db, numberIsHeld, PHONE_NUMBERS, REGISTRATION_CODES, SMS_BUDGET } from './admin';
 import { callableOptions, callerKeyOf } from './callers';
 import { CODE_VALID_MS, codeHash, HOUR_MS, newCode, newSalt, RESEND_AFTER_MS, withinHour } from './codes';
 import { codeSendsPerCallerPerHour, codeSendsPerNumberPerHour, smsApiToken, smsApiUrl, smsSendsPerHour } from './settings';
 import { refusal } from './refusals';
+import { callable, readRequest } from './callable';
+import { SendCodeRequest } from './requests';
 
 /** Sends the SMS; throws an `unavailable` error whose text never carries the token. */
 async function sendSms(national: string, code: string): Promise<void> {
@@ -27,10 +28,11 @@ async function sendSms(national: string, code: string): Promise<void> {
   if (status !== 200) throw refusal('unavailable', 'smsFailed', { status });
 }
 
-export const sendRegistrationCode = onCall(callableOptions([smsApiToken]), async (request) => {
-  const typed = (request.data as { number?: unknown } | null)?.number;
-  const national = typeof typed === 'string' ? normaliseMobileNumber(typed) : null;
-  if (!national) throw refusal('invalid-argument', 'invalidMobileNumber');
+const invalidNumber = () => refusal('invalid-argument', 'invalidMobileNumber');
+
+export const sendRegistrationCode = callable('sendRegistrationCode', callableOptions([smsApiToken]), async (request) => {
+  const national = normaliseMobileNumber(readRequest(SendCodeRequest, request.data, invalidNumber).number);
+  if (!national) throw invalidNumber();
 
   if (await numberIsHeld(national)) throw refusal('already-exists', 'numberTaken');
   const store = db();

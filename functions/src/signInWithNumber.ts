@@ -4,16 +4,18 @@
 // service, and answers a custom token the app signs in with. The number's
 // look-up documents stay closed to every client. Tries are limited per
 // number and per caller.
-import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { HttpsError } from 'firebase-functions/v2/https';
+import * as v from 'valibot';
 
-import { normaliseMobileNumber } from '../../common/phoneNumbers';
+import { normaliseMobileNumber } from '@common/phoneNumbers';
 import { auth, db, LOGIN_TRIES, PHONE_NUMBERS, USERS } from './admin';
 import { callableOptions, callerKeyOf } from './callers';
 import { withinHour } from './codes';
 import { firebaseWebApiKey, loginsPerCallerPerHour, loginsPerNumberPerHour } from './settings';
 import { refusal } from './refusals';
+import { callable } from './callable';
+import { MAX_PASSWORD_LENGTH, SignInRequest } from './requests';
 
-const MAX_PASSWORD_LENGTH = 4096;
 
 /** Counts this try for the number and the caller; refuses when either had its hour's share. */
 async function countTry(national: string, caller: string): Promise<void> {
@@ -76,10 +78,11 @@ async function checkPassword(email: string, password: string): Promise<string> {
   throw refusal('unavailable', 'loginUncheckable');
 }
 
-export const signInWithNumber = onCall(callableOptions(), async (request) => {
-  const data = (typeof request.data === 'object' && request.data !== null ? request.data : {}) as Record<string, unknown>;
-  const national = typeof data.number === 'string' ? normaliseMobileNumber(data.number) : null;
-  const password = typeof data.password === 'string' ? data.password : '';
+export const signInWithNumber = callable('signInWithNumber', callableOptions(), async (request) => {
+  // Both read as text, empty when missing or not text.
+  const data = v.parse(SignInRequest, request.data);
+  const national = normaliseMobileNumber(data.number);
+  const password = data.password;
   if (!national) throw refusal('not-found', 'noUserForNumber');
   if (password === '' || password.length > MAX_PASSWORD_LENGTH) throw refusal('permission-denied', 'wrongPassword');
 

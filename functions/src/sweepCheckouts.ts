@@ -9,7 +9,7 @@
 import { FieldValue, Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
-import type { CheckoutStatus } from '../../common/callables';
+import type { CheckoutStatus } from '@common/callables';
 import { CHECKOUTS, db } from './admin';
 import { confirmCheckout, isPaidStatus, recordCheckout } from './recording';
 import { checkoutExpireAfterSeconds, checkoutSweepAfterSeconds, erpApiKey, gatewaySignatureKey } from './settings';

@@ -50,6 +50,8 @@ async function buildFunctions() {
     const out = `${err.stdout ?? ''}${err.stderr ?? ''}`.trim();
     throw new Error(`Building the functions failed:\n${out || err.message}`);
   }
+  // The compiled code imports the shared folder by its alias; made relative here as `npm run build` does.
+  require(path.join(FUNCTIONS_DIR, 'scripts', 'commonImports.js')).rewriteCommonImports();
 }
 
 /** KEY=value lines, values quoted so that any text survives. */

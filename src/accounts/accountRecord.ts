@@ -6,6 +6,7 @@
 // between, the next sign-in of that account on this device finds the note and
 // finishes the work, so the account never stays without its record.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as v from 'valibot';
 
 import { AuthUser, setDisplayName } from '../services/auth';
 import { errorText } from '../services/errors';
@@ -22,8 +23,9 @@ import {
   storeErpCustomerId,
 } from '../services/userRecord';
 import { getOrCreateErpCustomer } from './erpCustomerLink';
+import { MOBILE_ISO_CODE, newUserRecord } from '../../common/userRecords';
 
-export const MOBILE_ISO_CODE = 'BD';
+export { MOBILE_ISO_CODE };
 
 /** What registration knows before the account exists; kept until it has finished. */
 export interface PendingRegistration {
@@ -34,6 +36,14 @@ export interface PendingRegistration {
 }
 
 export const PENDING_REGISTRATION_KEY = 'brisvale.pendingRegistration';
+
+/** The note as stored: this version, the e-mail and name as text, and a number that reads as a mobile number. */
+const StoredNote = v.object({
+  version: v.literal(1),
+  email: v.string(),
+  name: v.string(),
+  national: v.pipe(v.string(), v.transform(normaliseMobileNumber), v.string()),
+});
 
 // The registration running in this app right now: the gate leaves its
 // account alone while it works.
@@ -70,10 +80,8 @@ export async function readPendingRegistration(): Promise<PendingRegistration | n
   try {
     const text = await AsyncStorage.getItem(PENDING_REGISTRATION_KEY);
     if (!text) return null;
-    const note = JSON.parse(text) as Partial<PendingRegistration> | null;
-    if (note?.version !== 1 || typeof note.email !== 'string' || typeof note.name !== 'string') return null;
-    const national = typeof note.national === 'string' ? normaliseMobileNumber(note.national) : null;
-    return national ? { version: 1, email: note.email, name: note.name, national } : null;
+    const note = v.safeParse(StoredNote, JSON.parse(text));
+    return note.success ? note.output : null;
   } catch {
     return null;
   }
@@ -81,15 +89,7 @@ export async function readPendingRegistration(): Promise<PendingRegistration | n
 
 /** The record registration writes for a new account, still without its ERP customer. */
 export function newAccountRecord(user: AuthUser, name: string, email: string, national: string): NewUserRecord {
-  return {
-    name,
-    email: user.email ?? email,
-    mobile_number: national,
-    mobile_iso_code: MOBILE_ISO_CODE,
-    mobile_dial_code: MOBILE_DIAL_CODE,
-    erp_customer_id: null,
-    created_at: serverTimestamp(),
-  };
+  return newUserRecord({ name, email: user.email ?? email, national }, serverTimestamp());
 }
 
 /**

@@ -22,6 +22,7 @@ import {
 import { asciiDigits } from '../../common/digits';
 import { t } from '../i18n';
 import { linkNewAccount, MOBILE_ISO_CODE } from './accountRecord';
+import { phoneKey } from '../../common/phoneKeys';
 import { linkCustomerOnServer, signInByNumber } from './serverLogin';
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -66,8 +67,7 @@ async function settleSignedInAccount(user: AuthUser, national: string, lookup: P
       );
     }
 
-    const dialCode = lookup.mobile_dial_code.replace(/\+/g, '') || '880';
-    const id = await lookupCustomer(`${dialCode}${national}`, 'plain');
+    const id = await lookupCustomer(phoneKey(national, lookup.mobile_dial_code), 'plain');
     if (id !== null && id !== undefined) {
       // The record keeps the identifier as an integer; any other shape would
       // read as "no identifier" everywhere, so it is not stored.

@@ -5,7 +5,6 @@
 // its verified number (only the server writes that link).
 import {
   LINK_ERP_CUSTOMER,
-  type LinkAnswer,
   SIGN_IN_WITH_NUMBER,
   type SignInAnswer,
 } from '../../common/erpCallables';
@@ -15,6 +14,7 @@ import { errorText } from '../services/errors';
 import { callFunction, FunctionError } from '../services/functions';
 import { debugLog } from '../services/logger';
 import { tellServerWrote } from '../services/userRecord';
+import type { Arriving } from '../../common/callableMap';
 
 /** The account codes the login screen knows, by the function's refusal. */
 const REFUSALS: Record<string, string> = {
@@ -26,9 +26,9 @@ const REFUSALS: Record<string, string> = {
 
 /** Signs in the account holding the number; every failure to show is an AuthError with the function's text. */
 export async function signInByNumber(national: string, password: string): Promise<AuthUser> {
-  let answer: SignInAnswer;
+  let answer: Arriving<SignInAnswer>;
   try {
-    answer = await callFunction<SignInAnswer>(SIGN_IN_WITH_NUMBER, { number: national, password }, 'read');
+    answer = await callFunction(SIGN_IN_WITH_NUMBER, { number: national, password }, 'read');
   } catch (error) {
     if (error instanceof FunctionError) {
       throw new AuthError(REFUSALS[error.code] ?? 'network-request-failed', error.shown);
@@ -47,7 +47,7 @@ export async function signInByNumber(national: string, password: string): Promis
  */
 export async function linkCustomerOnServer(uid: string): Promise<void> {
   try {
-    await callFunction<LinkAnswer>(LINK_ERP_CUSTOMER, {}, 'write');
+    await callFunction(LINK_ERP_CUSTOMER, {}, 'write');
     tellServerWrote(uid);
   } catch (error) {
     debugLog(`ERP API call failed: ${errorText(error)}`);

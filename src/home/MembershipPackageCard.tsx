@@ -8,10 +8,10 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 
-import { packagePriceOf } from '../../common/amounts';
+import { packagePrice as sharedPackagePrice, packagePriceText as sharedPackagePriceText } from '../../common/erpAnswers';
 import type { RootStackParamList } from '../app/navigation';
 import { itemText } from '../services/erp';
-import { ErpItem, erpNumber, erpNumeric, erpWholeNumber } from '../services/erpJson';
+import { ErpItem, erpNumber, erpWholeNumber } from '../services/erpJson';
 import { debugLog } from '../services/logger';
 import { messenger } from '../services/messenger';
 import { formatAmount, localDigits } from '../i18n/format';
@@ -32,7 +32,7 @@ export const NO_PACKAGE_ID_MESSAGE = 'This package cannot be bought: the venue s
  * on the server reads it by the same rule.
  */
 export function packagePrice(pkg: ErpItem): number | undefined {
-  return packagePriceOf(erpNumeric(pkg.pkg_dis_price));
+  return sharedPackagePrice(pkg);
 }
 
 /** What "Buy Now" says on a package without a price that can be paid. */
@@ -40,8 +40,9 @@ export const PRICE_UNAVAILABLE_MESSAGE = 'This package cannot be bought in the a
 
 /** The price as the sale sends it: the value's text as received (1200 stays 1200, "1500" stays 1500). */
 function packagePriceText(pkg: ErpItem): string {
-  if (packagePrice(pkg) === undefined) throw new Error('The package has no price');
-  return asReceived(typeof pkg.pkg_dis_price === 'string' ? pkg.pkg_dis_price.trim() : pkg.pkg_dis_price);
+  const text = sharedPackagePriceText(pkg);
+  if (text === undefined) throw new Error('The package has no price');
+  return text;
 }
 
 /**

@@ -4,6 +4,7 @@ import { _parseExceptionMessage, checkoutBody, type CheckoutMarkers, type Checko
 import { errorText } from '../services/errors';
 import { httpRequest } from '../services/http';
 import { EventState } from './EventState';
+import { isObject as isJsonObject } from '../../common/objects';
 
 export {
   _parseExceptionMessage,
@@ -27,9 +28,6 @@ export class CheckoutError extends Error {
   }
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Sends the checkout request; answers the payment page's address, or

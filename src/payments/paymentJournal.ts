@@ -21,10 +21,12 @@
 // format's version; an entry this build cannot read is left where it is and
 // reported in the debug log, never guessed at.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as v from 'valibot';
 
 import type { MembershipSaleRequest, TicketLine, TicketOrderRequest } from '../../common/erpSales';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
+import { isObject } from '../../common/objects';
 
 export const JOURNAL_VERSION = 1;
 export const JOURNAL_KEY_PREFIX = 'brisvale.paidPurchase.';
@@ -85,34 +87,51 @@ export type JournalEntry = PhoneEntry | ServerEntry;
 
 const keyOf = (transactionId: string) => `${JOURNAL_KEY_PREFIX}${transactionId}`;
 
-// Reading a stored entry: every field is checked, so a change of format or a
-// damaged value is caught here rather than half-way through a recording.
+// Reading a stored entry: every field is checked (valibot schemas), so a
+// change of format or a damaged value is caught here rather than half-way
+// through a recording. Fields this build does not know are kept as stored.
 
-type Check = (value: unknown) => boolean;
-const isText: Check = (value) => typeof value === 'string';
-const isNumber: Check = (value) => typeof value === 'number' && Number.isFinite(value);
-const isInteger: Check = (value) => Number.isSafeInteger(value);
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const Text = v.string();
+const Amount = v.pipe(v.number(), v.finite());
+const Count = v.pipe(v.number(), v.safeInteger());
 
-function hasFields(value: unknown, checks: Record<string, Check>): value is Record<string, unknown> {
-  return isObject(value) && Object.entries(checks).every(([name, check]) => check(value[name]));
-}
+const TicketRequestSchema = v.looseObject({
+  master: v.looseObject({ total: Amount, mobileNumber: Text, discountableAmt: Amount, vat: Amount, transactionId: Text }),
+  lines: v.array(v.looseObject({ itemId: Count, itemName: Text, unitPrice: Amount, vatPercent: Amount, quantity: Count })),
+  payAmount: Amount,
+});
 
-const isTicketRequest: Check = (value) =>
-  hasFields(value, {
-    master: (master) =>
-      hasFields(master, { total: isNumber, mobileNumber: isText, discountableAmt: isNumber, vat: isNumber, transactionId: isText }),
-    lines: (lines) =>
-      Array.isArray(lines) &&
-      lines.every((line) =>
-        hasFields(line, { itemId: isInteger, itemName: isText, unitPrice: isNumber, vatPercent: isNumber, quantity: isInteger }),
-      ),
-    payAmount: isNumber,
-  });
+const MembershipRequestSchema = v.looseObject({
+  childId: Count,
+  mpkgId: Text,
+  pkgPrice: Text,
+  receiveAmount: Text,
+  notes: Text,
+  invoiceId: Text,
+});
 
-const isMembershipRequest: Check = (value) =>
-  hasFields(value, { childId: isInteger, mpkgId: isText, pkgPrice: isText, receiveAmount: isText, notes: isText, invoiceId: isText });
+const COMMON_FIELDS = {
+  version: v.literal(JOURNAL_VERSION),
+  uid: v.pipe(v.string(), v.nonEmpty()),
+  transactionId: Text,
+  amount: Amount,
+  paidAt: Text,
+  failedAttempts: Count,
+  recorded: v.boolean(),
+  confirmed: v.optional(v.boolean()),
+  lastError: v.optional(Text),
+  sentUnanswered: v.optional(v.picklist(['payment_collection', 'membership_sale'])),
+  opened: v.optional(v.literal(true)),
+};
+
+/** Anything but `server: true`: an entry the phone records. */
+const NotServer = v.optional(v.custom<unknown>((flag) => flag !== true));
+
+const EntrySchema = v.union([
+  v.looseObject({ ...COMMON_FIELDS, server: v.literal(true), kind: v.picklist(['ticket', 'membership']), request: v.optional(v.undefined()) }),
+  v.looseObject({ ...COMMON_FIELDS, server: NotServer, kind: v.literal('ticket'), request: TicketRequestSchema }),
+  v.looseObject({ ...COMMON_FIELDS, server: NotServer, kind: v.literal('membership'), request: MembershipRequestSchema }),
+]);
 
 /** The entry stored under `key`, or undefined (with a log line) when it is not one this build can read. */
 export function parseEntry(key: string, text: string | null): JournalEntry | undefined {
@@ -128,28 +147,13 @@ export function parseEntry(key: string, text: string | null): JournalEntry | und
     debugLog(`Payment journal: ignored ${key}: format ${isObject(value) ? String(value.version) : 'unknown'}`);
     return undefined;
   }
-  const common = hasFields(value, {
-    uid: (uid) => isText(uid) && uid !== '',
-    transactionId: (id) => isText(id) && keyOf(id as string) === key,
-    amount: isNumber,
-    paidAt: isText,
-    failedAttempts: isInteger,
-    recorded: (flag) => typeof flag === 'boolean',
-    confirmed: (flag) => flag === undefined || typeof flag === 'boolean',
-    lastError: (error) => error === undefined || isText(error),
-    sentUnanswered: (step) => step === undefined || step === 'payment_collection' || step === 'membership_sale',
-    opened: (flag) => flag === undefined || flag === true,
-  });
-  const request =
-    value.server === true
-      ? (value.kind === 'ticket' || value.kind === 'membership') && value.request === undefined
-      : (value.kind === 'ticket' && isTicketRequest(value.request)) ||
-        (value.kind === 'membership' && isMembershipRequest(value.request));
-  if (!common || !request) {
+  const entry = v.safeParse(EntrySchema, value);
+  // An entry is stored under its own transaction id's key.
+  if (!entry.success || keyOf(entry.output.transactionId) !== key) {
     debugLog(`Payment journal: ignored ${key}: damaged entry`);
     return undefined;
   }
-  return value as unknown as JournalEntry;
+  return entry.output as unknown as JournalEntry;
 }
 
 /** Stores the entry (a new one, or the latest state of one already there). */

@@ -24,7 +24,16 @@ import {
 import { t } from '../i18n';
 import { formatNumber } from '../i18n/format';
 import { AppException } from './errors';
-import { decodeErpJson, ErpItem, erpNumber, isErpInteger, isErpItem } from './erpJson';
+import {
+  customerExists,
+  customerIdOf,
+  itemInteger,
+  listItems,
+  requireListItems,
+  ticketProductsOf,
+  type TicketProduct,
+} from '../../common/erpAnswers';
+import { decodeErpJson, ErpItem } from './erpJson';
 import type { FormFields } from './http';
 import { integerText } from './numberTexts';
 /** Which base address a request goes to. */
@@ -62,22 +71,8 @@ async function decodeBody(response: Response): Promise<unknown> {
   return decodeErpJson(await response.text());
 }
 
-/** The `items` array of a list answer, or null when it is absent or null. */
-function itemsOf(answer: unknown): ErpItem[] | null {
-  const items = isErpItem(answer) ? answer.items : undefined;
-  if (items === undefined || items === null) return null;
-  if (!Array.isArray(items)) throw new TypeError('The ERP answer\'s "items" is not a list');
-  items.forEach((item, index) => {
-    if (!isErpItem(item)) throw new TypeError(`Item ${index} of the ERP answer is not a map`);
-  });
-  return items as ErpItem[];
-}
-
-function requireItems(answer: unknown): ErpItem[] {
-  const items = itemsOf(answer);
-  if (items === null) throw new TypeError('The ERP answer has no "items" list');
-  return items;
-}
+const itemsOf = listItems;
+const requireItems = requireListItems;
 
 /** A header that must hold an integer in decimal notation. */
 function integerHeader(response: Response, name: string): number | null {
@@ -108,8 +103,7 @@ async function listAnswer(response: Response): Promise<ErpListAnswer> {
 export async function lookupCustomer(phoneKey: string, base: 'plain' | 'secure'): Promise<unknown> {
   const response = await transport.send({ kind: 'lookupCustomer', phoneKey, base });
   if (response.status !== 200) return null;
-  const answer = await decodeBody(response);
-  return isErpItem(answer) ? (answer.id ?? null) : null;
+  return customerIdOf(await decodeBody(response));
 }
 
 /**
@@ -119,8 +113,7 @@ export async function lookupCustomer(phoneKey: string, base: 'plain' | 'secure')
 export async function checkCustomer(phoneKey: string): Promise<boolean> {
   const response = await transport.send({ kind: 'checkCustomer', phoneKey });
   if (response.status !== 200) return false;
-  const answer = await decodeBody(response);
-  return isErpItem(answer) && erpNumber(answer.existcut) === 1;
+  return customerExists(await decodeBody(response));
 }
 
 /** Customer creation; answers the new customer identifier from the `cust_id` header, or null. */
@@ -237,30 +230,13 @@ export async function sendMembershipSale(sale: MembershipSale): Promise<{ record
 
 // Tickets
 
-export interface TicketProduct {
-  itemId: number;
-  itemName: string;
-  /** Unit price in taka, VAT included. */
-  itemTp: number;
-  /** VAT percentage contained in the price; 0 when the ERP gives none. */
-  vatp: number;
-}
-
-function toProduct(item: ErpItem, index: number): TicketProduct {
-  const itemTp = erpNumber(item.item_tp);
-  const vatp = item.vatp === null || item.vatp === undefined ? 0 : erpNumber(item.vatp);
-  if (!isErpInteger(item.item_id)) throw new TypeError(`Product ${index} has no integer item_id`);
-  if (typeof item.item_name !== 'string') throw new TypeError(`Product ${index} has no item_name text`);
-  if (itemTp === undefined) throw new TypeError(`Product ${index} has no numeric item_tp`);
-  if (vatp === undefined) throw new TypeError(`Product ${index} has a vatp that is not a number`);
-  return { itemId: item.item_id, itemName: item.item_name, itemTp, vatp };
-}
+export type { TicketProduct };
 
 /** The ticket products in the order to be shown. */
 export async function fetchProducts(): Promise<TicketProduct[]> {
   const response = await transport.send({ kind: 'products' });
   if (response.status !== 200) throw new AppException('Failed to load products', t('services:erp.productsFailed'));
-  return requireItems(await decodeBody(response)).map(toProduct);
+  return ticketProductsOf(await decodeBody(response));
 }
 
 export type { SalesMaster };
@@ -311,8 +287,4 @@ export function itemText(item: ErpItem | null | undefined, key: string, fallback
   return typeof value === 'string' ? value : fallback;
 }
 
-/** An integer value of an item, or undefined. */
-export function itemInteger(item: ErpItem | null | undefined, key: string): number | undefined {
-  const value = item?.[key];
-  return isErpInteger(value) ? value : undefined;
-}
+export { itemInteger };

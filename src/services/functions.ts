@@ -2,6 +2,7 @@
 // emulator host set, the calls go to the local Functions emulator.
 import { connectFunctionsEmulator, type Functions, getFunctions, httpsCallable } from 'firebase/functions';
 
+import type { AnswerOf, Arriving, CallableName, RequestOf } from '../../common/callableMap';
 import { isServerMessageCode, type ServerMessageParams } from '../../common/serverMessages';
 import { t } from '../i18n';
 import { formatAmount, formatNumber } from '../i18n/format';
@@ -9,6 +10,7 @@ import { AppException } from './errors';
 import { initFirebase } from './firebase';
 import { requestLimits } from './http';
 import { FUNCTIONS_REGION, functionsEmulatorHost } from './settings';
+import { isObject } from '../../common/objects';
 
 let functions: Functions | undefined;
 
@@ -45,8 +47,6 @@ export class FunctionError extends Error {
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The numbers of a message as the reader writes them: `amount` in taka, the others as counts. */
 function shownParams(params: unknown): Record<string, string> {
@@ -96,17 +96,19 @@ export function _functionErrorOf(error: unknown): FunctionError {
 }
 
 /**
- * Calls the function `name` with `data` and answers its result. Every failure
- * is a FunctionError whose message is the one to show.
+ * Calls the function `name` with the request the callables' map names for it
+ * (common/callableMap.ts) and answers its result, each of whose fields is
+ * still to be checked. Every failure is a FunctionError whose message is the
+ * one to show.
  */
-export async function callFunction<Result>(
-  name: string,
-  data: unknown,
+export async function callFunction<Name extends CallableName>(
+  name: Name,
+  data: RequestOf<Name>,
   kind: 'read' | 'write' = 'write',
-): Promise<Result> {
+): Promise<Arriving<AnswerOf<Name>>> {
   let callable;
   try {
-    callable = httpsCallable<unknown, Result>(cloudFunctions(), name, {
+    callable = httpsCallable<RequestOf<Name>, Arriving<AnswerOf<Name>>>(cloudFunctions(), name, {
       timeout: kind === 'read' ? requestLimits.readMs : requestLimits.writeMs,
     });
   } catch (error) {

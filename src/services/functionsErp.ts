@@ -7,7 +7,6 @@
 // linkErpCustomer), and the sale writes too, so neither is sent from here.
 import {
   type ChildFieldsRequest,
-  type DashboardAnswer,
   ERP_CALLABLES,
   type ErpReply,
 } from '../../common/erpCallables';
@@ -15,6 +14,7 @@ import type { ErpRequest, ErpTransport } from './erp';
 import { AppException } from './errors';
 import type { FormFields } from './http';
 import { callFunction } from './functions';
+import type { RequestOf } from '../../common/callableMap';
 
 /** Statuses a Response cannot carry a body with. */
 const BODILESS = new Set([101, 204, 205, 304]);
@@ -47,8 +47,11 @@ function childOf(fields: FormFields): ChildFieldsRequest {
   };
 }
 
-async function reply(name: string, data: unknown, kind: 'read' | 'write'): Promise<Response> {
-  return responseOf(await callFunction<unknown>(name, data, kind));
+/** The callables that answer one ERP answer. */
+type ReplyCallable = Exclude<(typeof ERP_CALLABLES)[keyof typeof ERP_CALLABLES], typeof ERP_CALLABLES.dashboard>;
+
+async function reply<Name extends ReplyCallable>(name: Name, data: RequestOf<Name>, kind: 'read' | 'write'): Promise<Response> {
+  return responseOf(await callFunction(name, data, kind));
 }
 
 function send(request: ErpRequest): Promise<Response> {
@@ -77,7 +80,7 @@ function send(request: ErpRequest): Promise<Response> {
 export const functionsErp: ErpTransport = {
   send,
   async sendDashboard() {
-    const answer = await callFunction<Partial<DashboardAnswer> | null>(ERP_CALLABLES.dashboard, {}, 'read');
+    const answer = await callFunction(ERP_CALLABLES.dashboard, {}, 'read');
     return [responseOf(answer?.children), responseOf(answer?.memberships)];
   },
 };

@@ -5,17 +5,18 @@
 // the success address, completePurchase asks the gateway's transaction check
 // whether that transaction is paid in full and records the sale in the ERP
 // from what the server charged. The phone sends no ERP write at all.
-import type { CompletePurchaseAnswer, PurchaseState } from '../../common/callables';
+import type { PurchaseState } from '../../common/callables';
 import { CheckoutError } from '../payments/checkout';
 import { t } from '../i18n';
 import { ShownError, shownErrorText } from './errors';
 import { callFunction, FunctionError } from './functions';
 import { PriceChangedError, type PaymentBackend } from './paymentBackend';
+import { isObject } from '../../common/objects';
+import { SERVER_MESSAGES } from '../../common/serverMessages';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export const NO_PURCHASE = 'The purchase is not one the venue offers.';
+/** The server's own refusal of a purchase it does not offer (common/serverMessages.ts). */
+export const NO_PURCHASE = SERVER_MESSAGES.badPurchase;
 export const CONFIRMATION_UNREADABLE = 'The payment could not be confirmed.';
 
 const STATES: readonly PurchaseState[] = ['unpaid', 'recording', 'recorded', 'failed', 'uncertain'];
@@ -40,7 +41,7 @@ export const functionsPayments: PaymentBackend = {
   },
   recordsOnServer: true,
   async completePurchase(transactionId) {
-    const answer = await callFunction<Partial<CompletePurchaseAnswer>>('completePurchase', { tran_id: transactionId });
+    const answer = await callFunction('completePurchase', { tran_id: transactionId });
     if (!isObject(answer) || !STATES.includes(answer.state as PurchaseState) || typeof answer.amount !== 'number') {
       throw new ShownError(CONFIRMATION_UNREADABLE, t('services:payments.confirmationUnreadable'));
     }

@@ -5,6 +5,7 @@
 // build-time variable, so that the bundler leaves the other way's module (and
 // with the direct one the SMS token) out of the bundle.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { SERVER_MESSAGES } from '../../common/serverMessages';
 
 /** What the form holds when the code is verified. */
 export interface RegistrationForm {
@@ -45,7 +46,8 @@ export interface RegistrationSession {
   register(form: RegistrationForm, typedCode: string, verdicts: CodeVerdicts): Promise<RegisterOutcome>;
 }
 
-export const NUMBER_ALREADY_REGISTERED = 'This phone number is already registered. Please log in.';
+// The texts the server's registration answers too (common/serverMessages.ts).
+export const NUMBER_ALREADY_REGISTERED = SERVER_MESSAGES.numberTaken;
 
 export class NumberAlreadyRegistered extends Error {
   constructor() {
@@ -55,8 +57,8 @@ export class NumberAlreadyRegistered extends Error {
 }
 
 export const RECORD_NOT_SAVED = 'Your account could not be saved, please try again: ';
-export const CODE_INVALID = 'Invalid OTP. Please try again.';
-export const CODE_EXPIRED = 'OTP has expired. Please request a new one.';
+export const CODE_INVALID = SERVER_MESSAGES.codeInvalid;
+export const CODE_EXPIRED = SERVER_MESSAGES.codeExpired;
 
 const chosen: { newRegistrationSession(): RegistrationSession } =
   process.env.EXPO_PUBLIC_BACKEND === 'functions'

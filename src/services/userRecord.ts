@@ -4,11 +4,13 @@
 // number needs. Operations: read, the whole write (record and look-up in one
 // batch), merge, and the get of a number's look-up.
 import { doc, FieldValue, getDoc, serverTimestamp, setDoc, writeBatch } from 'firebase/firestore/lite';
+import * as v from 'valibot';
 
+import { PHONE_NUMBERS, phoneLookupEntry, USERS, type NewUserRecord as SharedNewUserRecord, type PhoneLookup } from '../../common/userRecords';
+import { MOBILE_DIAL_CODE } from '../../common/phoneNumbers';
 import { firestore } from './firebase';
 
-export const USERS = 'users';
-export const PHONE_NUMBERS = 'phone_numbers';
+export { PHONE_NUMBERS, USERS, type PhoneLookup };
 
 /** The record's fields as stored; every field may be missing in old records. */
 export interface UserRecord {
@@ -24,25 +26,21 @@ export interface UserRecord {
   fcm_token?: unknown;
 }
 
-/** The record registration writes, in its field order. */
-export interface NewUserRecord {
-  name: string;
-  email: string;
-  mobile_number: string;
-  mobile_iso_code: 'BD';
-  mobile_dial_code: '+880';
-  erp_customer_id: number | null;
-  created_at: FieldValue;
-}
-
-/** `phone_numbers/{national}`: whose number it is and the e-mail to sign in with. */
-export interface PhoneLookup {
-  email: string;
-  mobile_dial_code: string;
-  uid: string;
-}
+/** The record registration writes, in its field order (common/userRecords.ts). */
+export type NewUserRecord = SharedNewUserRecord<FieldValue>;
 
 export { serverTimestamp };
+
+/**
+ * A stored look-up as login by number reads it: it must name its account
+ * (`uid` as text); an e-mail or dial code that is missing or not text reads
+ * as empty and as "+880".
+ */
+const StoredPhoneLookup = v.object({
+  email: v.optional(v.fallback(v.string(), ''), ''),
+  mobile_dial_code: v.optional(v.fallback(v.string(), MOBILE_DIAL_CODE), MOBILE_DIAL_CODE),
+  uid: v.string(),
+});
 
 function userDoc(uid: string) {
   return doc(firestore(), USERS, uid);
@@ -126,9 +124,7 @@ export async function writeUserRecord(uid: string, record: NewUserRecord): Promi
   tellWritten(uid);
 }
 
-function lookupFor(uid: string, email: string): PhoneLookup {
-  return { email, mobile_dial_code: '+880', uid };
-}
+const lookupFor = phoneLookupEntry;
 
 /**
  * Merges the fields of an unfinished record (they must name `mobile_number`)
@@ -175,23 +171,20 @@ export function tellServerWrote(uid: string): void {
 export async function readPhoneLookup(national: string): Promise<PhoneLookup | null> {
   const snapshot = await getDoc(lookupDoc(national));
   if (!snapshot.exists()) return null;
-  const data = snapshot.data() as Record<string, unknown>;
-  if (typeof data.uid !== 'string') return null;
-  return {
-    email: typeof data.email === 'string' ? data.email : '',
-    mobile_dial_code: typeof data.mobile_dial_code === 'string' ? data.mobile_dial_code : '+880',
-    uid: data.uid,
-  };
+  const lookup = v.safeParse(StoredPhoneLookup, snapshot.data());
+  return lookup.success ? lookup.output : null;
 }
+
+const ErpCustomerId = v.pipe(v.number(), v.integer());
 
 /** The record's ERP customer identifier when it holds an integer. */
 export function erpCustomerIdOf(record: UserRecord | null | undefined): number | undefined {
-  const value = record?.erp_customer_id;
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+  const id = v.safeParse(ErpCustomerId, record?.erp_customer_id);
+  return id.success ? id.output : undefined;
 }
 
 /** A text field of the record, or undefined when missing, null or not text. */
 export function recordText(record: UserRecord | null | undefined, field: keyof UserRecord): string | undefined {
   const value = record?.[field];
-  return typeof value === 'string' ? value : undefined;
+  return v.is(v.string(), value) ? value : undefined;
 }
