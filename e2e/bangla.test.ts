@@ -46,6 +46,8 @@ function entry(language: Language, path: string): string {
 }
 
 const BENGALI = /[\u0980-\u09FF]/;
+/** The font the app ships for Bangla (its faces' names all begin so). */
+const BENGALI_FONT = 'NotoSansBengali';
 const bangla = (ascii: string) => ascii.replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]);
 const BANGLA_DIGIT = /[০-৯]/;
 
@@ -111,6 +113,19 @@ async function expectBangla(page: Page, where: string, data: string[], digits = 
   for (const name of data) text = text.split(name).join(' ');
   expect({ where, bengali: BENGALI.test(text) }).toEqual({ where, bengali: true });
   if (digits) expect({ where, banglaDigits: BANGLA_DIGIT.test(text) }).toEqual({ where, banglaDigits: true });
+  // Bengali text in a font without Bengali glyphs shows boxes where the system has no Bengali font.
+  const withoutBengaliFont = await page.evaluate((font) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const own = node.textContent ?? '';
+      const element = node.parentElement;
+      if (!/[\u0980-\u09FF]/.test(own) || !element || element.getClientRects().length === 0) continue;
+      if (!getComputedStyle(element).fontFamily.includes(font)) found.push(own.trim().slice(0, 40));
+    }
+    return found;
+  }, BENGALI_FONT);
+  expect({ where, withoutBengaliFont }).toEqual({ where, withoutBengaliFont: [] });
   const english = ENGLISH_TEXTS.filter((part) => new RegExp(`(^|[^A-Za-z])${part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^A-Za-z])`).test(text));
   expect({ where, english }).toEqual({ where, english: [] });
 }
