@@ -68,9 +68,17 @@ interface Sent {
   body: string | null;
 }
 
-/** The page's requests to the ERP, the SMS gateway and the payment gateway, in order. */
+/**
+ * The page's requests to the ERP, the SMS gateway and the payment gateway, in
+ * order, and in the functions way the Cloud Functions' (which make those).
+ */
 function recordRequests(page: Page): Sent[] {
-  const origins = [...erpOrigins(), process.env.SANDBOX_GATEWAY_URL, process.env.SANDBOX_SMS_INBOX_URL && new URL(process.env.SANDBOX_SMS_INBOX_URL).origin]
+  const origins = [
+    ...erpOrigins(),
+    process.env.SANDBOX_GATEWAY_URL,
+    process.env.SANDBOX_SMS_INBOX_URL && new URL(process.env.SANDBOX_SMS_INBOX_URL).origin,
+    process.env.FUNCTIONS_BASE_URL,
+  ]
     .filter((origin): origin is string => Boolean(origin));
   const sent: Sent[] = [];
   page.on('request', (request: Request) => {
