@@ -1,9 +1,11 @@
 // The main journeys with the browser's language set to Bangla: login, the
-// dashboard, buying up to the payment page, valid tickets, the profile and
-// the branches read in Bangla (Bengali glyphs, Bangla digits, no English text
-// of the app's own; names from the venue's system are data and stay as they
-// are), and the requests sent to the ERP, the SMS gateway and the payment
-// gateway are the same as in the same journey in English.
+// dashboard, valid tickets, the profile with the date picker (a date typed in
+// Bangla digits), the branches, and buying up to the payment page and a
+// payment the gateway fails read in Bangla (Bengali glyphs, Bangla digits, no
+// English text of the app's own; names from the venue's system are data and
+// stay as they are), and the requests sent to the ERP, the SMS gateway and the
+// payment gateway are the same as in the same journey in English.
+import { format } from 'date-fns';
 import type { Page, Request } from 'playwright-core';
 
 import * as bn from '../src/i18n/locales/bn';
@@ -44,6 +46,9 @@ function entry(language: Language, path: string): string {
 }
 
 const BENGALI = /[\u0980-\u09FF]/;
+/** The font the app ships for Bangla (its faces' names all begin so). */
+const BENGALI_FONT = 'NotoSansBengali';
+const bangla = (ascii: string) => ascii.replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]);
 const BANGLA_DIGIT = /[০-৯]/;
 
 /**
@@ -63,9 +68,17 @@ interface Sent {
   body: string | null;
 }
 
-/** The page's requests to the ERP, the SMS gateway and the payment gateway, in order. */
+/**
+ * The page's requests to the ERP, the SMS gateway and the payment gateway, in
+ * order, and in the functions way the Cloud Functions' (which make those).
+ */
 function recordRequests(page: Page): Sent[] {
-  const origins = [...erpOrigins(), process.env.SANDBOX_GATEWAY_URL, process.env.SANDBOX_SMS_INBOX_URL && new URL(process.env.SANDBOX_SMS_INBOX_URL).origin]
+  const origins = [
+    ...erpOrigins(),
+    process.env.SANDBOX_GATEWAY_URL,
+    process.env.SANDBOX_SMS_INBOX_URL && new URL(process.env.SANDBOX_SMS_INBOX_URL).origin,
+    process.env.FUNCTIONS_BASE_URL,
+  ]
     .filter((origin): origin is string => Boolean(origin));
   const sent: Sent[] = [];
   page.on('request', (request: Request) => {
@@ -108,6 +121,19 @@ async function expectBangla(page: Page, where: string, data: string[], digits = 
   for (const name of data) text = text.split(name).join(' ');
   expect({ where, bengali: BENGALI.test(text) }).toEqual({ where, bengali: true });
   if (digits) expect({ where, banglaDigits: BANGLA_DIGIT.test(text) }).toEqual({ where, banglaDigits: true });
+  // Bengali text in a font without Bengali glyphs shows boxes where the system has no Bengali font.
+  const withoutBengaliFont = await page.evaluate((font) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const own = node.textContent ?? '';
+      const element = node.parentElement;
+      if (!/[\u0980-\u09FF]/.test(own) || !element || element.getClientRects().length === 0) continue;
+      if (!getComputedStyle(element).fontFamily.includes(font)) found.push(own.trim().slice(0, 40));
+    }
+    return found;
+  }, BENGALI_FONT);
+  expect({ where, withoutBengaliFont }).toEqual({ where, withoutBengaliFont: [] });
   const english = ENGLISH_TEXTS.filter((part) => new RegExp(`(^|[^A-Za-z])${part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^A-Za-z])`).test(text));
   expect({ where, english }).toEqual({ where, english: [] });
 }
@@ -152,7 +178,7 @@ async function journey(session: BrowserSession, language: Language, account: Tes
     await identifier.waitFor({ timeout: 20000 });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale);
     await check('login');
-    const number = language === 'bn' ? account.phone.replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]) : account.phone;
+    const number = language === 'bn' ? bangla(account.phone) : account.phone;
     await identifier.fill(number);
     await page.getByLabel(text('Password')).fill(account.password);
     await page.getByRole('button', { name: entry(language, 'accounts.login.login'), exact: true }).click();
@@ -171,6 +197,40 @@ async function journey(session: BrowserSession, language: Language, account: Tes
     await check('valid tickets');
     await backHome();
 
+    // The profile and the branches.
+    await page.getByRole('tab', { name: text('Profile') }).click();
+    await page.getByRole('heading', { name: text('Profile') }).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await check('profile');
+
+    // The date picker: its texts in the language, a date typed in Bangla
+    // digits read as the same date, written in the one stored form.
+    const digits = (ascii: string) => (language === 'bn' ? bangla(ascii) : ascii);
+    await page.getByRole('button', { name: text('Add Child'), exact: true }).click();
+    await page.getByText(text('Add New Child'), { exact: true }).waitFor();
+    await page.getByRole('button', { name: text('Date of Birth'), exact: true }).click();
+    await page.getByRole('button', { name: text('Type in date'), exact: true }).click();
+    await page.getByText(text('Date (MM/DD/YYYY)'), { exact: true }).first().waitFor();
+    const ok = page.getByRole('button', { name: text('OK'), exact: true });
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(digits('12/31/1999'));
+    const between = language === 'bn'
+      ? `${bangla('01/01/2000')} থেকে ${bangla(format(new Date(), 'MM/dd/yyyy'))}-এর মধ্যের কোনো তারিখ দিন`
+      : `Must be between 01/01/2000 - ${format(new Date(), 'MM/dd/yyyy')}`;
+    await page.getByText(between, { exact: true }).waitFor();
+    expect(await ok.isDisabled()).toBe(true);
+    await check('date picker');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(digits('03/27/2015'));
+    await ok.click();
+    await page.getByRole('button', { name: text('Date of Birth'), exact: true }).getByText('03/27/2015', { exact: true }).waitFor();
+    await page.getByRole('button', { name: text('Cancel'), exact: true }).click();
+    await page.getByText(text('Add New Child'), { exact: true }).waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: text('Branches') }).click();
+    await page.getByRole('heading', { name: text('Branches') }).first().waitFor();
+    await check('branches');
+
     // Buying up to the payment page.
     await menu.click();
     await page.getByText(text('Buy Ticket'), { exact: true }).first().click();
@@ -185,18 +245,18 @@ async function journey(session: BrowserSession, language: Language, account: Tes
     await page.getByRole('button', { name: text('Confirm Order'), exact: true }).click();
     await page.getByRole('heading', { name: text('Complete Payment') }).waitFor({ timeout: 30000 });
     // The pay button (with its amount) shows once the customer's details are in.
-    await page.getByText(text('Proceed to Pay {{amount}}').split('{{amount}}')[language === 'bn' ? 1 : 0].trim()).waitFor({ timeout: 30000 });
+    const pay = page.getByText(text('Proceed to Pay {{amount}}').split('{{amount}}')[language === 'bn' ? 1 : 0].trim());
+    await pay.waitFor({ timeout: 30000 });
     await check('payment', true);
-    await backHome();
 
-    // The profile and the branches.
-    await page.getByRole('tab', { name: text('Profile') }).click();
-    await page.getByRole('heading', { name: text('Profile') }).first().waitFor();
-    await page.waitForLoadState('networkidle');
-    await check('profile');
-    await page.getByRole('tab', { name: text('Branches') }).click();
-    await page.getByRole('heading', { name: text('Branches') }).first().waitFor();
-    await check('branches');
+    // A payment the gateway fails ends on the failure page, in the language.
+    await pay.click();
+    const gateway = page.frameLocator(`iframe[title="${text('Payment page')}"]`);
+    await gateway.getByRole('button', { name: 'Fail', exact: true }).click();
+    await page.getByText(text('Oh no, something went wrong'), { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByText(text('Payment Failed. Please try again or use a different payment method.'), { exact: true }).waitFor();
+    await check('payment failed');
+
     return sent.map((request) => comparable(request, account));
   } finally {
     await context.close();

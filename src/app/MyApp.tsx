@@ -10,6 +10,7 @@ import { adaptNavigationTheme } from 'react-native-paper';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { currentLanguage } from '../i18n';
+import { navigationFontsFor } from '../i18n/fonts';
 import { APP_LOCALE, APP_TITLE, theme } from '../services/theme';
 import { AppProviders } from './AppProviders';
 import { navigationRef } from './navigation';
@@ -27,9 +28,14 @@ export function connectionKind(state: Pick<NetInfoState, 'type' | 'isConnected'>
   return state.type;
 }
 
-// The stack's headers and page backgrounds in the app's colours.
+// The stack's headers and page backgrounds in the app's colours, the header
+// titles in the language's fonts.
 const { LightTheme: adapted } = adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: theme });
-const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...adapted.colors } };
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, ...adapted.colors },
+  fonts: navigationFontsFor(currentLanguage(), DefaultTheme.fonts),
+};
 
 /**
  * The app's providers with the connectivity watch: while the last report

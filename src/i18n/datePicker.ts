@@ -1,25 +1,35 @@
 // The date picker's own texts (react-native-paper-dates) in both languages.
-// The picker comes with the profile's page, so this module is imported there,
-// not at start-up: `registerDatePickerTranslations()` once where the picker is
-// used, and `datePickerLocale()` as the picker's `locale`. Typed dates keep
-// their one stored format whatever the language.
+//
+// The library takes one locale name for two things: the texts it looks up in
+// its registered translations, and the `Intl.DateTimeFormat` locale its typed
+// entry derives the input form from ("10/01/2020" read as MM/DD/YYYY). Under
+// 'bn' Intl writes dates day first and in Bangla digits, which the entry's
+// mask cannot even take, so a Bangla locale name would change what a typed
+// date means. The entry therefore always runs under 'en' (MM/DD/YYYY, the one
+// stored format), and 'en' is registered as a translation resolver that
+// answers the texts of the language the app shows: Bangla texts with the
+// English input form.
 import { en, registerTranslation, type TranslationsType } from 'react-native-paper-dates';
 
 import { currentLanguage } from './index';
 import { localDigits } from './format';
 
-/** The picker's locale names: 'en' as before, 'bn' for Bangla. */
-export type DatePickerLocale = 'en' | 'bn';
+/** The locale the typed entry is given in both languages: its Intl form is MM/DD/YYYY with ASCII digits. */
+export const DATE_INPUT_LOCALE = 'en';
+
+/** The input form in Bangla: the same order, named in words a parent reads. */
+const BANGLA_INPUT_FORM: Record<string, string> = { 'MM/DD/YYYY': 'মাস/দিন/বছর' };
 
 export const bnDatePicker: TranslationsType = {
   save: 'ঠিক আছে',
   selectSingle: 'তারিখ বেছে নিন',
   selectMultiple: 'তারিখগুলো বেছে নিন',
   selectRange: 'সময়কাল বেছে নিন',
-  notAccordingToDateFormat: (inputFormat) => `তারিখটি ${inputFormat} আকারে লিখুন`,
-  mustBeHigherThan: (date) => `${localDigits(date, 'bn')} এর পরের তারিখ দিন`,
-  mustBeLowerThan: (date) => `${localDigits(date, 'bn')} এর আগের তারিখ দিন`,
-  mustBeBetween: (startDate, endDate) => `${localDigits(startDate, 'bn')} থেকে ${localDigits(endDate, 'bn')} এর মধ্যে তারিখ দিন`,
+  notAccordingToDateFormat: (inputFormat) => `তারিখটি ${BANGLA_INPUT_FORM[inputFormat] ?? inputFormat} আকারে লিখুন`,
+  mustBeHigherThan: (date) => `${localDigits(date, 'bn')}-এর পরের কোনো তারিখ দিন`,
+  mustBeLowerThan: (date) => `${localDigits(date, 'bn')}-এর আগের কোনো তারিখ দিন`,
+  mustBeBetween: (startDate, endDate) =>
+    `${localDigits(startDate, 'bn')} থেকে ${localDigits(endDate, 'bn')}-এর মধ্যের কোনো তারিখ দিন`,
   dateIsDisabled: 'এই দিনটি বেছে নেওয়া যাবে না',
   previous: 'আগের মাস',
   next: 'পরের মাস',
@@ -30,17 +40,19 @@ export const bnDatePicker: TranslationsType = {
   hour: 'ঘণ্টা',
 };
 
-let registered = false;
-
-/** Registers the picker's texts for both locales (once). */
-export function registerDatePickerTranslations(): void {
-  if (registered) return;
-  registerTranslation('en', en);
-  registerTranslation('bn', bnDatePicker);
-  registered = true;
+/** The picker's texts in the language texts are shown in now. */
+export function datePickerTexts(): TranslationsType {
+  return currentLanguage() === 'bn' ? bnDatePicker : en;
 }
 
-/** The picker's locale for the language texts are shown in. */
-export function datePickerLocale(): DatePickerLocale {
-  return currentLanguage() === 'bn' ? 'bn' : 'en';
+let registered = false;
+
+/**
+ * Registers the picker's texts (once): the entry's locale answers them in the
+ * language of the moment, so a change of language needs no new registration.
+ */
+export function registerDatePickerTranslations(): void {
+  if (registered) return;
+  registerTranslation(DATE_INPUT_LOCALE, () => datePickerTexts());
+  registered = true;
 }

@@ -1,7 +1,8 @@
+import { DefaultTheme } from '@react-navigation/native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { themeFor } from '../services/theme';
-import { BENGALI_FONT, loadBengaliFont, themeFontsFor } from './fonts';
+import { BENGALI_FONT, loadBengaliFont, navigationFontsFor, themeFontsFor } from './fonts';
 import { i18n } from './index';
 
 test('Bangla texts are drawn in the Bengali font; English keeps Paper\'s fonts on Android', () => {
@@ -12,6 +13,14 @@ test('Bangla texts are drawn in the Bengali font; English keeps Paper\'s fonts o
   expect(themeFontsFor('en')).toBe(MD3LightTheme.fonts);
   expect(themeFor('en').fonts).toBe(MD3LightTheme.fonts);
   expect(themeFor('bn').colors).toBe(themeFor('en').colors);
+});
+
+test('the stack\'s header titles are drawn in the Bengali font in Bangla; English keeps React Navigation\'s on Android', () => {
+  const bangla = navigationFontsFor('bn', DefaultTheme.fonts);
+  for (const weight of ['regular', 'medium', 'bold', 'heavy'] as const) {
+    expect(bangla[weight]).toEqual({ ...DefaultTheme.fonts[weight], fontFamily: BENGALI_FONT });
+  }
+  expect(navigationFontsFor('en', DefaultTheme.fonts)).toBe(DefaultTheme.fonts);
 });
 
 test('the font loads at start-up without failing', async () => {

@@ -37,3 +37,25 @@ export function themeFontsFor(language: Language, base: MD3Theme = MD3LightTheme
   if (Platform.OS === 'web') return configureFonts({ config: { fontFamily: WEB_STACK_WITH_BENGALI } });
   return base.fonts;
 }
+
+type NavigationFonts = Record<'regular' | 'medium' | 'bold' | 'heavy', { fontFamily: string; fontWeight: string }>;
+
+/**
+ * The navigation theme's fonts (the stack's header titles) for a language,
+ * as Paper's are: Bangla in the Bengali font (first on the web); English as
+ * React Navigation draws it on Android, and on the web with the Bengali font
+ * at the end of its stack. React Navigation's web stack names system fonts
+ * only, which draw Bangla as boxes where the system has no Bengali font.
+ */
+export function navigationFontsFor<F extends NavigationFonts>(language: Language, base: F): F {
+  if (language === 'en' && Platform.OS !== 'web') return base;
+  const family = (stack: string) => {
+    if (language === 'en') return `${stack}, ${BENGALI_FONT}`;
+    return Platform.OS === 'web' ? `${BENGALI_FONT}, ${stack}` : BENGALI_FONT;
+  };
+  const fonts = { ...base };
+  for (const weight of ['regular', 'medium', 'bold', 'heavy'] as const) {
+    fonts[weight] = { ...base[weight], fontFamily: family(base[weight].fontFamily) };
+  }
+  return fonts;
+}

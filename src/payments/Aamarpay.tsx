@@ -7,9 +7,10 @@ import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable } from 'react-native';
 
 import { awaitPageResult, type RootStackParamList } from '../app/navigation';
+import { t } from '../i18n';
 import { gatewayBaseUrl as defaultGatewayBaseUrl } from '../services/settings';
 import { useMounted } from '../services/useMounted';
-import { _getPayment, failureText, NO_URL_AFTER_BACK, outcomeOf, type CheckoutRequest } from './checkout';
+import { _getPayment, NO_URL_AFTER_BACK, outcomeOf, shownFailureText, type CheckoutRequest } from './checkout';
 import { EventState } from './EventState';
 
 export interface AamarpayProps extends Omit<CheckoutRequest, 'storeId' | 'signatureKey'> {
@@ -74,13 +75,13 @@ export function Aamarpay(props: AamarpayProps) {
       } catch (error) {
         if (!isMounted()) return;
         latest.current.onLoadingChanged(false);
-        latest.current.onPaymentEvent(EventState.error, failureText(error));
+        latest.current.onPaymentEvent(EventState.error, shownFailureText(error));
         return;
       }
       if (!isMounted()) return;
       if (!paymentUrl) {
         latest.current.onLoadingChanged(false);
-        latest.current.onPaymentEvent(EventState.error, 'error');
+        latest.current.onPaymentEvent(EventState.error, t('payments:checkout.noPaymentPage'));
         return;
       }
 
@@ -95,7 +96,7 @@ export function Aamarpay(props: AamarpayProps) {
       owner.onPaymentEvent(outcome.event, outcome.message);
       owner.onLoadingChanged(false);
       owner.onReturnUrl(result ?? NO_URL_AFTER_BACK);
-      if (result === undefined) owner.onPaymentEvent(EventState.backButtonPressed, 'User pressed back button');
+      if (result === undefined) owner.onPaymentEvent(EventState.backButtonPressed, t('payments:checkout.backPressed'));
     } finally {
       running.current = false;
     }

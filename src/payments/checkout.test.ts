@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { i18n } from '../i18n';
 import {
   _getPayment,
   _parseExceptionMessage,
@@ -10,6 +11,7 @@ import {
   checkoutMarkers,
   markerIn,
   outcomeOf,
+  shownFailureText,
   type CheckoutRequest,
 } from './checkout';
 import { EventState } from './EventState';
@@ -144,5 +146,73 @@ describe('the checkout request against a gateway stand-in', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     await expect(_getPayment(`http://127.0.0.1:${port}`, request)).rejects.toThrow('fetch failed');
+  });
+
+  /** The failure of a checkout against the stand-in (or `base`), in the language of the moment. */
+  async function failureOf(base = baseUrl): Promise<unknown> {
+    try {
+      await _getPayment(base, request);
+    } catch (error) {
+      return error;
+    }
+    throw new Error('the checkout did not fail');
+  }
+
+  async function closedGateway(): Promise<string> {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    return `http://127.0.0.1:${port}`;
+  }
+
+  // What the payment screen is told: in English the failure's own text as
+  // always; in Bangla the same failure in Bangla (the gateway's own words kept).
+  describe.each([
+    {
+      language: 'en',
+      texts: {
+        refusal: 'Duplicate tran_id',
+        unknown: 'Unknown please contact with aamarPay',
+        status: 'The payment gateway answered HTTP 401 Unauthorized',
+        unreachable: 'fetch failed',
+      },
+    },
+    {
+      language: 'bn',
+      texts: {
+        refusal: 'পেমেন্ট গেটওয়ে জানিয়েছে: Duplicate tran_id',
+        unknown: 'পেমেন্ট গেটওয়েতে অজানা একটি সমস্যা হয়েছে। অনুগ্রহ করে aamarPay-এর সঙ্গে যোগাযোগ করুন।',
+        status: 'পেমেন্ট গেটওয়ে এই মুহূর্তে সাড়া দিচ্ছে না (HTTP ৪০১)। একটু পরে আবার চেষ্টা করুন।',
+        unreachable: 'পেমেন্ট গেটওয়েতে পৌঁছানো যায়নি। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।',
+      },
+    },
+  ])('in $language', ({ language, texts }) => {
+    beforeEach(async () => {
+      await i18n.changeLanguage(language);
+    });
+    afterEach(async () => {
+      await i18n.changeLanguage('en');
+    });
+
+    test.each([
+      ['refusal', 201, '{"reason":"Duplicate tran_id"}'],
+      ['unknown', 200, 'oops'],
+      ['status', 401, '{"reason":"Invalid store_id"}'],
+    ] as const)('a gateway answer (%s) fails with the text the reader is shown', async (kind, status, body) => {
+      answer = { status, body };
+      const error = await failureOf();
+      expect(shownFailureText(error)).toBe(texts[kind]);
+      // The log keeps the English text whatever the language.
+      expect((error as Error).message).not.toMatch(/[\u0980-\u09FF]/);
+    });
+
+    test('a gateway that cannot be reached', async () => {
+      expect(shownFailureText(await failureOf(await closedGateway()))).toBe(texts.unreachable);
+    });
+
+    test('a failure without any text', () => {
+      expect(shownFailureText('')).toBe(language === 'en' ? 'Unknown error' : 'অজানা একটি সমস্যা হয়েছে');
+    });
   });
 });

@@ -1,8 +1,10 @@
 // The aamarPay checkout request and the reading of where the payment page
 // ended. Plain logic: the components in this folder only wire it to screens.
-import { _parseExceptionMessage, checkoutBody, type CheckoutMarkers, type CheckoutRequest } from '../../common/checkout';
-import { errorText } from '../services/errors';
-import { httpRequest } from '../services/http';
+import { _parseExceptionMessage, checkoutBody, UNKNOWN_GATEWAY_ERROR, type CheckoutMarkers, type CheckoutRequest } from '../../common/checkout';
+import { t } from '../i18n';
+import { formatNumber } from '../i18n/format';
+import { errorText, ShownError, shownErrorText } from '../services/errors';
+import { httpRequest, RequestTimeout } from '../services/http';
 import { EventState } from './EventState';
 import { isObject as isJsonObject } from '../../common/objects';
 
@@ -20,14 +22,27 @@ export {
 export const UNDESCRIBED_FAILURE = 'Unknown error';
 export const NO_URL_AFTER_BACK = 'No url was found because user pressed back button';
 
-/** A failed checkout request; its message is what the error event reports. */
-export class CheckoutError extends Error {
-  constructor(message: string) {
-    super(message);
+/**
+ * A failed checkout request. Its message stays English (the log reads it);
+ * `shown` is the text in the reader's language, what the error event reports.
+ */
+export class CheckoutError extends ShownError {
+  constructor(message: string, shown: string = message) {
+    super(message, shown);
     this.name = 'CheckoutError';
   }
 }
 
+/** The reader's text for a request that got no answer: a time limit passed, or no connection. */
+function unansweredText(error: unknown): string {
+  if (error instanceof RequestTimeout) return t('payments:checkout.timedOut', { seconds: formatNumber(error.limitMs / 1000) });
+  return t('payments:checkout.unreachable');
+}
+
+/** The reader's text for the gateway's own refusal: its text as it wrote it, ours when it wrote none. */
+function refusalText(text: string): string {
+  return text === UNKNOWN_GATEWAY_ERROR ? t('payments:checkout.unknownGatewayError') : t('payments:checkout.gatewaySaid', { text });
+}
 
 /**
  * Sends the checkout request; answers the payment page's address, or
@@ -45,11 +60,14 @@ export async function _getPayment(gatewayBaseUrl: string, request: CheckoutReque
     );
     body = await response.text();
   } catch (error) {
-    throw new CheckoutError(failureText(error));
+    throw new CheckoutError(failureText(error), unansweredText(error));
   }
   if (response.status < 200 || response.status > 299) {
     const reason = response.statusText ? ` ${response.statusText}` : '';
-    throw new CheckoutError(`The payment gateway answered HTTP ${response.status}${reason}`);
+    throw new CheckoutError(
+      `The payment gateway answered HTTP ${response.status}${reason}`,
+      t('payments:checkout.httpStatus', { status: formatNumber(response.status), reason }),
+    );
   }
   if (response.status === 200) {
     let decoded: unknown;
@@ -63,12 +81,18 @@ export async function _getPayment(gatewayBaseUrl: string, request: CheckoutReque
       return typeof address === 'string' && address !== '' ? address : undefined;
     }
   }
-  throw new CheckoutError(_parseExceptionMessage(body));
+  const refusal = _parseExceptionMessage(body);
+  throw new CheckoutError(refusal, refusalText(refusal));
 }
 
-/** The text of any failure, never empty. */
+/** The text of any failure, never empty (English, for the log). */
 export function failureText(error: unknown): string {
   return errorText(error) || UNDESCRIBED_FAILURE;
+}
+
+/** The text of any failure in the reader's language, never empty: in English exactly failureText's. */
+export function shownFailureText(error: unknown): string {
+  return shownErrorText(error) || t('payments:checkout.unknownError');
 }
 
 /** Which marker an address contains, tested in the order success, fail, cancel. */
@@ -89,7 +113,7 @@ export function outcomeOf(
   markers: CheckoutMarkers,
 ): { event: EventState; message: string } {
   const text = String(result);
-  if (text.includes(markers.successUrl)) return { event: EventState.success, message: 'Payment has been succeeded' };
-  if (text.includes(markers.cancelUrl)) return { event: EventState.cancel, message: 'Payment has been canceled' };
-  return { event: EventState.fail, message: 'Payment has been failed' };
+  if (text.includes(markers.successUrl)) return { event: EventState.success, message: t('payments:checkout.succeeded') };
+  if (text.includes(markers.cancelUrl)) return { event: EventState.cancel, message: t('payments:checkout.canceled') };
+  return { event: EventState.fail, message: t('payments:checkout.failed') };
 }

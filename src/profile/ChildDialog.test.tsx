@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { addDays, format } from 'date-fns';
 import React from 'react';
 
+import { i18n } from '../i18n';
 import { renderWithProviders } from '../testing/renderApp';
 import { ChildDialog } from './ChildDialog';
 import { IMPOSSIBLE_DATE_MESSAGE } from './DatePickerField';
@@ -182,4 +183,46 @@ test('the calendar names each day by its full date with its state; years open on
   await waitFor(() => expect(screen.queryByText('OK')).toBeNull());
   fireEvent.press(screen.getByText('Save'));
   expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ childDob: '05/20/2010' }));
+});
+
+describe('the date picker in Bangla', () => {
+  const bangla = (text: string) => text.replace(/\d/g, (d) => '০১২৩৪৫৬৭৮৯'[Number(d)]);
+  beforeEach(async () => {
+    await i18n.changeLanguage('bn');
+  });
+  afterEach(async () => {
+    await i18n.changeLanguage('en');
+  });
+
+  /** Opens the picker's typed entry (which starts on the stored date) and types into it. */
+  async function typeInBangla(text: string) {
+    fireEvent.press(screen.getByRole('button', { name: 'জন্ম তারিখ' }));
+    fireEvent.press(await screen.findByLabelText('তারিখ লিখে দিন'));
+    const input = (await screen.findAllByDisplayValue('05/06/2012')).at(-1)!;
+    fireEvent.changeText(input, text);
+    fireEvent(input, 'change', { nativeEvent: { text } });
+  }
+
+  test('its texts are Bangla, and a date typed in Bangla digits is stored as the same MM/DD/YYYY date', async () => {
+    const { onSave } = openDialog({ ...EMPTY_CHILD_VALUES, childDob: '05/06/2012' }, true);
+    await typeInBangla(bangla('03/27/2015'));
+    expect(screen.getAllByText('তারিখ (মাস/দিন/বছর)').length).toBeGreaterThan(0);
+    // The entry holds the same date in ASCII digits, in the one input form.
+    expect(screen.getAllByDisplayValue('03/27/2015').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole('button', { name: 'ঠিক আছে' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'ঠিক আছে' })).toBeNull());
+    fireEvent.press(screen.getByText('সংরক্ষণ করুন'));
+    expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ childDob: '03/27/2015' }));
+  });
+
+  test.each([
+    ['the day before the first', '12/31/1999'],
+    ['tomorrow', format(addDays(new Date(), 1), 'MM/dd/yyyy')],
+  ])('%s, typed in Bangla digits, gets the range message in Bangla and OK stays unavailable', async (_case, typed) => {
+    openDialog({ ...EMPTY_CHILD_VALUES, childDob: '05/06/2012' }, true);
+    await typeInBangla(bangla(typed));
+    const today = bangla(format(new Date(), 'MM/dd/yyyy'));
+    expect(await screen.findByText(`০১/০১/২০০০ থেকে ${today}-এর মধ্যের কোনো তারিখ দিন`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ঠিক আছে' })).toBeDisabled();
+  });
 });

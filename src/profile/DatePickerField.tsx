@@ -3,19 +3,31 @@
 // it), with a typed entry as the other way in, and a confirmed date is written
 // into the field as "MM/dd/yyyy".
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Divider, HelperText, IconButton, Portal, Text, useTheme } from 'react-native-paper';
-import { DatePickerInput, en, registerTranslation } from 'react-native-paper-dates';
+import { Pressable, StyleSheet, TextInput as NativeTextInput, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, Divider, HelperText, IconButton, Portal, Text, useTheme, type TextInputProps } from 'react-native-paper';
+import { DatePickerInput } from 'react-native-paper-dates';
 
 import { useModalFocus } from '../app/modalFocus';
 import { t as translate, useTranslation } from '../i18n';
+import { DATE_INPUT_LOCALE, registerDatePickerTranslations } from '../i18n/datePicker';
 import { asciiDigits, formatDate } from '../i18n/format';
 import { CalendarGrid } from './CalendarGrid';
 import { dialogDateText, readDialogDate } from './childTexts';
 import { FieldButton } from './FieldButton';
 import { touchTargets } from '../app/touchTargets';
 
-registerTranslation('en', en);
+// The picker's own texts (its range and format messages) follow the language;
+// its typed entry keeps the one input form, MM/DD/YYYY.
+registerDatePickerTranslations();
+
+/**
+ * The typed entry's native field, handing the entry's mask ASCII digits: the
+ * mask only knows ASCII ones and would drop a Bangla keyboard's digits, so
+ * "০৩/২৭/২০১৫" is taken as the same date as "03/27/2015".
+ */
+const asciiDigitInput: NonNullable<TextInputProps['render']> = (props) => (
+  <NativeTextInput {...props} onChangeText={(text) => props.onChangeText?.(asciiDigits(text))} />
+);
 
 export interface DatePickerFieldProps {
   /** The field's label; also what assistive technology announces. */
@@ -232,8 +244,10 @@ function DatePickerContent({
           <DatePickerInput
             autoFocus
             mode="outlined"
-            label={t('date')}
-            locale="en"
+            label={t('dateWithForm')}
+            withDateFormatInLabel={false}
+            locale={DATE_INPUT_LOCALE}
+            render={asciiDigitInput}
             inputMode="start"
             withModal={false}
             value={chosen}

@@ -3,8 +3,8 @@
 // its label. The outlined field inside is only drawn (hidden from screen
 // readers and out of the tab order), so there is no second, unnamed control.
 import React from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Icon, Text, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 export interface FieldButtonProps {
   /** The field's label and the button's name. */
@@ -47,15 +47,7 @@ export function FieldButton({ label, name, hideLabel, placeholder, value, icon, 
           // a button is a second control for assistive technology.
           focusable={false}
           style={styles.text}
-          render={
-            Platform.OS === 'web'
-              ? ({ style, value: shown, placeholder: hint }) => (
-                  <Text style={[style, !shown && { color: theme.colors.onSurfaceVariant }]} numberOfLines={1}>
-                    {shown || hint || ' '}
-                  </Text>
-                )
-              : undefined
-          }
+          render={Platform.OS === 'web' ? ShownText : undefined}
         />
         <View style={styles.icon}>
           <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />
@@ -65,7 +57,29 @@ export function FieldButton({ label, name, hideLabel, placeholder, value, icon, 
   );
 }
 
+type RenderProps = Parameters<NonNullable<TextInputProps['render']>>[0];
+
+/**
+ * What the field holds, drawn as text in the input's place (web): a box with
+ * the input's size and paddings that centres its one line as an input does,
+ * and reports its layout as the input would, from which the outlined field
+ * sizes its label (without it the label is cut to a few letters).
+ */
+function ShownText({ style, value, placeholder, onLayout }: RenderProps) {
+  const theme = useTheme();
+  const { color, fontFamily, fontSize, fontWeight, letterSpacing, lineHeight, textAlign, ...box } = StyleSheet.flatten(style as StyleProp<TextStyle>) ?? {};
+  const font = { color, fontFamily, fontSize, fontWeight, letterSpacing, lineHeight, textAlign };
+  return (
+    <View onLayout={onLayout} style={[box as object, styles.shownBox]}>
+      <Text style={[font, !value && { color: theme.colors.onSurfaceVariant }]} numberOfLines={1}>
+        {value || placeholder || ' '}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  shownBox: { justifyContent: 'center' },
   target: { minHeight: 48 },
   text: { paddingRight: 40 },
   icon: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },

@@ -35,7 +35,7 @@ export const functionsPayments: PaymentBackend = {
       throw new CheckoutError(shownErrorText(error));
     }
     const tranId = isObject(answer) ? answer.tran_id : undefined;
-    if (typeof tranId !== 'string' || tranId === '') throw new CheckoutError('The checkout answer named no transaction');
+    if (typeof tranId !== 'string' || tranId === '') throw new CheckoutError('The checkout answer named no transaction', t('services:payments.noTransaction'));
     const address = (answer as Record<string, unknown>).payment_url;
     return { paymentUrl: typeof address === 'string' && address !== '' ? address : undefined, transactionId: tranId };
   },

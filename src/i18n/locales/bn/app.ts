@@ -14,7 +14,7 @@ export const app: Translation<typeof en> = {
     classes: 'আমাদের ক্লাস',
     payment: 'পেমেন্ট সম্পন্ন করুন',
     paymentSuccess: 'পেমেন্ট সফল হয়েছে',
-    paymentFailure: 'পেমেন্ট হয়নি',
+    paymentFailure: 'পেমেন্ট সম্পন্ন হয়নি',
   },
   tabs: {
     home: 'হোম',

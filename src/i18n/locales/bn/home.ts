@@ -32,7 +32,7 @@ export const home: Translation<typeof en> = {
   failedToLoadPackages: 'প্যাকেজগুলো আনা যায়নি: {{reason}}',
   noPackageList: 'উত্তরে কোনো প্যাকেজের তালিকা ছিল না।',
   noMembershipPackages: 'কোনো মেম্বারশিপ প্যাকেজ পাওয়া যায়নি',
-  noPackageId: 'এই প্যাকেজটি কেনা যাচ্ছে না: ভেন্যু এর শনাক্তকারী নম্বর পাঠায়নি।',
+  noPackageId: 'এই প্যাকেজটি কেনা যাচ্ছে না: ভেন্যুর সিস্টেম প্যাকেজটির নম্বর পাঠায়নি।',
   priceUnavailableMessage: 'এই প্যাকেজটি অ্যাপে কেনা যাচ্ছে না: এর দাম জানা নেই।',
   daysAccess: '{{days}} দিন প্রবেশের সুযোগ',
   priceUnavailable: 'দাম জানা নেই',

@@ -48,7 +48,7 @@ export const profile: Translation<typeof en> = {
   ok: 'ঠিক আছে',
   pickFromCalendar: 'ক্যালেন্ডার থেকে তারিখ বেছে নিন',
   typeInDate: 'তারিখ লিখে দিন',
-  date: 'তারিখ',
+  dateWithForm: 'তারিখ (মাস/দিন/বছর)',
   impossibleDate: 'সঠিক একটি তারিখ লিখুন (মাস/দিন/বছর, MM/DD/YYYY)।',
   chooseYear: '{{month}}, বছর বেছে নিন',
   previousMonth: 'আগের মাস',

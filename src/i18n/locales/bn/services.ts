@@ -75,6 +75,7 @@ export const services: Translation<typeof en> = {
     noPurchase: 'এই কেনাকাটাটি ভেন্যুতে পাওয়া যায় না।',
     confirmationUnreadable: 'পেমেন্ট নিশ্চিত করা গেল না।',
     transactionCheckUnreadable: 'পেমেন্ট হয়েছে কি না, পেমেন্ট সেবা থেকে জানা গেল না।',
+    noTransaction: 'পেমেন্টের অনুরোধের উত্তরে কোনো লেনদেন নম্বর পাওয়া যায়নি।',
   },
   erp: {
     packagesFailed: 'প্যাকেজগুলো আনা গেল না',

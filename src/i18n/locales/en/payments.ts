@@ -27,6 +27,20 @@ export const payments = {
   tryAgainMaybeRecorded: 'Try Again (it may already be recorded)',
   pageLoading: 'Page loading',
   paymentPage: 'Payment page',
+  // The checkout's own failures and outcomes, as its owner is told them.
+  checkout: {
+    unreachable: 'The payment gateway could not be reached. Please check your connection and try again.',
+    timedOut: 'The payment gateway did not answer within {{seconds}} seconds.',
+    httpStatus: 'The payment gateway answered HTTP {{status}}{{reason}}',
+    unknownGatewayError: 'Unknown please contact with aamarPay',
+    gatewaySaid: '{{text}}',
+    unknownError: 'Unknown error',
+    noPaymentPage: 'error',
+    succeeded: 'Payment has been succeeded',
+    canceled: 'Payment has been canceled',
+    failed: 'Payment has been failed',
+    backPressed: 'User pressed back button',
+  },
   // A payment recorded away from its page; with and without the amount.
   recorder: {
     recording: 'Recording your payment (invoice {{id}})…',

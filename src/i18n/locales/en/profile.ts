@@ -47,7 +47,8 @@ export const profile = {
   ok: 'OK',
   pickFromCalendar: 'Pick date from calendar',
   typeInDate: 'Type in date',
-  date: 'Date',
+  // The typed entry's label, with the form a date is typed in
+  dateWithForm: 'Date (MM/DD/YYYY)',
   impossibleDate: 'Please enter a valid date (MM/DD/YYYY).',
   chooseYear: '{{month}}, choose year',
   previousMonth: 'Previous month',

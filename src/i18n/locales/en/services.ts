@@ -30,6 +30,7 @@ export const services = {
     noPurchase: 'The purchase is not one the venue offers.',
     confirmationUnreadable: 'The payment could not be confirmed.',
     transactionCheckUnreadable: 'The payment gateway could not say whether the payment was made.',
+    noTransaction: 'The checkout answer named no transaction',
   },
   erp: {
     packagesFailed: 'Failed to load packages',
