@@ -5,7 +5,7 @@ const globals = require('globals');
 
 // The folders whose texts all come from the language files (src/i18n): a
 // user-visible literal in their JSX is an error there.
-const TRANSLATED_FOLDERS = ['src/app', 'src/accounts', 'src/services', 'src/home', 'src/tickets', 'src/payments', 'src/profile', 'src/venue'];
+const TRANSLATED_FOLDERS = ['src/app', 'src/navigation', 'src/ui', 'src/accounts', 'src/services', 'src/home', 'src/tickets', 'src/payments', 'src/profile', 'src/venue'];
 
 module.exports = defineConfig([
   expoConfig,

@@ -3,7 +3,7 @@
 // through the public sign-up (no record from register), and answers the owner
 // from the owner's own record, whatever customer, phone key or another
 // family's child the request names.
-import { decodeErpJson } from '../../src/services/erpJson';
+import { decodeErpJson } from '../../src/services/erp/erpJson';
 import { call, newAccount, patchDoc, readDoc, refusal, registerFamily, result, type Family, addErpChild } from '../test/support';
 
 jest.setTimeout(60000);

@@ -4,7 +4,7 @@
 // that shows the identifier the gate read.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef, settlePageResult } from '../app/navigation';
+import { navigationRef, settlePageResult } from '../navigation/navigation';
 import { signOut } from '../services/auth';
 import { captureDebugLog } from '../services/logger';
 import { renderApp, stackRouteNames } from '../testing/renderApp';

@@ -6,15 +6,15 @@ import React, { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, TextInput, useTheme } from 'react-native-paper';
 
-import { awaitPageResult, resetToGate, RootStackParamList } from '../app/navigation';
+import { awaitPageResult, resetToGate, RootStackParamList } from '../navigation/navigation';
 import { useTranslation } from '../i18n';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
-import { messenger } from '../services/messenger';
-import { useMounted } from '../services/useMounted';
+import { messenger } from '../ui/messenger';
+import { useMounted } from '../ui/useMounted';
 import { logInWith, loginFailureText, passwordResetFor } from './loginLogic';
 import { PasswordField } from './PasswordField';
-import { touchTargets } from '../app/touchTargets';
+import { touchTargets } from '../ui/touchTargets';
 
 export function LoginScreen() {
   const theme = useTheme();

@@ -4,11 +4,11 @@
 // fake time so that 2:59 and 3:00 are exact.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { awaitPageResult, navigationRef } from '../app/navigation';
+import { awaitPageResult, navigationRef } from '../navigation/navigation';
 import { currentUser, signIn, signOut } from '../services/auth';
 import { captureDebugLog } from '../services/logger';
-import { Message, messenger } from '../services/messenger';
-import { INVALID_MOBILE_NUMBER } from '../services/phoneNumbers';
+import { Message, messenger } from '../ui/messenger';
+import { INVALID_MOBILE_NUMBER } from './phoneNumbers';
 import { readPhoneLookup, readUserRecord } from '../services/userRecord';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
 import { sandboxControl } from '../testing/sandboxControl';

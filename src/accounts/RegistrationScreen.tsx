@@ -9,22 +9,22 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
-import { RootScreenProps, settlePageResult } from '../app/navigation';
+import { RootScreenProps, settlePageResult } from '../navigation/navigation';
 import { useTranslation } from '../i18n';
 import { localDigits } from '../i18n/format';
 import { shownErrorText } from '../services/errors';
-import { messenger } from '../services/messenger';
-import { normaliseMobileNumber } from '../services/phoneNumbers';
+import { messenger } from '../ui/messenger';
+import { normaliseMobileNumber } from './phoneNumbers';
 import {
   NUMBER_ALREADY_REGISTERED,
   NumberAlreadyRegistered,
   newRegistrationSession,
   RECORD_NOT_SAVED,
-} from '../services/registrationBackend';
-import { useMounted } from '../services/useMounted';
+} from './registration';
+import { useMounted } from '../ui/useMounted';
 import { OtpVerificationDialog } from './OtpVerificationDialog';
 import { PasswordField } from './PasswordField';
-import { touchTargets } from '../app/touchTargets';
+import { touchTargets } from '../ui/touchTargets';
 
 export { NUMBER_ALREADY_REGISTERED, RECORD_NOT_SAVED };
 

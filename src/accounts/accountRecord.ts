@@ -10,7 +10,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthUser, setDisplayName } from '../services/auth';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
-import { MOBILE_DIAL_CODE, normaliseMobileNumber } from '../services/phoneNumbers';
+import { MOBILE_DIAL_CODE, normaliseMobileNumber } from './phoneNumbers';
 import {
   completeUserRecord,
   erpCustomerIdOf,

@@ -3,11 +3,11 @@
 // when nothing works the account is created without an ERP customer, and a
 // later login links it.
 import { checkCustomer, createCustomer, lookupCustomer } from '../services/erp';
-import { ErpDecimal, isErpInteger } from '../services/erpJson';
+import { ErpDecimal, isErpInteger } from '../services/erp/erpJson';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
-import { phoneKeyFromTypedNumber } from '../services/numberTexts';
-import { normaliseMobileNumber } from '../services/phoneNumbers';
+import { phoneKeyFromTypedNumber } from '../ui/numberTexts';
+import { normaliseMobileNumber } from './phoneNumbers';
 
 /** The registration form's texts; the phone as typed or already normalised. */
 export interface RegistrationForm {

@@ -4,10 +4,10 @@
 // the link to the ERP customer. Also the password-reset request.
 import { AuthError, AuthUser, sendPasswordReset, signIn } from '../services/auth';
 import { lookupCustomer } from '../services/erp';
-import { isErpInteger } from '../services/erpJson';
+import { isErpInteger } from '../services/erp/erpJson';
 import { AppException, errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
-import { MOBILE_DIAL_CODE, normaliseMobileNumber } from '../services/phoneNumbers';
+import { MOBILE_DIAL_CODE, normaliseMobileNumber } from './phoneNumbers';
 import {
   completeUserRecord,
   erpCustomerIdOf,

@@ -10,9 +10,9 @@ import { adaptNavigationTheme } from 'react-native-paper';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { currentLanguage } from '../i18n';
-import { APP_LOCALE, APP_TITLE, theme } from '../services/theme';
+import { APP_LOCALE, APP_TITLE, theme } from '../ui/theme';
 import { AppProviders } from './AppProviders';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../navigation/navigation';
 import { OfflineScreen } from './OfflineScreen';
 import { RootNavigator } from './RootNavigator';
 

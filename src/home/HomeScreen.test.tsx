@@ -6,7 +6,7 @@ import React from 'react';
 import { Dimensions, FlatList, RefreshControl } from 'react-native';
 
 import { AppProviders } from '../app/AppProviders';
-import { navigationRef, RootStackParamList } from '../app/navigation';
+import { navigationRef, RootStackParamList } from '../navigation/navigation';
 import { i18n } from '../i18n';
 import { createAccount, setDisplayName, signIn, signOut } from '../services/auth';
 import { createChild, createCustomer, sendMembershipSale } from '../services/erp';

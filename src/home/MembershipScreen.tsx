@@ -18,10 +18,10 @@ import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 import { localDigits } from '../i18n/format';
 import { useTranslation } from '../i18n';
 import { fetchPackageCatalogue } from '../services/erp';
-import type { ErpItem } from '../services/erpJson';
+import type { ErpItem } from '../services/erp/erpJson';
 import { shownErrorText } from '../services/errors';
-import { asReceived } from '../services/numberTexts';
-import { useMounted } from '../services/useMounted';
+import { asReceived } from '../ui/numberTexts';
+import { useMounted } from '../ui/useMounted';
 
 type Catalogue = { kind: 'waiting' } | { kind: 'failed'; reason: string } | { kind: 'answered'; packages: ErpItem[] };
 

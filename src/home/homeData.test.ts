@@ -1,4 +1,4 @@
-import { ErpDecimal, type ErpItem } from '../services/erpJson';
+import { ErpDecimal, type ErpItem } from '../services/erp/erpJson';
 import { childrenFromAnswers, joinMemberships } from './homeData';
 
 const alif = { child_id: 11, child_name: 'Alif' };

@@ -1,6 +1,6 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-import { themeFor } from '../services/theme';
+import { themeFor } from '../ui/theme';
 import { BENGALI_FONT, loadBengaliFont, themeFontsFor } from './fonts';
 import { i18n } from './index';
 

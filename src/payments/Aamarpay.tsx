@@ -6,9 +6,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable } from 'react-native';
 
-import { awaitPageResult, type RootStackParamList } from '../app/navigation';
+import { awaitPageResult, type RootStackParamList } from '../navigation/navigation';
 import { gatewayBaseUrl as defaultGatewayBaseUrl } from '../services/settings';
-import { useMounted } from '../services/useMounted';
+import { useMounted } from '../ui/useMounted';
 import { _getPayment, failureText, NO_URL_AFTER_BACK, outcomeOf, type CheckoutRequest } from './checkout';
 import { EventState } from './EventState';
 

@@ -11,7 +11,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { settlePageResult } from '../app/navigation';
+import { settlePageResult } from '../navigation/navigation';
 import { debugLog } from '../services/logger';
 import { markerIn } from './checkout';
 import type { PaymentPageProps } from './PaymentPageProps';

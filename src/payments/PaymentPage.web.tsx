@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { settlePageResult } from '../app/navigation';
+import { settlePageResult } from '../navigation/navigation';
 import { useTranslation } from '../i18n';
 import { markerIn } from './checkout';
 import { PROGRESS_DONE, type PaymentPageProps } from './PaymentPageProps';

@@ -2,7 +2,7 @@
 // different ways home.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef, popToFirstPage, type OnPaymentSuccess } from '../app/navigation';
+import { navigationRef, popToFirstPage, type OnPaymentSuccess } from '../navigation/navigation';
 import { paymentParams } from '../testing/paymentParams';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
 import type { Purchase } from './purchase';

@@ -3,7 +3,7 @@
 // addresses, and the page that replaces the screen for each outcome.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef, popToFirstPage, type OnPaymentSuccess } from '../app/navigation';
+import { navigationRef, popToFirstPage, type OnPaymentSuccess } from '../navigation/navigation';
 import { requestLimits } from '../services/http';
 import { gatewayBaseUrl, gatewayDomain } from '../services/settings';
 import { renderApp, stackRouteNames } from '../testing/renderApp';

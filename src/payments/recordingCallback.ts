@@ -5,7 +5,7 @@
 // leaving the page meanwhile ends it.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import type { OnPaymentSuccess } from '../app/navigation';
+import type { OnPaymentSuccess } from '../navigation/navigation';
 import { debugLog } from '../services/logger';
 import { errorText } from '../services/errors';
 

@@ -7,13 +7,13 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Divider, HelperText, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 import { DatePickerInput, en, registerTranslation } from 'react-native-paper-dates';
 
-import { useModalFocus } from '../app/modalFocus';
+import { useModalFocus } from '../ui/modalFocus';
 import { t as translate, useTranslation } from '../i18n';
 import { asciiDigits, formatDate } from '../i18n/format';
 import { CalendarGrid } from './CalendarGrid';
 import { dialogDateText, readDialogDate } from './childTexts';
 import { FieldButton } from './FieldButton';
-import { touchTargets } from '../app/touchTargets';
+import { touchTargets } from '../ui/touchTargets';
 
 registerTranslation('en', en);
 

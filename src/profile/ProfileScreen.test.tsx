@@ -12,7 +12,7 @@ import { firestoreEmulatorHost, firebaseConfig } from '../services/settings';
 import { mergeUserRecord, readUserRecord } from '../services/userRecord';
 import { renderWithProviders } from '../testing/renderApp';
 import { IMPOSSIBLE_DATE_MESSAGE } from './DatePickerField';
-import { chooseGender, typeIntoOpenPicker, typeIntoPicker } from './profileTestSteps';
+import { chooseGender, typeIntoOpenPicker, typeIntoPicker } from '../testing/profileTestSteps';
 import { ProfileScreen, ProfileScreenState } from './ProfileScreen';
 import { sandboxControl } from '../testing/sandboxControl';
 import { writeRecordAsOwner } from '../testing/testAccounts';

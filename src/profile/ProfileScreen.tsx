@@ -5,18 +5,18 @@ import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef,
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, FAB, Text, TextInput } from 'react-native-paper';
 
-import { WithTooltip } from '../app/WithTooltip';
+import { WithTooltip } from '../ui/WithTooltip';
 
 import { recentChildrenAnswer } from '../home/homeData';
 import { t as translate, useTranslation } from '../i18n';
 import { localDigits } from '../i18n/format';
 import { currentUser, setDisplayName } from '../services/auth';
 import { createChild, fetchChildren, updateChild } from '../services/erp';
-import { ErpItem, isErpInteger } from '../services/erpJson';
+import { ErpItem, isErpInteger } from '../services/erp/erpJson';
 import { AppException, errorText, shownErrorText } from '../services/errors';
 import { debugLog } from '../services/logger';
-import { messenger } from '../services/messenger';
-import { useMounted } from '../services/useMounted';
+import { messenger } from '../ui/messenger';
+import { useMounted } from '../ui/useMounted';
 import {
   erpCustomerIdOf,
   mergeUserRecord,

@@ -4,7 +4,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderApp } from '../testing/renderApp';
-import { failNextErpRequest } from '../tickets/testSupport';
+import { failNextErpRequest } from '../testing/ticketTestSupport';
 import { createSalesMaster, fetchProducts } from './erp';
 import { errorText } from './errors';
 import { requestLimits } from './http';

@@ -6,7 +6,7 @@ import React from 'react';
 
 import { AppProviders } from '../app/AppProviders';
 import { preloadAllPages } from '../app/lazyPages';
-import { navigationRef } from '../app/navigation';
+import { navigationRef } from '../navigation/navigation';
 import { InitialRoute, RootNavigator } from '../app/RootNavigator';
 
 // The app loads its pages apart from the first one, and fetches them ahead

@@ -18,17 +18,17 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { popToFirstPage, RootScreenProps } from '../app/navigation';
+import { popToFirstPage, RootScreenProps } from '../navigation/navigation';
 import { useTranslation } from '../i18n';
 import { formatAmount, formatNumber } from '../i18n/format';
 import { currentUser } from '../services/auth';
 import { fetchProducts } from '../services/erp';
 import { errorText, shownErrorText } from '../services/errors';
 import { debugLog } from '../services/logger';
-import { messenger } from '../services/messenger';
-import { nationalPart, phoneKeyFromRecord } from '../services/numberTexts';
-import { useMounted } from '../services/useMounted';
-import { useSinglePress } from '../services/useSinglePress';
+import { messenger } from '../ui/messenger';
+import { nationalPart, phoneKeyFromRecord } from '../ui/numberTexts';
+import { useMounted } from '../ui/useMounted';
+import { useSinglePress } from '../ui/useSinglePress';
 import type { Purchase } from '../payments/purchase';
 import { setPurchaseCompletion } from '../payments/purchaseCompletions';
 import { readUserRecord } from '../services/userRecord';
@@ -44,8 +44,8 @@ import {
   withQuantityChanged,
 } from './orderTotals';
 import { submitOrder as recordOrder } from './submitOrder';
-import { useModalFocus } from '../app/modalFocus';
-import { touchTargets } from '../app/touchTargets';
+import { useModalFocus } from '../ui/modalFocus';
+import { touchTargets } from '../ui/touchTargets';
 
 type Step = 0 | 1;
 

@@ -11,10 +11,10 @@ import { t as translate, useTranslation } from '../i18n';
 import { formatDate } from '../i18n/format';
 import { currentUser } from '../services/auth';
 import { fetchValidTickets } from '../services/erp';
-import type { ErpItem } from '../services/erpJson';
+import type { ErpItem } from '../services/erp/erpJson';
 import { AppException, shownErrorText } from '../services/errors';
-import { nationalPart, phoneKeyFromRecord } from '../services/numberTexts';
-import { useMounted } from '../services/useMounted';
+import { nationalPart, phoneKeyFromRecord } from '../ui/numberTexts';
+import { useMounted } from '../ui/useMounted';
 import { readUserRecord } from '../services/userRecord';
 import { TICKET_DATE_PATTERN, ticketDate } from './formatDate';
 

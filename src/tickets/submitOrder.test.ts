@@ -4,10 +4,10 @@
 // the one sandbox never see each other's records or faults.
 import { fetchProducts } from '../services/erp';
 import { captureDebugLog } from '../services/logger';
-import { messenger } from '../services/messenger';
+import { messenger } from '../ui/messenger';
 import { TicketItem, ticketItemsFrom } from './orderTotals';
 import { NO_MOBILE_MESSAGE, OrderScreen, submitOrder } from './submitOrder';
-import { erpRecords, failNextErpRequest } from './testSupport';
+import { erpRecords, failNextErpRequest } from '../testing/ticketTestSupport';
 
 
 let unique = Date.now() % 1_000_000;

@@ -2,7 +2,7 @@
 // the difference between an integer literal (1500) and a decimal one (1500.0):
 // see erpJson.ts, whose ErpDecimal carries the decimal kind.
 import { fixed2, shortest } from '../../common/numberTexts';
-import { ErpDecimal } from './erpJson';
+import { ErpDecimal } from '../services/erp/erpJson';
 
 export { fixed2, fixed3, integerText, shortest } from '../../common/numberTexts';
 

@@ -5,12 +5,12 @@
 // the success address, completePurchase asks the gateway's transaction check
 // whether that transaction is paid in full and records the sale in the ERP
 // from what the server charged. The phone sends no ERP write at all.
-import type { CompletePurchaseAnswer, PurchaseState } from '../../common/callables';
-import { CheckoutError } from '../payments/checkout';
-import { t } from '../i18n';
-import { ShownError, shownErrorText } from './errors';
-import { callFunction, FunctionError } from './functions';
-import { PriceChangedError, type PaymentBackend } from './paymentBackend';
+import type { CompletePurchaseAnswer, PurchaseState } from '../../../common/callables';
+import { CheckoutError } from '../checkout';
+import { t } from '../../i18n';
+import { ShownError, shownErrorText } from '../../services/errors';
+import { callFunction, FunctionError } from '../../services/functions';
+import { PriceChangedError, type PaymentBackend } from './types';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

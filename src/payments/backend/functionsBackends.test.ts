@@ -3,14 +3,14 @@
 // tests, or with BRISVALE_FUNCTIONS=1) against the SMS and gateway sandboxes:
 // the refusals arrive as the texts the screens show, and a checkout runs
 // under the server's own transaction.
-import { CheckoutError } from '../payments/checkout';
-import { currentUser, signIn, signOut } from './auth';
-import { fetchProducts } from './erp';
-import { FunctionError } from './functions';
-import { NO_PURCHASE, functionsPayments } from './functionsPayments';
-import { PriceChangedError } from './paymentBackend';
-import { newRegistrationSession } from './functionsRegistration';
-import { CODE_EXPIRED, NumberAlreadyRegistered } from './registrationBackend';
+import { CheckoutError } from '../checkout';
+import { currentUser, signIn, signOut } from '../../services/auth';
+import { fetchProducts } from '../../services/erp';
+import { FunctionError } from '../../services/functions';
+import { NO_PURCHASE, functionsPayments } from './functions';
+import { PriceChangedError } from './';
+import { newRegistrationSession } from '../../accounts/registration/functions';
+import { CODE_EXPIRED, NumberAlreadyRegistered } from '../../accounts/registration';
 
 const withFunctions = Boolean(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST);
 if (!withFunctions) console.log('Functions-way tests skipped: no Functions emulator in this run (BRISVALE_FUNCTIONS=1 starts it).');

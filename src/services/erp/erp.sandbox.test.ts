@@ -1,8 +1,8 @@
 // The ERP client's success rules against the ERP sandbox, with answers
 // injected through its test control where the seed data cannot produce them.
-import { AppException, errorText } from './errors';
+import { AppException, errorText } from '../errors';
 import { ErpDecimal } from './erpJson';
-import * as erp from './erp';
+import * as erp from './';
 
 const control = process.env.SANDBOX_CONTROL_URL!;
 

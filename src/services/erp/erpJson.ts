@@ -4,7 +4,7 @@
 // other number decodes to an ErpDecimal that remembers it was a decimal.
 import { parse } from 'lossless-json';
 
-import { numeralValue } from '../../common/amounts';
+import { numeralValue } from '../../../common/amounts';
 
 export class ErpDecimal {
   constructor(readonly value: number) {}

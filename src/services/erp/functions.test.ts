@@ -4,7 +4,7 @@
 // Functions emulator (started with the functions' tests or BRISVALE_FUNCTIONS=1),
 // the screens' reads for the signed-in demo family, with the ERP's decimals
 // still decimals after the trip through the server.
-import { responseOf } from './functionsErp';
+import { responseOf } from './functions';
 
 const withFunctions = Boolean(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST);
 const describeFunctions = withFunctions ? describe : describe.skip;
@@ -34,15 +34,15 @@ test.each([
 });
 
 describeFunctions('the reads of the screens through the functions', () => {
-  let erp: typeof import('./erp');
-  let auth: typeof import('./auth');
+  let erp: typeof import('./');
+  let auth: typeof import('../auth');
   beforeAll(async () => {
     const saved = process.env.EXPO_PUBLIC_BACKEND;
     process.env.EXPO_PUBLIC_BACKEND = 'functions';
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
-      erp = require('./erp');
-      auth = require('./auth');
+      erp = require('./');
+      auth = require('../auth');
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
     process.env.EXPO_PUBLIC_BACKEND = saved;

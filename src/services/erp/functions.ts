@@ -10,11 +10,11 @@ import {
   type DashboardAnswer,
   ERP_CALLABLES,
   type ErpReply,
-} from '../../common/erpCallables';
-import type { ErpRequest, ErpTransport } from './erp';
-import { AppException } from './errors';
-import type { FormFields } from './http';
-import { callFunction } from './functions';
+} from '../../../common/erpCallables';
+import type { ErpRequest, ErpTransport } from './types';
+import { AppException } from '../errors';
+import type { FormFields } from '../http';
+import { callFunction } from '../functions';
 
 /** Statuses a Response cannot carry a body with. */
 const BODILESS = new Set([101, 204, 205, 304]);

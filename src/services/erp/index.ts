@@ -2,9 +2,9 @@
 // request, has the build's way of running send it, applies the endpoint's
 // success rule, and only then reads the response headers or decodes the body.
 // In the direct way the app sends the request to the ERP itself
-// (directErp.ts); in the functions way a Cloud Function sends it for the
+// (direct.ts); in the functions way a Cloud Function sends it for the
 // signed-in family and hands the ERP's answer back as received
-// (functionsErp.ts), so the same rules read it. The way is chosen once, here,
+// (functions.ts), so the same rules read it. The way is chosen once, here,
 // from the literal build-time variable, so that the bundler leaves the other
 // way's module (and with the direct one the ERP's addresses) out.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -16,47 +16,23 @@ import {
   salesDetailWrite,
   salesMasterResult,
   salesMasterWrite,
-  type ErpWrite,
   type MembershipSaleRequest,
   type SalesMaster,
   type TicketLine,
-} from '../../common/erpSales';
-import { t } from '../i18n';
-import { formatNumber } from '../i18n/format';
-import { AppException } from './errors';
+} from '../../../common/erpSales';
+import { t } from '../../i18n';
+import { formatNumber } from '../../i18n/format';
+import { AppException } from '../errors';
 import { decodeErpJson, ErpItem, erpNumber, isErpInteger, isErpItem } from './erpJson';
-import type { FormFields } from './http';
-import { integerText } from './numberTexts';
-/** Which base address a request goes to. */
-export type ErpBase = 'plain' | 'secure' | 'securePlain';
+import { integerText } from '../../../common/numberTexts';
+import type { FormFields } from '../http';
+import type { ErpTransport } from './types';
 
-/** One request to the ERP, by what it asks; the way of running turns it into an address or a call. */
-export type ErpRequest =
-  | { kind: 'lookupCustomer'; phoneKey: string; base: 'plain' | 'secure' }
-  | { kind: 'checkCustomer'; phoneKey: string }
-  | { kind: 'createCustomer'; fields: FormFields }
-  | { kind: 'children'; customerId: number; base: 'plain' | 'securePlain' }
-  | { kind: 'createChild'; customerId: number; fields: FormFields }
-  | { kind: 'updateChild'; childId: number; fields: FormFields }
-  | { kind: 'memberInfo'; customerId: number }
-  | { kind: 'packageCatalogue' }
-  | { kind: 'childPackages'; childId: number }
-  | { kind: 'products' }
-  /** A step of recording a sale (built in common/), on the plain base. */
-  | { kind: 'saleWrite'; write: ErpWrite }
-  | { kind: 'validTickets'; phoneKey: string };
-
-/** Sends ERP requests in one way of running; answers the ERP's response. */
-export interface ErpTransport {
-  send(request: ErpRequest): Promise<Response>;
-  /** Where one call answers both: the dashboard's children list and the member information. */
-  sendDashboard?(customerId: number): Promise<[Response, Response]>;
-}
-
+export type { ErpBase, ErpRequest, ErpTransport } from './types';
 const transport: ErpTransport =
   process.env.EXPO_PUBLIC_BACKEND === 'functions'
-    ? require('./functionsErp').functionsErp
-    : require('./directErp').directErp;
+    ? require('./functions').functionsErp
+    : require('./direct').directErp;
 
 async function decodeBody(response: Response): Promise<unknown> {
   return decodeErpJson(await response.text());
