@@ -4,7 +4,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
-import { navigationRef, OnPaymentSuccess } from '../navigation/navigation';
+import { navigationRef } from '../navigation/navigation';
+import type { OnPaymentSuccess } from '../payments/recordingCallback';
 import { amountOf, type Purchase } from '../payments/purchase';
 import { finishPurchase } from '../payments/purchaseCompletions';
 import { captureDebugLog } from '../services/logger';

@@ -3,7 +3,8 @@
 // without VAT, Trampoline Session 172.5 at 15 %) and the Firebase emulators.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef, OnPaymentSuccess } from '../navigation/navigation';
+import { navigationRef } from '../navigation/navigation';
+import type { OnPaymentSuccess } from '../payments/recordingCallback';
 import { amountOf, type Purchase } from '../payments/purchase';
 import { finishPurchase } from '../payments/purchaseCompletions';
 import { signOut } from '../services/auth';
