@@ -15,6 +15,19 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
+    // The app's path aliases (`@/…` for src/, `@common/…` for common/) resolve
+    // as TypeScript resolves them, from tsconfig.json; an import that names no
+    // file is an error.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'common/**/*.ts'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.js', '.jsx', '.ts', '.tsx', '.d.ts', '.json'] },
+      },
+    },
+    rules: { 'import/no-unresolved': 'error' },
+  },
+  {
     // The Cloud Functions and their tests run on Node, not in the app's bundle.
     files: ['functions/**/*.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },

@@ -19,7 +19,7 @@ import {
   type MembershipSaleRequest,
   type SalesMaster,
   type TicketLine,
-} from '../../../common/erpSales';
+} from '@common/erpSales';
 import { t } from '../../i18n';
 import { formatNumber } from '../../i18n/format';
 import { AppException } from '../errors';
