@@ -67,7 +67,12 @@ async function settleSignedInAccount(user: AuthUser, national: string, lookup: P
     }
 
     const dialCode = lookup.mobile_dial_code.replace(/\+/g, '') || '880';
-    const id = await lookupCustomer(`${dialCode}${national}`, 'plain');
+    const found = await lookupCustomer(`${dialCode}${national}`, 'plain');
+    if (found.kind === 'problem') {
+      debugLog(`ERP API call failed: ${found.message}`);
+      return;
+    }
+    const id = found.value;
     if (id !== null && id !== undefined) {
       // The record keeps the identifier as an integer; any other shape would
       // read as "no identifier" everywhere, so it is not stored.

@@ -8,7 +8,6 @@ import type { RootScreenProps } from '../navigation/navigation';
 import { useTranslation } from '../i18n';
 import { fetchChildPackages } from '../services/erp';
 import type { ErpItem } from '../services/erp/erpJson';
-import { shownErrorText } from '../services/errors';
 import { messenger } from '../ui/messenger';
 import { useMounted } from '../ui/useMounted';
 import { MembershipPackageCard } from './MembershipPackageCard';
@@ -28,18 +27,13 @@ export function BuyMembershipScreen({ navigation, route }: RootScreenProps<'BuyM
 
   useEffect(() => {
     (async () => {
-      try {
-        const items = await fetchChildPackages(childId);
-        if (!isMounted()) return;
-        setIsLoading(false);
-        // An answer without "items" holds no packages the app can offer.
-        if (items === null) messenger.show(t('failedToLoadPackages', { reason: t('noPackageList') }));
-        else setPackages(items);
-      } catch (error) {
-        if (!isMounted()) return;
-        setIsLoading(false);
-        messenger.show(t('failedToLoadPackages', { reason: shownErrorText(error) }));
-      }
+      const answer = await fetchChildPackages(childId);
+      if (!isMounted()) return;
+      setIsLoading(false);
+      // An answer without "items" holds no packages the app can offer.
+      if (answer.kind === 'problem') messenger.show(t('failedToLoadPackages', { reason: answer.shown }));
+      else if (answer.value === null) messenger.show(t('failedToLoadPackages', { reason: t('noPackageList') }));
+      else setPackages(answer.value);
     })();
   }, [childId, isMounted, t]);
 

@@ -66,7 +66,12 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
       if (isMounted()) setIsLoading(true);
       try {
         const loaded = await ((takePrefetched ? takePrefetchedHomeChildren(id) : undefined) ?? fetchHomeChildren(id));
-        if (loaded && isMounted()) setChildren(loaded);
+        // A refusal changes nothing; a request that brought no answer is logged.
+        if (loaded.kind === 'ok') {
+          if (isMounted()) setChildren(loaded.value);
+        } else if (loaded.status === undefined) {
+          debugLog(`Failed to load data: ${loaded.message}`);
+        }
       } catch (error) {
         debugLog(`Failed to load data: ${errorText(error)}`);
       } finally {

@@ -29,7 +29,11 @@ export function useProfileData(user: AuthUser | null, isMounted: () => boolean) 
     async (customerId: number, first = false) => {
       try {
         const answer = (first ? recentChildrenAnswer(customerId) : undefined) ?? (await fetchChildren(customerId, 'plain'));
-        if (answer.status === 200 && answer.items !== null && isMounted()) setChildren(answer.items);
+        if (answer.kind === 'ok') {
+          if (answer.value !== null && isMounted()) setChildren(answer.value);
+        } else if (answer.status === undefined) {
+          debugLog(`Failed to load children data: ${answer.message}`);
+        }
       } catch (error) {
         debugLog(`Failed to load children data: ${errorText(error)}`);
       }

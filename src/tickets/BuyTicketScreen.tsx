@@ -69,7 +69,12 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
     try {
       const products = await fetchProducts();
       if (!isMounted()) return;
-      const loaded = ticketItemsFrom(products);
+      if (products.kind === 'problem') {
+        setIsLoading(false);
+        messenger.show(t('errorFetchingProducts', { reason: products.shown }));
+        return;
+      }
+      const loaded = ticketItemsFrom(products.value);
       setListItems(loaded);
       setTicketItems(loaded);
       setIsLoading(false);

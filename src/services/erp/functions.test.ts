@@ -4,6 +4,7 @@
 // Functions emulator (started with the functions' tests or BRISVALE_FUNCTIONS=1),
 // the screens' reads for the signed-in demo family, with the ERP's decimals
 // still decimals after the trip through the server.
+import { okValue } from '../../testing/erpResults';
 import { responseOf } from './functions';
 
 const withFunctions = Boolean(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST);
@@ -52,17 +53,17 @@ describeFunctions('the reads of the screens through the functions', () => {
 
   test("the dashboard's two lists in one call, for the signed-in family whatever id is passed", async () => {
     const [children, memberships] = await erp.fetchChildrenAndMemberInfo(999999);
-    expect(children.status).toBe(200);
-    expect(children.items?.map((child) => child.child_name)).toEqual(expect.arrayContaining(['Ayaan Rahman', 'Inaya Rahman']));
-    expect(memberships.status).toBe(200);
+    expect(children.kind).toBe('ok');
+    expect(okValue(children)?.map((child) => child.child_name)).toEqual(expect.arrayContaining(['Ayaan Rahman', 'Inaya Rahman']));
+    expect(memberships.kind).toBe('ok');
   });
 
   test('the product list keeps a price written 100.0 a decimal', async () => {
-    const products = await erp.fetchProducts();
+    const products = okValue(await erp.fetchProducts());
     expect(products.length).toBeGreaterThan(0);
     expect(products.every((product) => typeof product.itemTp === 'number')).toBe(true);
     // The modules of this way were loaded on their own, with their own ErpDecimal: compared by text.
-    const catalogue = await erp.fetchPackageCatalogue();
+    const catalogue = okValue(await erp.fetchPackageCatalogue());
     const prices = catalogue.map((item) => String(item.discountprice));
     expect(prices).toContain('1500.0');
     expect(catalogue.find((item) => String(item.discountprice) === '1500.0')?.discountprice).not.toBe(1500);

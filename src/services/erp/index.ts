@@ -1,6 +1,8 @@
 // The venue ERP's web service: one function per request. Each names its
 // request, has the build's way of running send it, applies the endpoint's
 // success rule, and only then reads the response headers or decodes the body.
+// Every one answers an ErpResult: its value, or a problem with the failure's
+// texts (nothing is thrown), so every caller handles a failure the same way.
 // In the direct way the app sends the request to the ERP itself
 // (direct.ts); in the functions way a Cloud Function sends it for the
 // signed-in family and hands the ERP's answer back as received
@@ -22,17 +24,43 @@ import {
 } from '@common/erpSales';
 import { t } from '../../i18n';
 import { formatNumber } from '../../i18n/format';
-import { AppException } from '../errors';
+import { AppException, errorText, ShownError, shownErrorText } from '../errors';
 import { decodeErpJson, ErpItem, erpNumber, isErpInteger, isErpItem } from './erpJson';
 import { integerText } from '../../../common/numberTexts';
 import type { FormFields } from '../http';
-import type { ErpTransport } from './types';
+import type { ErpProblem, ErpResult, ErpTransport } from './types';
 
-export type { ErpBase, ErpRequest, ErpTransport } from './types';
+export type { ErpBase, ErpProblem, ErpRequest, ErpResult, ErpTransport } from './types';
 const transport: ErpTransport =
   process.env.EXPO_PUBLIC_BACKEND === 'functions'
     ? require('./functions').functionsErp
     : require('./direct').directErp;
+
+const ok = <T>(value: T): ErpResult<T> => ({ kind: 'ok', value });
+
+/** A refusal: the ERP answered `status`; the texts are the failure's. */
+function refused(status: number, failure: unknown, body?: string): ErpProblem {
+  return { kind: 'problem', message: errorText(failure), shown: shownErrorText(failure), status, ...(body === undefined ? {} : { body }) };
+}
+
+/** A request that brought no answer that could be read. */
+function unanswered(failure: unknown): ErpProblem {
+  return { kind: 'problem', message: errorText(failure), shown: shownErrorText(failure) };
+}
+
+/** Runs one request; whatever it throws (no answer, the time limit, an answer of the wrong shape) is a problem. */
+async function attempt<T>(run: () => Promise<ErpResult<T>>): Promise<ErpResult<T>> {
+  try {
+    return await run();
+  } catch (error) {
+    return unanswered(error);
+  }
+}
+
+/** A status other than the request's success, told as it is. */
+function statusFailure(status: number): AppException {
+  return new AppException(`The ERP answered HTTP ${status}`, t('services:erp.answeredStatus', { status: formatNumber(status) }));
+}
 
 async function decodeBody(response: Response): Promise<unknown> {
   return decodeErpJson(await response.text());
@@ -63,60 +91,72 @@ function integerHeader(response: Response, name: string): number | null {
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
-/** A list answer as received: items are decoded only after status 200. */
-export interface ErpListAnswer {
-  status: number;
-  /** The answer's items; null when the status was not 200 or `items` was absent or null. */
-  items: ErpItem[] | null;
-}
+/**
+ * A list answer: its items (null when `items` was absent or null), decoded
+ * only after status 200; any other status is a refusal.
+ */
+export type ErpListAnswer = ErpResult<ErpItem[] | null>;
 
-async function listAnswer(response: Response): Promise<ErpListAnswer> {
-  if (response.status !== 200) return { status: response.status, items: null };
-  return { status: 200, items: itemsOf(await decodeBody(response)) };
+function listAnswer(response: Response): Promise<ErpListAnswer> {
+  return attempt(async () => {
+    if (response.status !== 200) return refused(response.status, statusFailure(response.status));
+    return ok(itemsOf(await decodeBody(response)));
+  });
 }
 
 // Customers
 
 /**
  * Customer lookup by phone key. Answers the `id` of a 200 answer as received
- * (possibly null or missing), or null for any other status.
+ * (possibly null or missing), or null for any other status (no such customer).
  */
-export async function lookupCustomer(phoneKey: string, base: 'plain' | 'secure'): Promise<unknown> {
-  const response = await transport.send({ kind: 'lookupCustomer', phoneKey, base });
-  if (response.status !== 200) return null;
-  const answer = await decodeBody(response);
-  return isErpItem(answer) ? (answer.id ?? null) : null;
+export function lookupCustomer(phoneKey: string, base: 'plain' | 'secure'): Promise<ErpResult<unknown>> {
+  return attempt(async () => {
+    const response = await transport.send({ kind: 'lookupCustomer', phoneKey, base });
+    if (response.status !== 200) return ok(null);
+    const answer = await decodeBody(response);
+    return ok(isErpItem(answer) ? (answer.id ?? null) : null);
+  });
 }
 
 /**
  * Customer check: true only for status 200 with `existcut` equal to the
  * number 1, however it is written (1 or 1.0); the text "1" is no number.
  */
-export async function checkCustomer(phoneKey: string): Promise<boolean> {
-  const response = await transport.send({ kind: 'checkCustomer', phoneKey });
-  if (response.status !== 200) return false;
-  const answer = await decodeBody(response);
-  return isErpItem(answer) && erpNumber(answer.existcut) === 1;
+export function checkCustomer(phoneKey: string): Promise<ErpResult<boolean>> {
+  return attempt(async () => {
+    const response = await transport.send({ kind: 'checkCustomer', phoneKey });
+    if (response.status !== 200) return ok(false);
+    const answer = await decodeBody(response);
+    return ok(isErpItem(answer) && erpNumber(answer.existcut) === 1);
+  });
 }
 
-/** Customer creation; answers the new customer identifier from the `cust_id` header, or null. */
-export async function createCustomer(name: string, email: string, phoneKey: string): Promise<number | null> {
-  const response = await transport.send({
-    kind: 'createCustomer',
-    fields: [
-      ['cust_name', name],
-      ['cust_email', email],
-      ['cust_phone', phoneKey],
-    ],
+/** Customer creation; answers the new customer identifier from the `cust_id` header. */
+export function createCustomer(name: string, email: string, phoneKey: string): Promise<ErpResult<number>> {
+  return attempt(async () => {
+    const response = await transport.send({
+      kind: 'createCustomer',
+      fields: [
+        ['cust_name', name],
+        ['cust_email', email],
+        ['cust_phone', phoneKey],
+      ],
+    });
+    const customerId = response.status === 200 || response.status === 201 ? integerHeader(response, 'cust_id') : null;
+    if (customerId !== null) return ok(customerId);
+    const status = formatNumber(response.status);
+    return refused(
+      response.status,
+      new AppException(`The ERP created no customer (HTTP ${response.status})`, t('services:erp.customerNotCreated', { status })),
+    );
   });
-  if (response.status !== 200 && response.status !== 201) return null;
-  return integerHeader(response, 'cust_id');
 }
 
 // Children
 
 export function fetchChildren(customerId: number, base: 'plain' | 'securePlain'): Promise<ErpListAnswer> {
-  return transport.send({ kind: 'children', customerId, base }).then(listAnswer);
+  return attempt(async () => listAnswer(await transport.send({ kind: 'children', customerId, base })));
 }
 
 /** The five values of the child dialogs, as typed. */
@@ -140,63 +180,88 @@ function childFormFields(child: ChildFields): FormFields {
   ];
 }
 
-export type ChildCreation = { ok: true; childId: number } | { ok: false; body: string };
-
-/** Child creation: succeeds on status 200 with header `status` 200 and an integer header `child_id`. */
-export async function createChild(customerId: number, child: ChildFields): Promise<ChildCreation> {
-  const response = await transport.send({
-    kind: 'createChild',
-    customerId,
-    fields: [['cust_id', integerText(customerId)], ...childFormFields(child)],
+/**
+ * Child creation: succeeds on status 200 with header `status` 200 and an
+ * integer header `child_id`, answering that id; a refusal's texts are the
+ * answer's body as received.
+ */
+export function createChild(customerId: number, child: ChildFields): Promise<ErpResult<number>> {
+  return attempt(async () => {
+    const response = await transport.send({
+      kind: 'createChild',
+      customerId,
+      fields: [['cust_id', integerText(customerId)], ...childFormFields(child)],
+    });
+    const childId = integerHeader(response, 'child_id');
+    if (response.status === 200 && integerHeader(response, 'status') === 200 && childId !== null) return ok(childId);
+    const body = await response.text();
+    return { kind: 'problem', message: body, shown: body, status: response.status, body };
   });
-  const childId = integerHeader(response, 'child_id');
-  if (response.status === 200 && integerHeader(response, 'status') === 200 && childId !== null) {
-    return { ok: true, childId };
-  }
-  return { ok: false, body: await response.text() };
 }
 
 /** Child update; any status but 200 fails with the answer's reason phrase. */
-export async function updateChild(childId: number, child: ChildFields): Promise<void> {
-  const response = await transport.send({ kind: 'updateChild', childId, fields: childFormFields(child) });
-  if (response.status !== 200) {
-    throw new Error(`Failed to update child. Status: ${response.statusText}`);
-  }
+export function updateChild(childId: number, child: ChildFields): Promise<ErpResult<void>> {
+  return attempt(async () => {
+    const response = await transport.send({ kind: 'updateChild', childId, fields: childFormFields(child) });
+    if (response.status === 200) return ok(undefined);
+    const reason = response.statusText;
+    return refused(
+      response.status,
+      new ShownError(`Failed to update child. Status: ${reason}`, t('services:erp.childNotUpdated', { status: reason })),
+    );
+  });
 }
 
 // Membership
 
 export function fetchMemberInfo(customerId: number): Promise<ErpListAnswer> {
-  return transport.send({ kind: 'memberInfo', customerId }).then(listAnswer);
+  return attempt(async () => listAnswer(await transport.send({ kind: 'memberInfo', customerId })));
 }
 
 /**
  * The dashboard's two lists of one customer: the children (on the plain form
  * of the secure base) and then, once they have answered, the member
- * information. In the functions way one call answers both.
+ * information. In the functions way one call answers both. When the children
+ * brought no answer, the member information is not asked and both are that
+ * problem.
  */
 export async function fetchChildrenAndMemberInfo(customerId: number): Promise<[ErpListAnswer, ErpListAnswer]> {
   if (transport.sendDashboard) {
-    const [children, memberships] = await transport.sendDashboard(customerId);
-    return [await listAnswer(children), await listAnswer(memberships)];
+    let answers: [Response, Response];
+    try {
+      answers = await transport.sendDashboard(customerId);
+    } catch (error) {
+      const problem = unanswered(error);
+      return [problem, problem];
+    }
+    return [await listAnswer(answers[0]), await listAnswer(answers[1])];
   }
   const children = await fetchChildren(customerId, 'securePlain');
+  if (children.kind === 'problem' && children.status === undefined) return [children, children];
   const memberships = await fetchMemberInfo(customerId);
   return [children, memberships];
 }
 
 /** The package catalogue: only the "NEW" packages, in the order received. */
-export async function fetchPackageCatalogue(): Promise<ErpItem[]> {
-  const response = await transport.send({ kind: 'packageCatalogue' });
-  if (response.status !== 200) throw new AppException('Failed to load packages', t('services:erp.packagesFailed'));
-  return requireItems(await decodeBody(response)).filter((item) => item.pkg_type === 'NEW');
+export function fetchPackageCatalogue(): Promise<ErpResult<ErpItem[]>> {
+  return attempt(async () => {
+    const response = await transport.send({ kind: 'packageCatalogue' });
+    if (response.status !== 200) {
+      return refused(response.status, new AppException('Failed to load packages', t('services:erp.packagesFailed')));
+    }
+    return ok(requireItems(await decodeBody(response)).filter((item) => item.pkg_type === 'NEW'));
+  });
 }
 
 /** A child's packages, all of them in order; null when the answer has no `items`. */
-export async function fetchChildPackages(childId: number): Promise<ErpItem[] | null> {
-  const response = await transport.send({ kind: 'childPackages', childId });
-  if (response.status !== 200) throw new AppException('Unable to load packages', t('services:erp.packagesUnable'));
-  return itemsOf(await decodeBody(response));
+export function fetchChildPackages(childId: number): Promise<ErpResult<ErpItem[] | null>> {
+  return attempt(async () => {
+    const response = await transport.send({ kind: 'childPackages', childId });
+    if (response.status !== 200) {
+      return refused(response.status, new AppException('Unable to load packages', t('services:erp.packagesUnable')));
+    }
+    return ok(itemsOf(await decodeBody(response)));
+  });
 }
 
 export interface MembershipSale extends MembershipSaleRequest {
@@ -204,11 +269,15 @@ export interface MembershipSale extends MembershipSaleRequest {
 }
 
 /** Membership sale: recorded on 200 or 201; otherwise the body is read for the log. */
-export async function sendMembershipSale(sale: MembershipSale): Promise<{ recorded: true } | { recorded: false; status: number; body: string }> {
-  const write = membershipSaleWrite(sale, sale.actDate);
-  const response = await transport.send({ kind: 'saleWrite', write });
-  if (response.status === 200 || response.status === 201) return { recorded: true };
-  return { recorded: false, status: response.status, body: await response.text() };
+export function sendMembershipSale(sale: MembershipSale): Promise<ErpResult<void>> {
+  return attempt(async () => {
+    const write = membershipSaleWrite(sale, sale.actDate);
+    const response = await transport.send({ kind: 'saleWrite', write });
+    if (response.status === 200 || response.status === 201) return ok(undefined);
+    const body = await response.text();
+    const message = `HTTP ${response.status}: ${body}`;
+    return refused(response.status, new ShownError(message, t('services:erp.saleRefused', { status: formatNumber(response.status), body })), body);
+  });
 }
 
 // Tickets
@@ -233,50 +302,65 @@ function toProduct(item: ErpItem, index: number): TicketProduct {
 }
 
 /** The ticket products in the order to be shown. */
-export async function fetchProducts(): Promise<TicketProduct[]> {
-  const response = await transport.send({ kind: 'products' });
-  if (response.status !== 200) throw new AppException('Failed to load products', t('services:erp.productsFailed'));
-  return requireItems(await decodeBody(response)).map(toProduct);
+export function fetchProducts(): Promise<ErpResult<TicketProduct[]>> {
+  return attempt(async () => {
+    const response = await transport.send({ kind: 'products' });
+    if (response.status !== 200) {
+      return refused(response.status, new AppException('Failed to load products', t('services:erp.productsFailed')));
+    }
+    return ok(requireItems(await decodeBody(response)).map(toProduct));
+  });
 }
 
 export type { SalesMaster };
 
 /** The sales master; answers the sales identifier from the `sales_id` header. */
-export async function createSalesMaster(master: SalesMaster): Promise<string> {
-  const write = salesMasterWrite(master);
-  const response = await transport.send({ kind: 'saleWrite', write });
-  // The body is read only when the answer is a failure.
-  const result = salesMasterResult(response.status, response.headers.get('sales_id'), response.status === 200 ? '' : await response.text());
-  if ('error' in result) throw new AppException(result.error);
-  return result.salesId;
+export function createSalesMaster(master: SalesMaster): Promise<ErpResult<string>> {
+  return attempt(async () => {
+    const write = salesMasterWrite(master);
+    const response = await transport.send({ kind: 'saleWrite', write });
+    // The body is read only when the answer is a failure.
+    const result = salesMasterResult(response.status, response.headers.get('sales_id'), response.status === 200 ? '' : await response.text());
+    if ('error' in result) return refused(response.status, new AppException(result.error));
+    return ok(result.salesId);
+  });
 }
 
 export interface SalesDetail extends TicketLine {
   salesId: string;
 }
 
-export async function addSalesDetail(detail: SalesDetail): Promise<void> {
-  const write = salesDetailWrite(detail.salesId, detail);
-  const response = await transport.send({ kind: 'saleWrite', write });
-  if (response.status !== 200) throw new AppException(salesDetailError(response.status, detail, await response.text())!);
+export function addSalesDetail(detail: SalesDetail): Promise<ErpResult<void>> {
+  return attempt(async () => {
+    const write = salesDetailWrite(detail.salesId, detail);
+    const response = await transport.send({ kind: 'saleWrite', write });
+    if (response.status === 200) return ok(undefined);
+    return refused(response.status, new AppException(salesDetailError(response.status, detail, await response.text())!));
+  });
 }
 
-export async function collectPayment(salesId: string, payAmount: number): Promise<void> {
-  const write = paymentCollectionWrite(salesId, payAmount);
-  const response = await transport.send({ kind: 'saleWrite', write });
-  if (response.status !== 200) throw new AppException(paymentCollectionError(response.status, await response.text())!);
+export function collectPayment(salesId: string, payAmount: number): Promise<ErpResult<void>> {
+  return attempt(async () => {
+    const write = paymentCollectionWrite(salesId, payAmount);
+    const response = await transport.send({ kind: 'saleWrite', write });
+    if (response.status === 200) return ok(undefined);
+    return refused(response.status, new AppException(paymentCollectionError(response.status, await response.text())!));
+  });
 }
 
 /** The customer's valid tickets, in the order received. */
-export async function fetchValidTickets(phoneKey: string): Promise<ErpItem[]> {
-  const response = await transport.send({ kind: 'validTickets', phoneKey });
-  if (response.status !== 200) {
-    throw new AppException(
-      `Failed to load tickets. Status code: ${response.status}`,
-      t('services:erp.ticketsFailed', { status: formatNumber(response.status) }),
-    );
-  }
-  return requireItems(await decodeBody(response));
+export function fetchValidTickets(phoneKey: string): Promise<ErpResult<ErpItem[]>> {
+  return attempt(async () => {
+    const response = await transport.send({ kind: 'validTickets', phoneKey });
+    if (response.status !== 200) {
+      const failure = new AppException(
+        `Failed to load tickets. Status code: ${response.status}`,
+        t('services:erp.ticketsFailed', { status: formatNumber(response.status) }),
+      );
+      return refused(response.status, failure);
+    }
+    return ok(requireItems(await decodeBody(response)));
+  });
 }
 
 // Readers for the item keys the screens use.

@@ -3,6 +3,28 @@
 import type { ErpWrite } from '../../../common/erpSales';
 import type { FormFields } from '../http';
 
+/**
+ * What every ERP request answers: its value, or a problem. A problem is any
+ * failure: no answer (no connection, the time limit), a refusal, or an answer
+ * of the wrong shape.
+ */
+export type ErpResult<T> = { kind: 'ok'; value: T } | ErpProblem;
+
+export interface ErpProblem {
+  kind: 'problem';
+  /** What went wrong, in English, as the debug log writes it. */
+  message: string;
+  /** The same for the reader, in their language. */
+  shown: string;
+  /**
+   * The ERP's status when it answered and refused; absent when no answer came
+   * or the answer could not be read.
+   */
+  status?: number;
+  /** A refusal's body as received, where the request's callers report it. */
+  body?: string;
+}
+
 /** Which base address a request goes to. */
 export type ErpBase = 'plain' | 'secure' | 'securePlain';
 
