@@ -70,10 +70,10 @@ describeFunctions('the reads of the screens through the functions', () => {
   });
 
   test("another family's child is refused with the server's text", async () => {
-    await expect(erp.fetchChildPackages(1)).rejects.toThrow('This child is not one of yours.');
+    expect(await erp.fetchChildPackages(1)).toMatchObject({ kind: 'problem', message: 'This child is not one of yours.' });
   });
 
   test('the customer link is not asked of the ERP from the phone', async () => {
-    await expect(erp.lookupCustomer('8801712345678', 'plain')).rejects.toThrow(/made by the server/);
+    expect(await erp.lookupCustomer('8801712345678', 'plain')).toMatchObject({ kind: 'problem', message: expect.stringMatching(/made by the server/) });
   });
 });
