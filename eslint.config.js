@@ -5,7 +5,7 @@ const globals = require('globals');
 
 // The folders whose texts all come from the language files (src/i18n): a
 // user-visible literal in their JSX is an error there.
-const TRANSLATED_FOLDERS = ['src/app', 'src/accounts', 'src/services', 'src/home', 'src/tickets', 'src/payments', 'src/profile', 'src/venue'];
+const TRANSLATED_FOLDERS = ['src/app', 'src/navigation', 'src/ui', 'src/accounts', 'src/services', 'src/home', 'src/tickets', 'src/payments', 'src/profile', 'src/venue'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -13,6 +13,19 @@ module.exports = defineConfig([
     // Node scripts and servers, and the Jest set-up that runs them.
     files: ['sandbox/**/*.js', 'functions/scripts/**/*.js', 'test/**/*.js', 'config/**/*.js', 'scripts/**/*.js', 'bench/**/*.js', 'plugins/**/*.js', '*.config.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+  {
+    // The app's path aliases (`@/…` for src/, `@common/…` for common/) resolve
+    // as TypeScript resolves them, from tsconfig.json; an import that names no
+    // file is an error.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'common/**/*.ts'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.js', '.jsx', '.ts', '.tsx', '.d.ts', '.json'] },
+      },
+    },
+    rules: { 'import/no-unresolved': 'error' },
   },
   {
     // The Cloud Functions and their tests run on Node, not in the app's bundle.

@@ -1,3 +1,9 @@
+// The path aliases of tsconfig.json (Metro reads them from there).
+const aliases = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@common/(.*)$': '<rootDir>/common/$1',
+};
+
 // Two kinds of tests: the app's own code under the Expo preset (React Native on
 // Android), and the sandbox servers and browser tests under plain Node. One
 // global set-up starts the sandbox and the Firebase emulators for both.
@@ -35,7 +41,7 @@ module.exports = {
       transform: { '^.+\\.mjs$': 'babel-jest' },
       // tsconfig points @firebase/auth at its React Native types; the code
       // itself is the React Native build.
-      moduleNameMapper: { '^@firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js' },
+      moduleNameMapper: { ...aliases, '^@firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js' },
       setupFilesAfterEnv: ['<rootDir>/test/afterEnvApp.js'],
       transformIgnorePatterns: [`node_modules/(?!(${esModules.join('|')})/)`],
     },
@@ -45,6 +51,7 @@ module.exports = {
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/test/afterEnvNode.js'],
       testMatch: ['<rootDir>/sandbox/**/*.test.{js,ts}', '<rootDir>/e2e/**/*.test.ts', '<rootDir>/scripts/**/*.test.{js,ts}', '<rootDir>/config/**/*.test.js', '<rootDir>/firestore/**/*.test.js', '<rootDir>/functions/src/**/*.test.ts', '<rootDir>/common/**/*.test.ts', '<rootDir>/bench/**/*.test.js'],
+      moduleNameMapper: aliases,
       modulePathIgnorePatterns: ['<rootDir>/functions/lib/'],
       // The functions import the shared folder by its alias (tsconfig paths).
       moduleNameMapper: { '^@common/(.*)$': '<rootDir>/common/$1' },

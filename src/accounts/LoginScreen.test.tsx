@@ -4,7 +4,8 @@
 // that shows the identifier the gate read.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef, settlePageResult } from '../app/navigation';
+import { navigationRef } from '../navigation/navigation';
+import { closeWithResult } from '../navigation/pageResults';
 import { signOut } from '../services/auth';
 import { captureDebugLog } from '../services/logger';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
@@ -260,10 +261,11 @@ describe('password reset', () => {
 });
 
 describe('registration', () => {
-  function registrationResultKey(): string {
+  /** The page the registration page was opened from (the gate, showing the login screen). */
+  function registrationOpener(): string {
     const route = navigationRef.getCurrentRoute();
     expect(route?.name).toBe('Registration');
-    return (route?.params as { resultKey: string }).resultKey;
+    return (route?.params as { returnTo: string }).returnTo;
   }
 
   test('closing with true leaves the gate as the only page', async () => {
@@ -271,7 +273,7 @@ describe('registration', () => {
     fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Register" }));
     await waitFor(() => expect(stackRouteNames()).toEqual(['AuthGate', 'Registration']));
     const firstGate = navigationRef.getRootState()?.routes[0].key;
-    await act(async () => settlePageResult(registrationResultKey(), true));
+    await act(async () => closeWithResult(navigationRef, registrationOpener(), true));
     await waitFor(() => expect(stackRouteNames()).toEqual(['AuthGate']));
     expect(navigationRef.getRootState()?.routes[0].key).not.toBe(firstGate);
   });
@@ -280,7 +282,10 @@ describe('registration', () => {
     await openLogin();
     fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Register" }));
     await waitFor(() => expect(stackRouteNames()).toEqual(['AuthGate', 'Registration']));
-    await act(async () => settlePageResult(registrationResultKey(), false));
-    expect(stackRouteNames()).toEqual(['AuthGate', 'Registration']);
+    const firstGate = navigationRef.getRootState()?.routes[0].key;
+    await act(async () => closeWithResult(navigationRef, registrationOpener(), false));
+    // The gate is the one the login screen was shown on, not a new one.
+    expect(stackRouteNames()).toEqual(['AuthGate']);
+    expect(navigationRef.getRootState()?.routes[0].key).toBe(firstGate);
   });
 });

@@ -1,25 +1,27 @@
 // The login screen the gate shows while nobody is signed in. A successful
 // sign-in does not navigate: the gate swaps this screen for the main screen.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, TextInput, useTheme } from 'react-native-paper';
 
-import { awaitPageResult, resetToGate, RootStackParamList } from '../app/navigation';
+import { resetToGate, type RootStackParamList } from '../navigation/navigation';
+import { pageResultFor } from '../navigation/pageResults';
 import { useTranslation } from '../i18n';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
-import { messenger } from '../services/messenger';
-import { useMounted } from '../services/useMounted';
+import { messenger } from '../ui/messenger';
+import { useMounted } from '../ui/useMounted';
 import { logInWith, loginFailureText, passwordResetFor } from './loginLogic';
 import { PasswordField } from './PasswordField';
-import { touchTargets } from '../app/touchTargets';
+import { touchTargets } from '../ui/touchTargets';
 
 export function LoginScreen() {
   const theme = useTheme();
   const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const routeKey = useRoute().key;
   const isMounted = useMounted();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
@@ -45,10 +47,10 @@ export function LoginScreen() {
   }, [identifier, isMounted]);
 
   const openRegistration = useCallback(async () => {
-    const { resultKey, result } = awaitPageResult<boolean>();
-    navigation.push('Registration', { resultKey });
+    const result = pageResultFor<boolean>(navigation, routeKey);
+    navigation.push('Registration', { returnTo: routeKey });
     if ((await result) === true && isMounted()) resetToGate();
-  }, [navigation, isMounted]);
+  }, [navigation, routeKey, isMounted]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>

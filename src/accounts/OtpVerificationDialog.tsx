@@ -8,10 +8,10 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { formatDuration } from './duration';
 import { asciiDigits } from '../../common/digits';
-import { useModalFocus } from '../app/modalFocus';
+import { useModalFocus } from '../ui/modalFocus';
 import { useTranslation } from '../i18n';
 import { localDigits } from '../i18n/format';
-import { touchTargets } from '../app/touchTargets';
+import { touchTargets } from '../ui/touchTargets';
 
 export const COUNTDOWN_SECONDS = 180;
 

@@ -4,12 +4,12 @@
 // fake time so that 2:59 and 3:00 are exact.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { awaitPageResult, navigationRef } from '../app/navigation';
 import { currentUser, signIn, signOut } from '../services/auth';
 import { captureDebugLog } from '../services/logger';
-import { Message, messenger } from '../services/messenger';
-import { INVALID_MOBILE_NUMBER } from '../services/phoneNumbers';
+import { Message, messenger } from '../ui/messenger';
+import { INVALID_MOBILE_NUMBER } from './phoneNumbers';
 import { readPhoneLookup, readUserRecord } from '../services/userRecord';
+import { openForResult } from '../testing/pageResults';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
 import { sandboxControl } from '../testing/sandboxControl';
 import { createAuthAccount, writeLookupAsOwner } from '../testing/testAccounts';
@@ -74,9 +74,7 @@ async function smsCodes(phoneKey: string): Promise<string[]> {
 /** Opens registration on top of another page, as the login screen does. */
 function openRegistration() {
   renderApp({ name: 'Classes' });
-  const { resultKey, result } = awaitPageResult<boolean>();
-  act(() => navigationRef.navigate('Registration', { resultKey }));
-  return result;
+  return openForResult<boolean>('Registration');
 }
 
 interface Form {

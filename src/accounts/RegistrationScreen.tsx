@@ -5,26 +5,27 @@
 // where the account is made, is the build's way of running
 // (services/registrationBackend); the page is the same in both.
 // The page closes with true when the account exists.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
-import { RootScreenProps, settlePageResult } from '../app/navigation';
+import type { RootScreenProps } from '../navigation/navigation';
+import { closeWithResult } from '../navigation/pageResults';
 import { useTranslation } from '../i18n';
 import { localDigits } from '../i18n/format';
 import { shownErrorText } from '../services/errors';
-import { messenger } from '../services/messenger';
-import { normaliseMobileNumber } from '../services/phoneNumbers';
+import { messenger } from '../ui/messenger';
+import { normaliseMobileNumber } from './phoneNumbers';
 import {
   NUMBER_ALREADY_REGISTERED,
   NumberAlreadyRegistered,
   newRegistrationSession,
   RECORD_NOT_SAVED,
-} from '../services/registrationBackend';
-import { useMounted } from '../services/useMounted';
+} from './registration';
+import { useMounted } from '../ui/useMounted';
 import { OtpVerificationDialog } from './OtpVerificationDialog';
 import { PasswordField } from './PasswordField';
-import { touchTargets } from '../app/touchTargets';
+import { touchTargets } from '../ui/touchTargets';
 
 export { NUMBER_ALREADY_REGISTERED, RECORD_NOT_SAVED };
 
@@ -55,9 +56,9 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
   const verifying = useRef(false);
   const [verifyShown, setVerifyShown] = useState(false);
 
-  const resultKey = route.params?.resultKey;
-  // A page that goes away without an account answers no result.
-  useEffect(() => () => settlePageResult(resultKey, undefined), [resultKey]);
+  // The page that opened this one, which is told of a new account; a page
+  // that goes away without an account leaves it nothing.
+  const returnTo = route.params?.returnTo;
 
   const closeDialog = useCallback(() => setDialog(null), []);
 
@@ -112,8 +113,7 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
       switch (outcome.kind) {
         case 'registered':
           if (isMounted()) {
-            settlePageResult(resultKey, true);
-            if (navigation.canGoBack()) navigation.goBack();
+            closeWithResult(navigation, returnTo, true);
           }
           break;
         case 'code-refused':

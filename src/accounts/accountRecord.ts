@@ -11,7 +11,7 @@ import * as v from 'valibot';
 import { AuthUser, setDisplayName } from '../services/auth';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
-import { MOBILE_DIAL_CODE, normaliseMobileNumber } from '../services/phoneNumbers';
+import { MOBILE_DIAL_CODE, normaliseMobileNumber } from './phoneNumbers';
 import {
   completeUserRecord,
   erpCustomerIdOf,

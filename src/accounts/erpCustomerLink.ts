@@ -3,11 +3,10 @@
 // when nothing works the account is created without an ERP customer, and a
 // later login links it.
 import { checkCustomer, createCustomer, lookupCustomer } from '../services/erp';
-import { ErpDecimal, isErpInteger } from '../services/erpJson';
-import { errorText } from '../services/errors';
+import { ErpDecimal, isErpInteger } from '../services/erp/erpJson';
 import { debugLog } from '../services/logger';
-import { phoneKeyFromTypedNumber } from '../services/numberTexts';
-import { normaliseMobileNumber } from '../services/phoneNumbers';
+import { phoneKeyFromTypedNumber } from '../ui/numberTexts';
+import { normaliseMobileNumber } from './phoneNumbers';
 
 /** The registration form's texts; the phone as typed or already normalised. */
 export interface RegistrationForm {
@@ -35,29 +34,22 @@ export async function getOrCreateErpCustomer(form: RegistrationForm): Promise<nu
   const email = form.email.trim();
   const phoneKey = phoneKeyFromTypedNumber(normaliseMobileNumber(form.phone) ?? form.phone);
 
-  let exists = false;
-  try {
-    exists = await checkCustomer(phoneKey);
-  } catch (error) {
-    debugLog(`Error during customer check: ${errorText(error)}`);
-  }
+  const checked = await checkCustomer(phoneKey);
+  if (checked.kind === 'problem') debugLog(`Error during customer check: ${checked.message}`);
 
-  if (exists) {
-    try {
-      const id = await lookupCustomer(phoneKey, 'secure');
-      if (id !== null && id !== undefined) {
-        if (!isErpInteger(id)) throw new TypeError(`The customer id ${describe(id)} is not an integer`);
-        return id;
-      }
-    } catch (error) {
-      debugLog(`Error fetching existing customer ID: ${errorText(error)}`);
+  if (checked.kind === 'ok' && checked.value) {
+    const found = await lookupCustomer(phoneKey, 'secure');
+    if (found.kind === 'problem') {
+      debugLog(`Error fetching existing customer ID: ${found.message}`);
+    } else if (found.value !== null && found.value !== undefined) {
+      if (isErpInteger(found.value)) return found.value;
+      debugLog(`Error fetching existing customer ID: The customer id ${describe(found.value)} is not an integer`);
     }
   }
 
-  try {
-    return await createCustomer(name, email, phoneKey);
-  } catch (error) {
-    debugLog(`Exception while creating customer: ${errorText(error)}`);
-    return null;
-  }
+  const created = await createCustomer(name, email, phoneKey);
+  if (created.kind === 'ok') return created.value;
+  // A refusal leaves no customer and nothing to log; a failed request is logged.
+  if (created.status === undefined) debugLog(`Exception while creating customer: ${created.message}`);
+  return null;
 }

@@ -4,10 +4,10 @@
 // the link to the ERP customer. Also the password-reset request.
 import { AuthError, AuthUser, sendPasswordReset, signIn } from '../services/auth';
 import { lookupCustomer } from '../services/erp';
-import { isErpInteger } from '../services/erpJson';
+import { isErpInteger } from '../services/erp/erpJson';
 import { AppException, errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
-import { MOBILE_DIAL_CODE, normaliseMobileNumber } from '../services/phoneNumbers';
+import { MOBILE_DIAL_CODE, normaliseMobileNumber } from './phoneNumbers';
 import {
   completeUserRecord,
   erpCustomerIdOf,
@@ -67,7 +67,12 @@ async function settleSignedInAccount(user: AuthUser, national: string, lookup: P
       );
     }
 
-    const id = await lookupCustomer(phoneKey(national, lookup.mobile_dial_code), 'plain');
+    const found = await lookupCustomer(phoneKey(national, lookup.mobile_dial_code), 'plain');
+    if (found.kind === 'problem') {
+      debugLog(`ERP API call failed: ${found.message}`);
+      return;
+    }
+    const id = found.value;
     if (id !== null && id !== undefined) {
       // The record keeps the identifier as an integer; any other shape would
       // read as "no identifier" everywhere, so it is not stored.

@@ -14,7 +14,8 @@ import { onSignInStateChanged } from '../services/auth';
 import { erpCustomerIdOf, forgetRecentReads, onUserRecordWritten, readRecentUserRecord } from '../services/userRecord';
 // The main screen is not needed for the login screen: it loads beside it
 // (started once the gate has drawn), so it is there by the time a login ends.
-import { MainScreen, preloadLoginPages } from './lazyPages';
+import { MainScreen } from './lazyMainScreen';
+import { preloadLoginPages } from './lazyPages';
 
 type GateView =
   | { kind: 'login' }

@@ -9,7 +9,7 @@ import { Text } from 'react-native-paper';
 
 import { AppProviders } from './AppProviders';
 import { drawerAccount, MainScreen } from './MainScreen';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../navigation/navigation';
 
 const mockCalls = { loadAllData: [] as number[], loadUserData: 0, profileMounts: 0 };
 // Whether the stand-in dashboard tells at once that its first load is shown.

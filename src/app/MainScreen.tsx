@@ -16,12 +16,12 @@ import { t as translateNow, useTranslation } from '../i18n';
 import { AuthUser, currentUser, signOut } from '../services/auth';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
-import { useSinglePress } from '../services/useSinglePress';
+import { useSinglePress } from '../ui/useSinglePress';
 import { preloadSignedInPages } from './lazyPages';
 import { lazyScreen } from './lazyScreen';
-import { useModalFocus } from './modalFocus';
-import type { RootStackParamList } from './navigation';
-import { touchTargets } from './touchTargets';
+import { useModalFocus } from '../ui/modalFocus';
+import type { RootStackParamList } from '../navigation/navigation';
+import { touchTargets } from '../ui/touchTargets';
 
 // The profile (with its date picker) and the branch map load with their tabs.
 const ProfileScreen = lazyScreen(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen));

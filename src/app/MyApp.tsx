@@ -11,9 +11,9 @@ import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import { currentLanguage } from '../i18n';
 import { navigationFontsFor } from '../i18n/fonts';
-import { APP_LOCALE, APP_TITLE, theme } from '../services/theme';
+import { APP_LOCALE, APP_TITLE, theme } from '../ui/theme';
 import { AppProviders } from './AppProviders';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../navigation/navigation';
 import { OfflineScreen } from './OfflineScreen';
 import { RootNavigator } from './RootNavigator';
 

@@ -20,7 +20,7 @@ import {
   TicketOptionsScreen,
   ValidTicketScreen,
 } from './lazyPages';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../navigation/navigation';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -5,8 +5,8 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n';
-import { useMounted } from '../services/useMounted';
-import type { RootScreenProps } from './navigation';
+import { useMounted } from '../ui/useMounted';
+import type { RootScreenProps } from '../navigation/navigation';
 
 export const SPLASH_ANIMATION_MS = 2000;
 export const SPLASH_PAUSE_MS = 500;

@@ -1,11 +1,9 @@
 // Every page of the stack but the splash and the gate (with its login
 // screen), loaded apart from the first page. The registration page is fetched
 // once the login screen shows; the others once the dashboard has shown, so
-// that a tap opens them at once.
+// that a tap opens them at once. (The main screen, which opens them, is
+// fetched by the gate: lazyMainScreen.ts.)
 import { lazyScreen } from './lazyScreen';
-
-/** The signed-in user's main screen, which the gate fetches beside the login screen. */
-export const MainScreen = lazyScreen(() => import('./MainScreen').then((m) => m.MainScreen));
 
 export const RegistrationScreen = lazyScreen(() => import('../accounts/RegistrationScreen').then((m) => m.RegistrationScreen));
 export const MembershipScreen = lazyScreen(() => import('../home/MembershipScreen').then((m) => m.MembershipScreen));
@@ -50,5 +48,5 @@ export function preloadSignedInPages(): void {
 
 /** Every page loaded (for tests, which open any page at once). */
 export function preloadAllPages(): Promise<unknown> {
-  return Promise.all([MainScreen, RegistrationScreen, ...SIGNED_IN_PAGES].map((page) => page.preload()));
+  return Promise.all([RegistrationScreen, ...SIGNED_IN_PAGES].map((page) => page.preload()));
 }

@@ -4,13 +4,12 @@ import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { RootScreenProps } from '../app/navigation';
+import type { RootScreenProps } from '../navigation/navigation';
 import { useTranslation } from '../i18n';
 import { fetchChildPackages } from '../services/erp';
-import type { ErpItem } from '../services/erpJson';
-import { shownErrorText } from '../services/errors';
-import { messenger } from '../services/messenger';
-import { useMounted } from '../services/useMounted';
+import type { ErpItem } from '../services/erp/erpJson';
+import { messenger } from '../ui/messenger';
+import { useMounted } from '../ui/useMounted';
 import { MembershipPackageCard } from './MembershipPackageCard';
 
 export const NO_PACKAGE_LIST = 'The answer held no list of packages.';
@@ -28,18 +27,13 @@ export function BuyMembershipScreen({ navigation, route }: RootScreenProps<'BuyM
 
   useEffect(() => {
     (async () => {
-      try {
-        const items = await fetchChildPackages(childId);
-        if (!isMounted()) return;
-        setIsLoading(false);
-        // An answer without "items" holds no packages the app can offer.
-        if (items === null) messenger.show(t('failedToLoadPackages', { reason: t('noPackageList') }));
-        else setPackages(items);
-      } catch (error) {
-        if (!isMounted()) return;
-        setIsLoading(false);
-        messenger.show(t('failedToLoadPackages', { reason: shownErrorText(error) }));
-      }
+      const answer = await fetchChildPackages(childId);
+      if (!isMounted()) return;
+      setIsLoading(false);
+      // An answer without "items" holds no packages the app can offer.
+      if (answer.kind === 'problem') messenger.show(t('failedToLoadPackages', { reason: answer.shown }));
+      else if (answer.value === null) messenger.show(t('failedToLoadPackages', { reason: t('noPackageList') }));
+      else setPackages(answer.value);
     })();
   }, [childId, isMounted, t]);
 

@@ -16,7 +16,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { formatNumber } from '../i18n/format';
-import type { ErpItem } from '../services/erpJson';
+import type { ErpItem } from '../services/erp/erpJson';
 import { ChildCard } from './MembershipCards';
 
 export const SLIDER_HEIGHT = 180;

@@ -6,10 +6,11 @@ import React from 'react';
 import { Dimensions, FlatList, RefreshControl } from 'react-native';
 
 import { AppProviders } from '../app/AppProviders';
-import { navigationRef, RootStackParamList } from '../app/navigation';
+import { navigationRef, RootStackParamList } from '../navigation/navigation';
 import { i18n } from '../i18n';
 import { createAccount, setDisplayName, signIn, signOut } from '../services/auth';
 import { createChild, createCustomer, sendMembershipSale } from '../services/erp';
+import { okValue } from '../testing/erpResults';
 import { captureDebugLog } from '../services/logger';
 import { HomeScreen, HomeScreenState } from './HomeScreen';
 
@@ -30,14 +31,12 @@ async function freshCustomer() {
   const phoneKey = `8801${String(Date.now()).slice(-6)}${Math.floor(Math.random() * 1000)
     .toString()
     .padStart(3, '0')}`;
-  const customerId = await createCustomer('Home Test', `home.${phoneKey}@example.com`, phoneKey);
-  if (customerId === null) throw new Error('No customer created');
+  const customerId = okValue(await createCustomer('Home Test', `home.${phoneKey}@example.com`, phoneKey));
   const child = (childName: string) => ({ childName, childDob: '', gender: '' as const, school: '', vclass: '' });
-  const member = await createChild(customerId, child('Rafi Member'));
-  const other = await createChild(customerId, child('Mitu Buyer'));
-  if (!member.ok || !other.ok) throw new Error('No children created');
+  const memberId = okValue(await createChild(customerId, child('Rafi Member')));
+  const otherId = okValue(await createChild(customerId, child('Mitu Buyer')));
   const sale = await sendMembershipSale({
-    childId: member.childId,
+    childId: memberId,
     mpkgId: '301',
     actDate: format(new Date(), 'yyyy-MM-dd'),
     pkgPrice: '1500.0',
@@ -45,8 +44,8 @@ async function freshCustomer() {
     notes: 'New membership activation via app',
     invoiceId: String(Date.now()),
   });
-  if (!sale.recorded) throw new Error('No membership recorded');
-  return { customerId, memberId: member.childId, otherId: other.childId };
+  okValue(sale);
+  return { customerId, memberId, otherId };
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -7,17 +7,17 @@ import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef,
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../navigation/navigation';
 import { PendingPayments } from '../payments/PendingPayments';
 import { useTranslation } from '../i18n';
 import { currentUser } from '../services/auth';
 import { itemInteger } from '../services/erp';
-import type { ErpItem } from '../services/erpJson';
+import type { ErpItem } from '../services/erp/erpJson';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
-import { messenger } from '../services/messenger';
-import { withAlpha } from '../services/theme';
-import { useMounted } from '../services/useMounted';
+import { messenger } from '../ui/messenger';
+import { withAlpha } from '../ui/theme';
+import { useMounted } from '../ui/useMounted';
 import { ChildrenSlider, SLIDER_SIDE_PADDING } from './ChildrenSlider';
 import { fetchHomeChildren, takePrefetchedHomeChildren } from './homeData';
 
@@ -66,7 +66,12 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
       if (isMounted()) setIsLoading(true);
       try {
         const loaded = await ((takePrefetched ? takePrefetchedHomeChildren(id) : undefined) ?? fetchHomeChildren(id));
-        if (loaded && isMounted()) setChildren(loaded);
+        // A refusal changes nothing; a request that brought no answer is logged.
+        if (loaded.kind === 'ok') {
+          if (isMounted()) setChildren(loaded.value);
+        } else if (loaded.status === undefined) {
+          debugLog(`Failed to load data: ${loaded.message}`);
+        }
       } catch (error) {
         debugLog(`Failed to load data: ${errorText(error)}`);
       } finally {

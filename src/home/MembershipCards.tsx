@@ -6,9 +6,9 @@ import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { itemText } from '../services/erp';
-import { ErpItem, isErpItem } from '../services/erpJson';
+import { ErpItem, isErpItem } from '../services/erp/erpJson';
 import { remainingDaysText } from './remainingDays';
-import { touchTargets } from '../app/touchTargets';
+import { touchTargets } from '../ui/touchTargets';
 
 export interface ChildCardProps {
   /** A child record of the dashboard, with its added "membership" key. */

@@ -9,15 +9,15 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 
 import { packagePrice as sharedPackagePrice, packagePriceText as sharedPackagePriceText } from '../../common/erpAnswers';
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../navigation/navigation';
 import { itemText } from '../services/erp';
-import { ErpItem, erpNumber, erpWholeNumber } from '../services/erpJson';
+import { ErpItem, erpNumber, erpWholeNumber } from '../services/erp/erpJson';
 import { debugLog } from '../services/logger';
-import { messenger } from '../services/messenger';
+import { messenger } from '../ui/messenger';
 import { formatAmount, localDigits } from '../i18n/format';
 import { t, useTranslation } from '../i18n';
-import { asReceived, integerText } from '../services/numberTexts';
-import { useSinglePress } from '../services/useSinglePress';
+import { asReceived, integerText } from '../ui/numberTexts';
+import { useSinglePress } from '../ui/useSinglePress';
 import { recordPaidPurchase } from '../payments/paymentRecorder';
 import { paidPurchaseOf, type Purchase } from '../payments/purchase';
 

@@ -18,10 +18,9 @@ import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 import { localDigits } from '../i18n/format';
 import { useTranslation } from '../i18n';
 import { fetchPackageCatalogue } from '../services/erp';
-import type { ErpItem } from '../services/erpJson';
-import { shownErrorText } from '../services/errors';
-import { asReceived } from '../services/numberTexts';
-import { useMounted } from '../services/useMounted';
+import type { ErpItem } from '../services/erp/erpJson';
+import { asReceived } from '../ui/numberTexts';
+import { useMounted } from '../ui/useMounted';
 
 type Catalogue = { kind: 'waiting' } | { kind: 'failed'; reason: string } | { kind: 'answered'; packages: ErpItem[] };
 
@@ -51,14 +50,10 @@ export function MembershipScreen() {
   // The catalogue is requested once, when the screen opens; switching tabs
   // keeps the answer. Leaving and reopening the screen asks again.
   useEffect(() => {
-    fetchPackageCatalogue().then(
-      (packages) => {
-        if (isMounted()) setCatalogue({ kind: 'answered', packages });
-      },
-      (error: unknown) => {
-        if (isMounted()) setCatalogue({ kind: 'failed', reason: shownErrorText(error) });
-      },
-    );
+    void fetchPackageCatalogue().then((answer) => {
+      if (!isMounted()) return;
+      setCatalogue(answer.kind === 'ok' ? { kind: 'answered', packages: answer.value } : { kind: 'failed', reason: answer.shown });
+    });
   }, [isMounted]);
 
   const selectTab = (index: number) => {

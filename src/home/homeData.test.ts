@@ -1,4 +1,5 @@
-import { ErpDecimal, type ErpItem } from '../services/erpJson';
+import type { ErpListAnswer } from '../services/erp';
+import { ErpDecimal, type ErpItem } from '../services/erp/erpJson';
 import { childrenFromAnswers, joinMemberships } from './homeData';
 
 const alif = { child_id: 11, child_name: 'Alif' };
@@ -33,7 +34,12 @@ test.each([
   ['member information 500: nothing changes', { status: 200, items: [alif] }, { status: 500, items: null }, null],
   ['children 404: nothing changes', { status: 404, items: null }, { status: 200, items: [alifCard] }, null],
 ])('%s', (_case, children, memberships, expected) => {
-  expect(childrenFromAnswers(children, memberships)).toEqual(expected);
+  // Each answer as the ERP client gives it: its items after a 200, else a refusal with the status.
+  const answer = ({ status, items }: { status: number; items: ErpItem[] | null }): ErpListAnswer =>
+    status === 200 ? { kind: 'ok', value: items } : { kind: 'problem', message: `HTTP ${status}`, shown: `HTTP ${status}`, status };
+  const joined = childrenFromAnswers(answer(children), answer(memberships));
+  // Nothing changes on a refusal.
+  expect(joined.kind === 'ok' ? joined.value : null).toEqual(expected);
 });
 
 test('a thousand children each find their own record, the first of its name', () => {

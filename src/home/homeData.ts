@@ -1,7 +1,7 @@
 // The home dashboard's data: the customer's children, each with the
 // membership record that carries the same child name.
-import { ErpDecimal, ErpItem } from '../services/erpJson';
-import { ErpListAnswer, fetchChildrenAndMemberInfo } from '../services/erp';
+import { ErpDecimal, ErpItem } from '../services/erp/erpJson';
+import { ErpListAnswer, ErpResult, fetchChildrenAndMemberInfo } from '../services/erp';
 
 /** An ERP value as the join compares it: a decimal by its number, absent and null alike. */
 function joinKey(value: unknown): unknown {
@@ -32,22 +32,26 @@ export function joinMemberships(children: readonly ErpItem[], memberships: reado
 }
 
 /**
- * The dashboard's new children list from the two answers, or null when
- * either status was not 200 (then nothing on the screen changes). A missing
- * or null "items" counts as an empty list.
+ * The dashboard's new children list from the two answers, or the problem of
+ * the first that failed: a request without an answer before a refusal (a
+ * status other than 200), since only the former is worth the log. On a
+ * problem nothing on the screen changes. A missing or null "items" counts as
+ * an empty list.
  */
-export function childrenFromAnswers(children: ErpListAnswer, memberships: ErpListAnswer): ErpItem[] | null {
-  if (children.status !== 200 || memberships.status !== 200) return null;
-  return joinMemberships(children.items ?? [], memberships.items ?? []);
+export function childrenFromAnswers(children: ErpListAnswer, memberships: ErpListAnswer): ErpResult<ErpItem[]> {
+  const unanswered = [children, memberships].find((answer) => answer.kind === 'problem' && answer.status === undefined);
+  if (unanswered?.kind === 'problem') return unanswered;
+  if (children.kind === 'problem') return children;
+  if (memberships.kind === 'problem') return memberships;
+  return { kind: 'ok', value: joinMemberships(children.value ?? [], memberships.value ?? []) };
 }
 
 /**
  * Sends the children list and then, once it has answered, the member
  * information of the same customer (never both at once; in the functions way
- * one call answers both). Answers the joined list, or null when either status
- * was not 200; throws on a failed request or an answer of the wrong shape.
+ * one call answers both). Answers the joined list, or a problem.
  */
-export async function fetchHomeChildren(customerId: number): Promise<ErpItem[] | null> {
+export async function fetchHomeChildren(customerId: number): Promise<ErpResult<ErpItem[]>> {
   const [children, memberships] = await fetchChildrenAndMemberInfo(customerId);
   recentChildren = { customerId, at: Date.now(), answer: children };
   return childrenFromAnswers(children, memberships);
@@ -70,7 +74,7 @@ export function recentChildrenAnswer(customerId: number): ErpListAnswer | undefi
 // that answer (once) instead of asking again. An answer nobody took within a
 // few seconds is dropped.
 const PREFETCH_KEEP_MS = 10000;
-let prefetched: { customerId: number; at: number; answer: Promise<ErpItem[] | null> } | null = null;
+let prefetched: { customerId: number; at: number; answer: Promise<ErpResult<ErpItem[]>> } | null = null;
 
 /** Starts the dashboard's requests for `customerId`; their answer waits for `takePrefetchedHomeChildren`. */
 export function prefetchHomeChildren(customerId: number): void {
@@ -81,7 +85,7 @@ export function prefetchHomeChildren(customerId: number): void {
 }
 
 /** The prefetched answer for `customerId`, once; undefined when there is none (or it is too old). */
-export function takePrefetchedHomeChildren(customerId: number): Promise<ErpItem[] | null> | undefined {
+export function takePrefetchedHomeChildren(customerId: number): Promise<ErpResult<ErpItem[]>> | undefined {
   const found = prefetched;
   if (!found || found.customerId !== customerId || Date.now() - found.at > PREFETCH_KEEP_MS) return undefined;
   prefetched = null;

@@ -11,7 +11,7 @@ import { Linking } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppProviders } from '../app/AppProviders';
-import { navigationRef } from '../app/navigation';
+import { navigationRef } from '../navigation/navigation';
 import { gatewaySignatureKey } from '../services/secretSettings';
 import { gatewayBaseUrl, gatewayDomain, gatewayStoreId } from '../services/settings';
 import { Aamarpay } from './Aamarpay';

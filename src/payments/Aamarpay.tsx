@@ -1,16 +1,17 @@
 // The checkout component: shows its child, and on a tap asks the gateway for
 // a payment page, opens it, and reports what happened to its owner through
 // three callbacks, in a fixed order.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable } from 'react-native';
 
-import { awaitPageResult, type RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../navigation/navigation';
+import { pageResultFor } from '../navigation/pageResults';
 import { t } from '../i18n';
 import { gatewayBaseUrl as defaultGatewayBaseUrl } from '../services/settings';
-import { useMounted } from '../services/useMounted';
-import { _getPayment, NO_URL_AFTER_BACK, outcomeOf, shownFailureText, type CheckoutRequest } from './checkout';
+import { useMounted } from '../ui/useMounted';
+import { _getPayment, shownFailureText, NO_URL_AFTER_BACK, outcomeOf, type CheckoutRequest } from './checkout';
 import { EventState } from './EventState';
 
 export interface AamarpayProps extends Omit<CheckoutRequest, 'storeId' | 'signatureKey'> {
@@ -51,6 +52,7 @@ function requestOf(props: AamarpayProps): CheckoutRequest {
 
 export function Aamarpay(props: AamarpayProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const routeKey = useRoute().key;
   const isMounted = useMounted();
   // The props of the latest render, read when a checkout's waits end.
   const latest = useRef(props);
@@ -86,9 +88,9 @@ export function Aamarpay(props: AamarpayProps) {
       }
 
       const markers = { successUrl: request.successUrl, failUrl: request.failUrl, cancelUrl: request.cancelUrl };
-      const page = awaitPageResult<string>();
-      navigation.push('PaymentPage', { paymentUrl, ...markers, resultKey: page.resultKey });
-      const result = await page.result;
+      const page = pageResultFor<string>(navigation, routeKey);
+      navigation.push('PaymentPage', { paymentUrl, ...markers, returnTo: routeKey });
+      const result = await page;
       if (!isMounted()) return;
 
       const owner = latest.current;
@@ -100,7 +102,7 @@ export function Aamarpay(props: AamarpayProps) {
     } finally {
       running.current = false;
     }
-  }, [isMounted, navigation]);
+  }, [isMounted, navigation, routeKey]);
 
   return (
     <Pressable accessibilityRole="button" onPress={startCheckout}>

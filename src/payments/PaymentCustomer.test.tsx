@@ -5,7 +5,7 @@
 // received.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { OnPaymentSuccess } from '../app/navigation';
+import type { OnPaymentSuccess } from './recordingCallback';
 import { createAccount, signIn, signOut } from '../services/auth';
 import { firebaseConfig, gatewayBaseUrl, gatewayDomain } from '../services/settings';
 import { mergeUserRecord } from '../services/userRecord';

@@ -7,10 +7,10 @@ import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { navigationRef, popToFirstPage, type RootScreenProps, type RootStackParamList } from '../app/navigation';
+import { navigationRef, popToFirstPage, type RootScreenProps, type RootStackParamList } from '../navigation/navigation';
 import { useTranslation } from '../i18n';
-import { messenger } from '../services/messenger';
-import { useMounted } from '../services/useMounted';
+import { messenger } from '../ui/messenger';
+import { useMounted } from '../ui/useMounted';
 import { announceOutcome } from './paymentRecorder';
 import { finishPurchase } from './purchaseCompletions';
 import { runRecordingCallback } from './recordingCallback';

@@ -1,7 +1,7 @@
 // The gateway's payment page in a web view. It closes itself with the address
 // it reached as soon as a navigation of the page carries one of the three
 // markers; the back action closes it with no result.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
@@ -11,7 +11,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { settlePageResult } from '../app/navigation';
+import { closeWithResult } from '../navigation/pageResults';
 import { debugLog } from '../services/logger';
 import { markerIn } from './checkout';
 import type { PaymentPageProps } from './PaymentPageProps';
@@ -26,13 +26,11 @@ function isWebAddress(url: string): boolean {
 }
 
 export function PaymentPage({ navigation, route }: PaymentPageProps) {
-  const { paymentUrl, successUrl, failUrl, cancelUrl, resultKey } = route.params;
+  const { paymentUrl, successUrl, failUrl, cancelUrl, returnTo } = route.params;
   const [progress, setProgress] = useState(0);
   const closed = useRef(false);
 
-  // Leaving by the back action (or any removal not started here) gives no result.
-  useEffect(() => navigation.addListener('beforeRemove', () => settlePageResult(resultKey, undefined)), [navigation, resultKey]);
-  useEffect(() => () => settlePageResult(resultKey, undefined), [resultKey]);
+  // Leaving by the back action (or any removal not started here) leaves no result.
 
   // Tests an address the page is going to; the first one with a marker closes
   // the page with that address, and nothing after it counts. Answers whether
@@ -42,11 +40,10 @@ export function PaymentPage({ navigation, route }: PaymentPageProps) {
       if (closed.current) return true;
       if (!markerIn(url, { successUrl, failUrl, cancelUrl })) return false;
       closed.current = true;
-      settlePageResult(resultKey, url);
-      navigation.goBack();
+      closeWithResult(navigation, returnTo, url);
       return true;
     },
-    [navigation, resultKey, successUrl, failUrl, cancelUrl],
+    [navigation, returnTo, successUrl, failUrl, cancelUrl],
   );
 
   // Both callbacks test the markers. On Android a page start is reported only

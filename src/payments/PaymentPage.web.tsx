@@ -2,11 +2,11 @@
 // from the app's own origin, so each loaded page's address can be read and
 // tested for the three markers; a page carrying one closes this page with
 // that address as the result.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { settlePageResult } from '../app/navigation';
+import { closeWithResult } from '../navigation/pageResults';
 import { useTranslation } from '../i18n';
 import { markerIn } from './checkout';
 import { PROGRESS_DONE, type PaymentPageProps } from './PaymentPageProps';
@@ -23,13 +23,11 @@ function loadedAddress(frame: HTMLIFrameElement | null): string | undefined {
 
 export function PaymentPage({ navigation, route }: PaymentPageProps) {
   const { t } = useTranslation('payments');
-  const { paymentUrl, successUrl, failUrl, cancelUrl, resultKey } = route.params;
+  const { paymentUrl, successUrl, failUrl, cancelUrl, returnTo } = route.params;
   const [progress, setProgress] = useState(0);
   const frame = useRef<HTMLIFrameElement>(null);
   const closed = useRef(false);
 
-  useEffect(() => navigation.addListener('beforeRemove', () => settlePageResult(resultKey, undefined)), [navigation, resultKey]);
-  useEffect(() => () => settlePageResult(resultKey, undefined), [resultKey]);
 
   const onLoad = useCallback(() => {
     setProgress(PROGRESS_DONE);
@@ -43,9 +41,8 @@ export function PaymentPage({ navigation, route }: PaymentPageProps) {
     }
     if (closed.current || !markerIn(url, { successUrl, failUrl, cancelUrl })) return;
     closed.current = true;
-    settlePageResult(resultKey, url);
-    navigation.goBack();
-  }, [navigation, resultKey, successUrl, failUrl, cancelUrl]);
+    closeWithResult(navigation, returnTo, url);
+  }, [navigation, returnTo, successUrl, failUrl, cancelUrl]);
 
   return (
     <SafeAreaView style={styles.page}>

@@ -2,7 +2,8 @@
 // different ways home.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef, popToFirstPage, type OnPaymentSuccess } from '../app/navigation';
+import { navigationRef, popToFirstPage } from '../navigation/navigation';
+import type { OnPaymentSuccess } from './recordingCallback';
 import { paymentParams } from '../testing/paymentParams';
 import { renderApp, stackRouteNames } from '../testing/renderApp';
 import type { Purchase } from './purchase';

@@ -3,7 +3,8 @@
 // addresses, and the page that replaces the screen for each outcome.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef, popToFirstPage, type OnPaymentSuccess } from '../app/navigation';
+import { navigationRef, popToFirstPage } from '../navigation/navigation';
+import type { OnPaymentSuccess } from './recordingCallback';
 import { requestLimits } from '../services/http';
 import { gatewayBaseUrl, gatewayDomain } from '../services/settings';
 import { renderApp, stackRouteNames } from '../testing/renderApp';

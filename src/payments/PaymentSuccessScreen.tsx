@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { resetToGate, type RootScreenProps } from '../app/navigation';
+import { resetToGate, type RootScreenProps } from '../navigation/navigation';
 import { useTranslation } from '../i18n';
 
 export const SUCCESS_GREEN = '#2e7d32';

@@ -11,7 +11,7 @@ import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-pa
 import { currentUser } from '../services/auth';
 import { t, useTranslation } from '../i18n';
 import { formatAmount } from '../i18n/format';
-import { useMounted } from '../services/useMounted';
+import { useMounted } from '../ui/useMounted';
 import type { JournalEntry } from './paymentJournal';
 import {
   isRecording,
@@ -21,7 +21,7 @@ import {
   retryPendingPayment,
   unrecordedPayments,
 } from './paymentRecorder';
-import { touchTargets } from '../app/touchTargets';
+import { touchTargets } from '../ui/touchTargets';
 
 // English forms of the card's title and button; shown through the payments texts.
 export const PENDING_TITLE = 'Payments not saved yet';

@@ -4,9 +4,8 @@
 // it. Each answers whether the ERP accepted the whole recording and never throws.
 import { format } from 'date-fns/format';
 
-import { addSalesDetail, collectPayment, createSalesMaster, sendMembershipSale } from '../services/erp';
-import { AppException, errorText } from '../services/errors';
-import { RequestTimeout } from '../services/http';
+import { addSalesDetail, collectPayment, createSalesMaster, sendMembershipSale, type ErpProblem, type ErpResult } from '../services/erp';
+import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
 import type { MembershipEntry, TicketEntry } from './paymentJournal';
 
@@ -25,9 +24,17 @@ export interface CompletingWrite {
 
 const NOTHING_TO_TELL: CompletingWrite = { sending: async () => undefined, answered: async () => undefined };
 
-/** Whether a failed request had an answer from the ERP (an HTTP status), rather than none. */
-function wasAnswered(error: unknown): boolean {
-  return error instanceof AppException && !(error instanceof RequestTimeout);
+/** A step the ERP did not accept; its words are the recording's error. */
+class StepFailed extends Error {
+  constructor(readonly problem: ErpProblem) {
+    super(problem.message);
+  }
+}
+
+/** The step's value, or the end of the sequence at its problem. */
+function accepted<T>(result: ErpResult<T>): T {
+  if (result.kind === 'problem') throw new StepFailed(result);
+  return result.value;
 }
 
 /**
@@ -38,21 +45,18 @@ function wasAnswered(error: unknown): boolean {
  */
 export async function recordTicketOrder({ request }: TicketEntry, completing = NOTHING_TO_TELL): Promise<RecordingResult> {
   try {
-    const salesId = await createSalesMaster(request.master);
+    const salesId = accepted(await createSalesMaster(request.master));
     for (const line of request.lines) {
-      await addSalesDetail({ salesId, ...line });
+      accepted(await addSalesDetail({ salesId, ...line }));
     }
     await completing.sending('payment_collection');
-    try {
-      await collectPayment(salesId, request.payAmount);
-    } catch (error) {
-      if (wasAnswered(error)) await completing.answered();
-      throw error;
-    }
-    await completing.answered();
+    const collected = await collectPayment(salesId, request.payAmount);
+    // Any status is an answer; a write that brought none stays unanswered.
+    if (collected.kind === 'ok' || collected.status !== undefined) await completing.answered();
+    accepted(collected);
     return { saved: true };
   } catch (error) {
-    const text = errorText(error);
+    const text = error instanceof StepFailed ? error.problem.message : errorText(error);
     debugLog(`Order submission failed: ${text}`);
     return { saved: false, error: text };
   }
@@ -70,17 +74,19 @@ export async function recordMembershipSale({ request }: MembershipEntry, complet
       receiveAmount: request.receiveAmount,
       notes: request.notes,
       invoiceId: request.invoiceId,
-    }).catch(async (error: unknown) => {
-      if (wasAnswered(error)) await completing.answered();
-      throw error;
     });
-    await completing.answered();
-    if (result.recorded) {
+    if (result.kind === 'ok') {
+      await completing.answered();
       debugLog('✅ Membership POST successful');
       return { saved: true };
     }
-    debugLog(`❌ HTTP ${result.status} → ${result.body}`);
-    return { saved: false, error: `HTTP ${result.status}: ${result.body}` };
+    if (result.status === undefined) {
+      debugLog(`❌ Membership Post Error → ${result.message}`);
+      return { saved: false, error: result.message };
+    }
+    await completing.answered();
+    debugLog(`❌ HTTP ${result.status} → ${result.body ?? ''}`);
+    return { saved: false, error: result.message };
   } catch (error) {
     const text = errorText(error);
     debugLog(`❌ Membership Post Error → ${text}`);

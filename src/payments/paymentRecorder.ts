@@ -24,8 +24,8 @@ import { formatAmount } from '../i18n/format';
 import { currentUser } from '../services/auth';
 import { errorText } from '../services/errors';
 import { debugLog } from '../services/logger';
-import { messenger } from '../services/messenger';
-import { payments, type PaymentCheck, type ServerRecording } from '../services/paymentBackend';
+import { messenger } from '../ui/messenger';
+import { payments, type PaymentCheck, type ServerRecording } from './backend';
 import { CompletingWrite, recordMembershipSale, recordTicketOrder, RecordingResult } from './erpRecordings';
 import {
   entriesOf,

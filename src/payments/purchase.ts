@@ -6,7 +6,7 @@
 // once the gateway has the money (the direct way).
 import { chosenItems, grandTotal, type TicketItem } from '../../common/amounts';
 import { membershipSaleRequest, ticketOrderRequest } from '../../common/erpSales';
-import type { CheckoutPurchase } from '../services/paymentBackend';
+import type { CheckoutPurchase } from './backend';
 import type { PaidPurchase } from './paymentRecorder';
 
 export type Purchase =

@@ -5,9 +5,11 @@
 // leaving the page meanwhile ends it.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import type { OnPaymentSuccess } from '../app/navigation';
 import { debugLog } from '../services/logger';
 import { errorText } from '../services/errors';
+
+/** Records a purchase after a successful payment; answers whether it was saved. */
+export type OnPaymentSuccess = (transactionId: string) => Promise<boolean>;
 
 const CALLBACK_REMOVAL = 'POP_TO_TOP';
 

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
-import type { ErpItem } from '../services/erpJson';
+import type { ErpItem } from '../services/erp/erpJson';
 import { childCardTexts } from './childTexts';
-import { touchTargets } from '../app/touchTargets';
+import { touchTargets } from '../ui/touchTargets';
 
 export function ChildCard({ child, onEdit }: { child: ErpItem; onEdit: () => void }) {
   // The card's lines are built in the current language; the hook redraws them on a change.

@@ -7,7 +7,7 @@ import { renderWithProviders } from '../testing/renderApp';
 import { ChildDialog } from './ChildDialog';
 import { IMPOSSIBLE_DATE_MESSAGE } from './DatePickerField';
 import { ChildDialogValues, EMPTY_CHILD_VALUES } from './childTexts';
-import { chooseGender, typeIntoOpenPicker, typeIntoPicker } from './profileTestSteps';
+import { chooseGender, typeIntoOpenPicker, typeIntoPicker } from '../testing/profileTestSteps';
 
 function openDialog(initialValues: ChildDialogValues, dateOpensOnValue = false) {
   const onSave = jest.fn();

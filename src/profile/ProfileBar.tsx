@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { WithTooltip } from '../app/WithTooltip';
+import { WithTooltip } from '../ui/WithTooltip';
 import { useTranslation } from '../i18n';
 
 export function ProfileBar({

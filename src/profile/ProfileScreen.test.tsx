@@ -7,12 +7,13 @@ import React, { createRef, useState } from 'react';
 
 import * as auth from '../services/auth';
 import { createChild, createCustomer, fetchChildren } from '../services/erp';
+import { okValue } from '../testing/erpResults';
 import { captureDebugLog } from '../services/logger';
 import { firestoreEmulatorHost, firebaseConfig } from '../services/settings';
 import { mergeUserRecord, readUserRecord } from '../services/userRecord';
 import { renderWithProviders } from '../testing/renderApp';
 import { IMPOSSIBLE_DATE_MESSAGE } from './DatePickerField';
-import { chooseGender, typeIntoOpenPicker, typeIntoPicker } from './profileTestSteps';
+import { chooseGender, typeIntoOpenPicker, typeIntoPicker } from '../testing/profileTestSteps';
 import { ProfileScreen, ProfileScreenState } from './ProfileScreen';
 import { sandboxControl } from '../testing/sandboxControl';
 import { writeRecordAsOwner } from '../testing/testAccounts';
@@ -26,9 +27,7 @@ function freshMobile(): string {
 
 /** A fresh ERP customer and its identifier. */
 async function freshCustomer(): Promise<number> {
-  const custId = await createCustomer('Profile Parent', `${unique()}@example.com`, `880${freshMobile()}`);
-  if (custId === null) throw new Error('The ERP sandbox created no customer');
-  return custId;
+  return okValue(await createCustomer('Profile Parent', `${unique()}@example.com`, `880${freshMobile()}`));
 }
 
 /** Creates and signs in a fresh account; its record gets the given fields. */
@@ -285,7 +284,7 @@ describe('children', () => {
     expect(await receivedBodies('/pos/addchild/', 'POST')).toContain(
       `cust_id=${custId}&child_name=Ayaan+Rahman&child_dob=11%2F20%2F2016&gender=1&school=Sunbeams+%26+Co&vclass=Two`,
     );
-    expect((await fetchChildren(custId, 'plain')).items).toEqual([expect.objectContaining({ child_id: childId })]);
+    expect(okValue(await fetchChildren(custId, 'plain'))).toEqual([expect.objectContaining({ child_id: childId })]);
   });
 
   test('an empty add dialog sends empty fields, and the refusal shows the answer body', async () => {
@@ -335,14 +334,13 @@ describe('children', () => {
     await addChildThroughDialog({ name: 'Late Child' });
     hide();
     await waitFor(() => expect(onChildrenChanged).toHaveBeenCalledTimes(1));
-    expect((await fetchChildren(custId, 'plain')).items).toEqual([expect.objectContaining({ child_name: 'Late Child' })]);
+    expect(okValue(await fetchChildren(custId, 'plain'))).toEqual([expect.objectContaining({ child_name: 'Late Child' })]);
     expect(screen.queryByText(/Child added successfully/)).toBeNull();
   });
 
   test('editing a child keeps what was not touched and updates the list', async () => {
     const custId = await freshCustomer();
-    const created = await createChild(custId, { childName: 'Mim', childDob: '06/01/2019', gender: '2', school: 'Oak', vclass: 'One' });
-    if (!created.ok) throw new Error(created.body);
+    const childId = okValue(await createChild(custId, { childName: 'Mim', childDob: '06/01/2019', gender: '2', school: 'Oak', vclass: 'One' }));
     await freshUser({ name: 'Parent', erp_customer_id: custId });
     const { onChildrenChanged } = renderProfile();
     await screen.findByText('Mim');
@@ -355,19 +353,18 @@ describe('children', () => {
     expect(await screen.findByText('Child profile updated!')).toBeTruthy();
     expect(screen.getByText('School: Pine Hill')).toBeTruthy();
     expect(onChildrenChanged).toHaveBeenCalledTimes(1);
-    expect(await receivedBodies(`/pos/child/${created.childId}/`, 'PUT')).toEqual([
+    expect(await receivedBodies(`/pos/child/${childId}/`, 'PUT')).toEqual([
       'child_name=Mim&child_dob=06%2F01%2F2019&gender=2&school=Pine+Hill&vclass=One',
     ]);
   });
 
   test('a refused update shows the reason phrase and leaves the list', async () => {
     const custId = await freshCustomer();
-    const created = await createChild(custId, { childName: 'Rafi', childDob: '', gender: '', school: 'Elm', vclass: '' });
-    if (!created.ok) throw new Error(created.body);
+    const childId = okValue(await createChild(custId, { childName: 'Rafi', childDob: '', gender: '', school: 'Elm', vclass: '' }));
     await freshUser({ name: 'Parent', erp_customer_id: custId });
     const { onChildrenChanged } = renderProfile();
     await screen.findByText('Rafi');
-    await sandboxControl('/_sandbox/fail', { path: `/pos/child/${created.childId}/`, method: 'PUT', status: 500, body: 'down' });
+    await sandboxControl('/_sandbox/fail', { path: `/pos/child/${childId}/`, method: 'PUT', status: 500, body: 'down' });
     fireEvent.press(screen.getByLabelText('Edit Rafi'));
     fireEvent.changeText(await screen.findByLabelText('School'), 'Changed');
     fireEvent.press(screen.getByText('Save'));

@@ -1,4 +1,4 @@
-import { decodeErpJson, ErpItem } from '../services/erpJson';
+import { decodeErpJson, ErpItem } from '../services/erp/erpJson';
 import {
   childCardTexts,
   childFieldsOf,

@@ -5,9 +5,9 @@ import React, { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../i18n';
 import type { AuthUser } from '../services/auth';
 import { createChild, updateChild } from '../services/erp';
-import { ErpItem, isErpInteger } from '../services/erpJson';
+import { ErpItem, isErpInteger } from '../services/erp/erpJson';
 import { shownErrorText } from '../services/errors';
-import { messenger } from '../services/messenger';
+import { messenger } from '../ui/messenger';
 import { erpCustomerIdOf, readUserRecord } from '../services/userRecord';
 import { ChildDialog } from './ChildDialog';
 import { childFieldsOf, ChildDialogValues, EMPTY_CHILD_VALUES, editDialogValues } from './childTexts';
@@ -49,13 +49,14 @@ export function useChildEditing({
         return;
       }
       const created = await createChild(customerId, childFieldsOf(values));
-      if (!created.ok) {
-        if (isMounted()) messenger.show(t('failedToAddChild', { reason: created.body }));
+      if (created.kind === 'problem') {
+        // The ERP's refusal shows its answer; a request that failed, its error.
+        if (isMounted()) messenger.show(t(created.status === undefined ? 'errorAddingChild' : 'failedToAddChild', { reason: created.shown }));
         return;
       }
       await loadChildrenData(customerId);
       childrenChanged.current();
-      if (isMounted()) messenger.show(t('childAdded', { id: created.childId }));
+      if (isMounted()) messenger.show(t('childAdded', { id: created.value }));
     } catch (error) {
       if (isMounted()) messenger.show(t('errorAddingChild', { reason: shownErrorText(error) }));
     }
@@ -63,7 +64,11 @@ export function useChildEditing({
 
   const updateChildProfile = async (childId: number, values: ChildDialogValues) => {
     try {
-      await updateChild(childId, childFieldsOf(values));
+      const updated = await updateChild(childId, childFieldsOf(values));
+      if (updated.kind === 'problem') {
+        if (isMounted()) messenger.show(t('error', { reason: updated.shown }));
+        return;
+      }
       const customerId = erpCustomerIdOf(await readUserRecord(user?.uid ?? noUser()));
       if (customerId !== undefined) await loadChildrenData(customerId);
       childrenChanged.current();

@@ -6,10 +6,10 @@ import { recentChildrenAnswer } from '../home/homeData';
 import { useTranslation } from '../i18n';
 import type { AuthUser } from '../services/auth';
 import { fetchChildren } from '../services/erp';
-import type { ErpItem } from '../services/erpJson';
+import type { ErpItem } from '../services/erp/erpJson';
 import { errorText, shownErrorText } from '../services/errors';
 import { debugLog } from '../services/logger';
-import { messenger } from '../services/messenger';
+import { messenger } from '../ui/messenger';
 import { readRecentUserRecord, readUserRecord } from '../services/userRecord';
 import { noUser, recordCustomerId, recordTextField } from './profileRecord';
 
@@ -29,7 +29,11 @@ export function useProfileData(user: AuthUser | null, isMounted: () => boolean) 
     async (customerId: number, first = false) => {
       try {
         const answer = (first ? recentChildrenAnswer(customerId) : undefined) ?? (await fetchChildren(customerId, 'plain'));
-        if (answer.status === 200 && answer.items !== null && isMounted()) setChildren(answer.items);
+        if (answer.kind === 'ok') {
+          if (answer.value !== null && isMounted()) setChildren(answer.value);
+        } else if (answer.status === undefined) {
+          debugLog(`Failed to load children data: ${answer.message}`);
+        }
       } catch (error) {
         debugLog(`Failed to load children data: ${errorText(error)}`);
       }

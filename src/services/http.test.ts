@@ -4,9 +4,9 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderApp } from '../testing/renderApp';
-import { failNextErpRequest } from '../tickets/testSupport';
-import { createSalesMaster, fetchProducts } from './erp';
-import { errorText } from './errors';
+import { failNextErpRequest } from '../testing/ticketTestSupport';
+import { okValue } from '../testing/erpResults';
+import { createSalesMaster, fetchProducts, type ErpResult } from './erp';
 import { requestLimits } from './http';
 
 const saved = { ...requestLimits };
@@ -16,13 +16,10 @@ beforeEach(() => {
 });
 afterEach(() => Object.assign(requestLimits, saved));
 
-async function failureOf(request: () => Promise<unknown>): Promise<{ text: string; tookMs: number }> {
+async function failureOf(request: () => Promise<ErpResult<unknown>>): Promise<{ text: string; tookMs: number }> {
   const started = Date.now();
-  try {
-    await request();
-  } catch (error) {
-    return { text: errorText(error), tookMs: Date.now() - started };
-  }
+  const result = await request();
+  if (result.kind === 'problem') return { text: result.message, tookMs: Date.now() - started };
   throw new Error('The request did not fail');
 }
 
@@ -48,7 +45,7 @@ test.each([
   expect(tookMs).toBeGreaterThanOrEqual(limitMs - 20);
   expect(tookMs).toBeLessThan(limitMs + 1000);
   // The next request is not held back and answers normally.
-  await expect(fetchProducts()).resolves.toHaveLength(3);
+  expect(okValue(await fetchProducts())).toHaveLength(3);
 });
 
 test('a stalled packages answer ends the spinner with its message', async () => {

@@ -5,14 +5,15 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppProviders } from '../app/AppProviders';
+import { MainScreen } from '../app/lazyMainScreen';
 import { preloadAllPages } from '../app/lazyPages';
-import { navigationRef } from '../app/navigation';
+import { navigationRef } from '../navigation/navigation';
 import { InitialRoute, RootNavigator } from '../app/RootNavigator';
 
 // The app loads its pages apart from the first one, and fetches them ahead
 // as it goes; a test opens any page at once, so every page is loaded before
 // the file's tests start (src/app/lazyScreen.test.tsx tests the loading).
-beforeAll(() => preloadAllPages());
+beforeAll(() => Promise.all([MainScreen.preload(), preloadAllPages()]));
 
 export function renderApp(initialRoute: InitialRoute) {
   return render(

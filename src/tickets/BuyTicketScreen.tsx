@@ -7,16 +7,16 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { popToFirstPage, RootScreenProps } from '../app/navigation';
+import { popToFirstPage, RootScreenProps } from '../navigation/navigation';
 import { useTranslation } from '../i18n';
 import { currentUser } from '../services/auth';
 import { fetchProducts } from '../services/erp';
 import { errorText, shownErrorText } from '../services/errors';
 import { debugLog } from '../services/logger';
-import { messenger } from '../services/messenger';
-import { nationalPart, phoneKeyFromRecord } from '../services/numberTexts';
-import { useMounted } from '../services/useMounted';
-import { useSinglePress } from '../services/useSinglePress';
+import { messenger } from '../ui/messenger';
+import { nationalPart, phoneKeyFromRecord } from '../ui/numberTexts';
+import { useMounted } from '../ui/useMounted';
+import { useSinglePress } from '../ui/useSinglePress';
 import type { Purchase } from '../payments/purchase';
 import { setPurchaseCompletion } from '../payments/purchaseCompletions';
 import { readUserRecord } from '../services/userRecord';
@@ -69,7 +69,12 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
     try {
       const products = await fetchProducts();
       if (!isMounted()) return;
-      const loaded = ticketItemsFrom(products);
+      if (products.kind === 'problem') {
+        setIsLoading(false);
+        messenger.show(t('errorFetchingProducts', { reason: products.shown }));
+        return;
+      }
+      const loaded = ticketItemsFrom(products.value);
       setListItems(loaded);
       setTicketItems(loaded);
       setIsLoading(false);

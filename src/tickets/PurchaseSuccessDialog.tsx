@@ -3,8 +3,8 @@ import React, { useRef } from 'react';
 import { View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useModalFocus } from '../app/modalFocus';
-import { touchTargets } from '../app/touchTargets';
+import { useModalFocus } from '../ui/modalFocus';
+import { touchTargets } from '../ui/touchTargets';
 import { useTranslation } from '../i18n';
 
 export function PurchaseSuccessDialog({ open, onClose }: { open: boolean; onClose: () => void }) {

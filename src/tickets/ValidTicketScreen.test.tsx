@@ -5,7 +5,7 @@ import { FlatList } from 'react-native';
 
 import { signOut } from '../services/auth';
 import { renderApp } from '../testing/renderApp';
-import { failNextErpRequest, sandboxControl, signInFreshUser, uniqueNationalNumber } from './testSupport';
+import { failNextErpRequest, sandboxControl, signInFreshUser, uniqueNationalNumber } from '../testing/ticketTestSupport';
 
 afterEach(() => signOut());
 

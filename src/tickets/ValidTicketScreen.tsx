@@ -10,11 +10,11 @@ import QRCode from 'react-native-qrcode-svg';
 import { t as translate, useTranslation } from '../i18n';
 import { formatDate } from '../i18n/format';
 import { currentUser } from '../services/auth';
-import { fetchValidTickets } from '../services/erp';
-import type { ErpItem } from '../services/erpJson';
+import { fetchValidTickets, type ErpResult } from '../services/erp';
+import type { ErpItem } from '../services/erp/erpJson';
 import { AppException, shownErrorText } from '../services/errors';
-import { nationalPart, phoneKeyFromRecord } from '../services/numberTexts';
-import { useMounted } from '../services/useMounted';
+import { nationalPart, phoneKeyFromRecord } from '../ui/numberTexts';
+import { useMounted } from '../ui/useMounted';
 import { readUserRecord } from '../services/userRecord';
 import { TICKET_DATE_PATTERN, ticketDate } from './formatDate';
 
@@ -40,13 +40,14 @@ function asTicket(item: ErpItem, index: number): Ticket {
   return item as unknown as Ticket;
 }
 
-async function loadValidTickets(): Promise<Ticket[]> {
+/** The tickets, or the ERP's problem; throws when there is no one to ask for. */
+async function loadValidTickets(): Promise<ErpResult<Ticket[]>> {
   const user = currentUser();
   if (!user) throw new Error(translate('tickets:mustBeLoggedIn'));
   const record = await readUserRecord(user.uid);
   if (nationalPart(record) === '') throw new AppException(translate('tickets:noMobileForAccount'));
-  const items = await fetchValidTickets(phoneKeyFromRecord(record));
-  return items.map(asTicket);
+  const answer = await fetchValidTickets(phoneKeyFromRecord(record));
+  return answer.kind === 'ok' ? { kind: 'ok', value: answer.value.map(asTicket) } : answer;
 }
 
 export function ValidTicketScreen() {
@@ -61,7 +62,8 @@ export function ValidTicketScreen() {
       try {
         const loaded = await loadValidTickets();
         if (!isMounted()) return;
-        setTickets(loaded);
+        if (loaded.kind === 'ok') setTickets(loaded.value);
+        else setError(loaded.shown);
       } catch (failure) {
         if (!isMounted()) return;
         setError(shownErrorText(failure));

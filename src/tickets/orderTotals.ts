@@ -6,7 +6,7 @@ import { t } from '../i18n';
 import { localDigits } from '../i18n/format';
 import { chosenItems, grandTotal, subTotal, totalVat, type TicketItem } from '../../common/amounts';
 import type { TicketProduct } from '../services/erp';
-import { shortest } from '../services/numberTexts';
+import { shortest } from '../ui/numberTexts';
 
 export { chosenItems, grandTotal, subTotal, totalVat, type TicketItem };
 

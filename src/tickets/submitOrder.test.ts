@@ -3,11 +3,12 @@
 // transaction identifier and phone key, so tests running side by side against
 // the one sandbox never see each other's records or faults.
 import { fetchProducts } from '../services/erp';
+import { okValue } from '../testing/erpResults';
 import { captureDebugLog } from '../services/logger';
-import { messenger } from '../services/messenger';
+import { messenger } from '../ui/messenger';
 import { TicketItem, ticketItemsFrom } from './orderTotals';
 import { NO_MOBILE_MESSAGE, OrderScreen, submitOrder } from './submitOrder';
-import { erpRecords, failNextErpRequest } from './testSupport';
+import { erpRecords, failNextErpRequest } from '../testing/ticketTestSupport';
 
 
 let unique = Date.now() % 1_000_000;
@@ -25,7 +26,7 @@ async function salesOf(transactionId: string): Promise<any[]> {
 let products: TicketItem[];
 beforeAll(async () => {
   // Play Zone Entry 115 at 15 %, Toddler Zone Entry 100 without VAT, Trampoline 172.5 at 15 %.
-  products = ticketItemsFrom(await fetchProducts());
+  products = ticketItemsFrom(okValue(await fetchProducts()));
   expect(products.map((p) => p.productId)).toEqual([101, 102, 103]);
 });
 

@@ -6,7 +6,7 @@
 // failure page) records what was stored for it, not a new reading of the screen.
 import { t } from '../i18n';
 import { ticketOrderRequest } from '../../common/erpSales';
-import { messenger } from '../services/messenger';
+import { messenger } from '../ui/messenger';
 import { recordPaidPurchase } from '../payments/paymentRecorder';
 import { paidPurchaseOf } from '../payments/purchase';
 import type { TicketItem } from './orderTotals';

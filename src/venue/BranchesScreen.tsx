@@ -13,10 +13,10 @@ import { Button, Text } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { debugLog } from '../services/logger';
-import { useMounted } from '../services/useMounted';
+import { useMounted } from '../ui/useMounted';
 import { BranchRecord, branchCamera, BranchesScreenProps, CALLOUT_DELAY_MS, INITIAL_ZOOM, makeBranches } from './branch';
 import { GoToBranchButton } from './GoToBranchButton';
-import { touchTargets } from '../app/touchTargets';
+import { touchTargets } from '../ui/touchTargets';
 
 const MARKER_IMAGE: ImageRequireSource = require('../../assets/images/marker.png');
 

@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { WithTooltip } from '../app/WithTooltip';
+import { WithTooltip } from '../ui/WithTooltip';
 import { useTranslation } from '../i18n';
 
 const TEAL = '#009688';

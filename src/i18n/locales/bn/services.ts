@@ -82,5 +82,9 @@ export const services: Translation<typeof en> = {
     packagesUnable: 'প্যাকেজগুলো আনা গেল না',
     productsFailed: 'টিকিটগুলো আনা গেল না',
     ticketsFailed: 'টিকিটগুলো আনা গেল না (স্ট্যাটাস কোড {{status}})',
+    answeredStatus: 'ERP উত্তর দিয়েছে HTTP {{status}}',
+    customerNotCreated: 'ERP কোনো গ্রাহক তৈরি করেনি (HTTP {{status}})',
+    childNotUpdated: 'শিশুর তথ্য হালনাগাদ করা গেল না। স্ট্যাটাস: {{status}}',
+    saleRefused: 'HTTP {{status}}: {{body}}',
   },
 };

@@ -37,5 +37,9 @@ export const services = {
     packagesUnable: 'Unable to load packages',
     productsFailed: 'Failed to load products',
     ticketsFailed: 'Failed to load tickets. Status code: {{status}}',
+    answeredStatus: 'The ERP answered HTTP {{status}}',
+    customerNotCreated: 'The ERP created no customer (HTTP {{status}})',
+    childNotUpdated: 'Failed to update child. Status: {{status}}',
+    saleRefused: 'HTTP {{status}}: {{body}}',
   },
 } as const;

@@ -1,11 +1,8 @@
 // Registering a new account, in whichever way of running the build has: the
 // app sending and checking the code itself (direct), or the Cloud Functions
 // doing both and creating the account (functions). The registration screen
-// only sees this interface; the way is chosen once, here, from the literal
-// build-time variable, so that the bundler leaves the other way's module (and
-// with the direct one the SMS token) out of the bundle.
-/* eslint-disable @typescript-eslint/no-require-imports */
-import { SERVER_MESSAGES } from '../../common/serverMessages';
+// only sees this interface (the way is chosen in index.ts).
+import { SERVER_MESSAGES } from '../../../common/serverMessages';
 
 /** What the form holds when the code is verified. */
 export interface RegistrationForm {
@@ -59,13 +56,3 @@ export class NumberAlreadyRegistered extends Error {
 export const RECORD_NOT_SAVED = 'Your account could not be saved, please try again: ';
 export const CODE_INVALID = SERVER_MESSAGES.codeInvalid;
 export const CODE_EXPIRED = SERVER_MESSAGES.codeExpired;
-
-const chosen: { newRegistrationSession(): RegistrationSession } =
-  process.env.EXPO_PUBLIC_BACKEND === 'functions'
-    ? require('./functionsRegistration')
-    : require('./directRegistration');
-
-/** A registration in the build's way of running. */
-export function newRegistrationSession(): RegistrationSession {
-  return chosen.newRegistrationSession();
-}

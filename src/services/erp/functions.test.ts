@@ -4,7 +4,8 @@
 // Functions emulator (started with the functions' tests or BRISVALE_FUNCTIONS=1),
 // the screens' reads for the signed-in demo family, with the ERP's decimals
 // still decimals after the trip through the server.
-import { responseOf } from './functionsErp';
+import { okValue } from '../../testing/erpResults';
+import { responseOf } from './functions';
 
 const withFunctions = Boolean(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST);
 const describeFunctions = withFunctions ? describe : describe.skip;
@@ -34,15 +35,15 @@ test.each([
 });
 
 describeFunctions('the reads of the screens through the functions', () => {
-  let erp: typeof import('./erp');
-  let auth: typeof import('./auth');
+  let erp: typeof import('./');
+  let auth: typeof import('../auth');
   beforeAll(async () => {
     const saved = process.env.EXPO_PUBLIC_BACKEND;
     process.env.EXPO_PUBLIC_BACKEND = 'functions';
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
-      erp = require('./erp');
-      auth = require('./auth');
+      erp = require('./');
+      auth = require('../auth');
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
     process.env.EXPO_PUBLIC_BACKEND = saved;
@@ -52,27 +53,27 @@ describeFunctions('the reads of the screens through the functions', () => {
 
   test("the dashboard's two lists in one call, for the signed-in family whatever id is passed", async () => {
     const [children, memberships] = await erp.fetchChildrenAndMemberInfo(999999);
-    expect(children.status).toBe(200);
-    expect(children.items?.map((child) => child.child_name)).toEqual(expect.arrayContaining(['Ayaan Rahman', 'Inaya Rahman']));
-    expect(memberships.status).toBe(200);
+    expect(children.kind).toBe('ok');
+    expect(okValue(children)?.map((child) => child.child_name)).toEqual(expect.arrayContaining(['Ayaan Rahman', 'Inaya Rahman']));
+    expect(memberships.kind).toBe('ok');
   });
 
   test('the product list keeps a price written 100.0 a decimal', async () => {
-    const products = await erp.fetchProducts();
+    const products = okValue(await erp.fetchProducts());
     expect(products.length).toBeGreaterThan(0);
     expect(products.every((product) => typeof product.itemTp === 'number')).toBe(true);
     // The modules of this way were loaded on their own, with their own ErpDecimal: compared by text.
-    const catalogue = await erp.fetchPackageCatalogue();
+    const catalogue = okValue(await erp.fetchPackageCatalogue());
     const prices = catalogue.map((item) => String(item.discountprice));
     expect(prices).toContain('1500.0');
     expect(catalogue.find((item) => String(item.discountprice) === '1500.0')?.discountprice).not.toBe(1500);
   });
 
   test("another family's child is refused with the server's text", async () => {
-    await expect(erp.fetchChildPackages(1)).rejects.toThrow('This child is not one of yours.');
+    expect(await erp.fetchChildPackages(1)).toMatchObject({ kind: 'problem', message: 'This child is not one of yours.' });
   });
 
   test('the customer link is not asked of the ERP from the phone', async () => {
-    await expect(erp.lookupCustomer('8801712345678', 'plain')).rejects.toThrow(/made by the server/);
+    expect(await erp.lookupCustomer('8801712345678', 'plain')).toMatchObject({ kind: 'problem', message: expect.stringMatching(/made by the server/) });
   });
 });

@@ -9,12 +9,12 @@ import {
   type ChildFieldsRequest,
   ERP_CALLABLES,
   type ErpReply,
-} from '../../common/erpCallables';
-import type { ErpRequest, ErpTransport } from './erp';
-import { AppException } from './errors';
-import type { FormFields } from './http';
-import { callFunction } from './functions';
-import type { RequestOf } from '../../common/callableMap';
+} from '../../../common/erpCallables';
+import type { ErpRequest, ErpTransport } from './types';
+import { AppException } from '../errors';
+import type { FormFields } from '../http';
+import { callFunction } from '../functions';
+import type { RequestOf } from '../../../common/callableMap';
 
 /** Statuses a Response cannot carry a body with. */
 const BODILESS = new Set([101, 204, 205, 304]);

@@ -3,8 +3,8 @@
 // endpoint, and the title the stack's header shows.
 import { createAccount } from '../services/auth';
 import { mergeUserRecord } from '../services/userRecord';
-import { sandboxControl } from '../testing/sandboxControl';
-import { writeRecordAsOwner } from '../testing/testAccounts';
+import { sandboxControl } from './sandboxControl';
+import { writeRecordAsOwner } from './testAccounts';
 
 export { sandboxControl };
 

@@ -10,10 +10,10 @@ import {
   PRODUCT_CASES,
   type PackageReading,
   type ProductsReading,
-} from '../../common/erpAnswers.cases';
-import { packagePrice, packagePriceText } from '../../common/erpAnswers';
-import * as erp from './erp';
-import { AppException } from './errors';
+} from '../../../common/erpAnswers.cases';
+import { packagePrice, packagePriceText } from '../../../common/erpAnswers';
+import * as erp from './index';
+import { okValue } from '../../testing/erpResults';
 
 const control = process.env.SANDBOX_CONTROL_URL!;
 
@@ -28,34 +28,31 @@ async function answerNext(path: string, body: string) {
 
 test.each(PRODUCT_CASES)('products: %s', async (_name, body, expected) => {
   await answerNext('/pos/product/get', body);
-  const reading: ProductsReading = await erp.fetchProducts().catch((error: unknown) => {
-    // A refused list is shown as the failure to load it.
-    if (!(error instanceof AppException) && !(error instanceof TypeError) && !(error instanceof SyntaxError)) throw error;
-    return 'refused' as const;
-  });
+  // A refused list is shown as the failure to load it.
+  const result = await erp.fetchProducts();
+  const reading: ProductsReading = result.kind === 'ok' ? result.value : 'refused';
   expect(reading).toEqual(expected);
 });
 
 test.each(CUSTOMER_CHECK_CASES)('customer check: %s', async (_name, body, expected) => {
   await answerNext('/membership/checkcustomer/8801800000001/', body);
-  await expect(erp.checkCustomer('8801800000001')).resolves.toBe(expected);
+  expect(okValue(await erp.checkCustomer('8801800000001'))).toBe(expected);
 });
 
 test.each(CUSTOMER_LOOKUP_CASES)('customer look-up: %s', async (_name, body, expected) => {
   await answerNext('/pos/customers/8801800000001/customer/', body);
-  expect(customerReading(await erp.lookupCustomer('8801800000001', 'secure'))).toEqual(expected);
+  expect(customerReading(okValue(await erp.lookupCustomer('8801800000001', 'secure')))).toEqual(expected);
 });
 
 test.each(CHILD_ID_CASES)('child ids: %s', async (_name, body, expected) => {
   await answerNext('/pos/customers/1001/children/', body);
-  const { items } = await erp.fetchChildren(1001, 'plain');
-  const ids = (items ?? []).map((item) => erp.itemInteger(item, 'child_id')).filter((id) => id !== undefined);
+  const ids = (okValue(await erp.fetchChildren(1001, 'plain')) ?? []).map((item) => erp.itemInteger(item, 'child_id')).filter((id) => id !== undefined);
   expect(ids).toEqual(expected);
 });
 
 test.each(PACKAGE_CASES)('package price: %s', async (_name, body, expected) => {
   await answerNext('/membership/pkginfo/7/get', body);
-  const [pkg] = (await erp.fetchChildPackages(7)) ?? [];
+  const [pkg] = okValue(await erp.fetchChildPackages(7)) ?? [];
   const price = packagePrice(pkg);
   const reading: PackageReading = price === undefined ? 'none' : { price, text: packagePriceText(pkg)! };
   expect(reading).toEqual(expected);

@@ -12,7 +12,7 @@ interface Recorded {
 
 let server: http.Server;
 let recorded: Recorded[] = [];
-let erp: typeof import('./erp');
+let erp: typeof import('./');
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -30,7 +30,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_ERP_SECURE_BASE_URL = `http://127.0.0.1:${port}/index/secure`;
   process.env.EXPO_PUBLIC_ERP_PLAIN_BASE_URL = `http://127.0.0.1:${port}/index/secure-plain`;
   jest.isolateModules(() => {
-    erp = require('./erp');
+    erp = require('./');
   });
 });
 

@@ -4,14 +4,14 @@
 // the ERP (see payments/paymentRecorder.ts); there is no server to ask. A
 // checkout whose success address the app never saw (the connection dropped
 // right after "Pay") is asked of the gateway's transaction check.
-import { paidInFull, readTransactionCheck, transactionCheckQuery } from '../../common/transactionCheck';
-import { _getPayment } from '../payments/checkout';
-import { t } from '../i18n';
-import { ShownError } from './errors';
-import { httpGet } from './http';
-import type { PaymentBackend } from './paymentBackend';
-import { gatewaySignatureKey } from './secretSettings';
-import { gatewayBaseUrl, gatewayStoreId } from './settings';
+import { paidInFull, readTransactionCheck, transactionCheckQuery } from '@common/transactionCheck';
+import { _getPayment } from '../checkout';
+import { t } from '../../i18n';
+import { ShownError } from '../../services/errors';
+import { httpGet } from '@/services/http';
+import type { PaymentBackend } from './types';
+import { gatewaySignatureKey } from '../../services/secretSettings';
+import { gatewayBaseUrl, gatewayStoreId } from '../../services/settings';
 
 /** The gateway's words for a transaction the customer has not finished yet. */
 const PENDING_STATES = new Set(['pending', 'processing', 'initiated']);

@@ -3,14 +3,15 @@
 // tests, or with BRISVALE_FUNCTIONS=1) against the SMS and gateway sandboxes:
 // the refusals arrive as the texts the screens show, and a checkout runs
 // under the server's own transaction.
-import { CheckoutError } from '../payments/checkout';
-import { currentUser, signIn, signOut } from './auth';
-import { fetchProducts } from './erp';
-import { FunctionError } from './functions';
-import { NO_PURCHASE, functionsPayments } from './functionsPayments';
-import { PriceChangedError } from './paymentBackend';
-import { newRegistrationSession } from './functionsRegistration';
-import { CODE_EXPIRED, NumberAlreadyRegistered } from './registrationBackend';
+import { CheckoutError } from '../checkout';
+import { currentUser, signIn, signOut } from '../../services/auth';
+import { fetchProducts } from '../../services/erp';
+import { okValue } from '../../testing/erpResults';
+import { FunctionError } from '../../services/functions';
+import { NO_PURCHASE, functionsPayments } from './functions';
+import { PriceChangedError } from './';
+import { newRegistrationSession } from '../../accounts/registration/functions';
+import { CODE_EXPIRED, NumberAlreadyRegistered } from '../../accounts/registration';
 
 const withFunctions = Boolean(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST);
 if (!withFunctions) console.log('Functions-way tests skipped: no Functions emulator in this run (BRISVALE_FUNCTIONS=1 starts it).');
@@ -68,7 +69,7 @@ describeFunctions('payments through the functions', () => {
   };
 
   test('a checkout names its own transaction, not the one the app made; unpaid it is not confirmed', async () => {
-    const products = await fetchProducts();
+    const products = okValue(await fetchProducts());
     const opened = await functionsPayments.openCheckout(
       { kind: 'ticket', items: [{ product_id: Number(products[0].itemId), quantity: 2 }] },
       details,
@@ -81,7 +82,7 @@ describeFunctions('payments through the functions', () => {
   });
 
   test('a price that changed since the screen showed it is a PriceChangedError with the new price', async () => {
-    const [product] = await fetchProducts();
+    const [product] = okValue(await fetchProducts());
     const error = await functionsPayments
       .openCheckout({ kind: 'ticket', items: [{ product_id: product.itemId, quantity: 1 }] }, details, product.itemTp - 10)
       .catch((e: unknown) => e);

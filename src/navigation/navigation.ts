@@ -4,17 +4,16 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Purchase } from '../payments/purchase';
 
-/** Records a purchase after a successful payment; answers whether it was saved. */
-export type OnPaymentSuccess = (transactionId: string) => Promise<boolean>;
-
 // Every route's params are plain values (no functions), so a reload can
 // rebuild each page from them; what a paid purchase does next is looked up
-// by its kind (payments/purchaseCompletions.ts).
+// by its kind (payments/purchaseCompletions.ts), and a page's result is left
+// in its opener's params (pageResults.ts): `returnTo` names the opener's
+// route, `pageResult` holds what it was left.
 
 export type RootStackParamList = {
   Splash: undefined;
-  AuthGate: undefined;
-  Registration: { resultKey?: string } | undefined;
+  AuthGate: { pageResult?: boolean } | undefined;
+  Registration: { returnTo?: string } | undefined;
   Membership: undefined;
   BuyMembership: { childId: number; childName: string };
   TicketOptions: undefined;
@@ -27,13 +26,13 @@ export type RootStackParamList = {
    * journal keeps from the moment the payment page opens and the recording
    * (the direct way).
    */
-  Payment: { purchase: Purchase };
+  Payment: { purchase: Purchase; pageResult?: string };
   PaymentPage: {
     paymentUrl: string;
     successUrl: string;
     failUrl: string;
     cancelUrl: string;
-    resultKey: string;
+    returnTo: string;
   };
   PaymentSuccess: { transactionId: string };
   /** With `purchase` and `transactionId`: a paid purchase not saved yet, which "Try Again" records. */
@@ -63,26 +62,4 @@ export function popToFirstPage(): void {
 /** Removes every page and shows the authentication gate as the only one. */
 export function resetToGate(): void {
   if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'AuthGate' }] });
-}
-
-// Pages that close with a result (registration's true, the payment page's
-// address). The opener waits on a promise; the page settles it when it
-// closes, and a page that goes away any other way settles it with undefined.
-const pendingResults = new Map<string, (result: unknown) => void>();
-let nextResultKey = 1;
-
-export function awaitPageResult<T>(): { resultKey: string; result: Promise<T | undefined> } {
-  const resultKey = `result-${nextResultKey++}`;
-  const result = new Promise<T | undefined>((resolve) => {
-    pendingResults.set(resultKey, (value) => resolve(value as T | undefined));
-  });
-  return { resultKey, result };
-}
-
-/** Settles a page's result once; later calls do nothing. */
-export function settlePageResult(resultKey: string | undefined, result: unknown): void {
-  if (!resultKey) return;
-  const resolve = pendingResults.get(resultKey);
-  pendingResults.delete(resultKey);
-  resolve?.(result);
 }

@@ -3,13 +3,10 @@
 // sale in the ERP (direct), or the Cloud Functions pricing the purchase from
 // the ERP, opening the checkout, confirming the payment with the gateway's
 // transaction check and recording the sale themselves (functions). The payment
-// screen and the recorder only see this interface; the way is chosen once,
-// here, from the literal build-time variable, so that the bundler leaves the
-// other way's module (and with the direct one the gateway's signature key)
-// out of the bundle.
-/* eslint-disable @typescript-eslint/no-require-imports */
-import type { CheckoutPurchaseRequest, PurchaseState } from '../../common/callables';
-import type { CheckoutRequest } from '../../common/checkout';
+// screen and the recorder only see this interface (the way is chosen in
+// index.ts).
+import type { CheckoutPurchaseRequest, PurchaseState } from '../../../common/callables';
+import type { CheckoutRequest } from '../../../common/checkout';
 
 /** What is bought, as the Cloud Functions price it. */
 export type CheckoutPurchase = CheckoutPurchaseRequest;
@@ -66,8 +63,3 @@ export class PriceChangedError extends Error {
     this.name = 'PriceChangedError';
   }
 }
-
-export const payments: PaymentBackend =
-  process.env.EXPO_PUBLIC_BACKEND === 'functions'
-    ? require('./functionsPayments').functionsPayments
-    : require('./directPayments').directPayments;

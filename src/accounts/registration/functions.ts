@@ -4,16 +4,16 @@
 // number's look-up and the ERP customer link, all on the server. The app then
 // signs in with the e-mail address and password. The SMS token never reaches
 // the phone.
-import { t } from '../i18n';
-import { errorText, shownErrorText } from './errors';
-import { signIn } from './auth';
-import { callFunction, FunctionError } from './functions';
-import { debugLog } from './logger';
+import { t } from '../../i18n';
+import { errorText, shownErrorText } from '../../services/errors';
+import { signIn } from '../../services/auth';
+import { callFunction, FunctionError } from '../../services/functions';
+import { debugLog } from '../../services/logger';
 import {
   NumberAlreadyRegistered,
   type RegisterOutcome,
   type RegistrationSession,
-} from './registrationBackend';
+} from './types';
 
 export const SIGN_IN_AFTER_REGISTERING = 'Your account has been created. Please log in.';
 

@@ -1,10 +1,10 @@
 // ERP requests in the direct way of running: the app sends each one to the
 // ERP itself, on the base the request belongs to, with its fields in their
 // fixed order.
-import type { ErpBase, ErpRequest, ErpTransport } from './erp';
-import { encodeSegment, httpGet, httpSendForm } from './http';
-import { integerText } from './numberTexts';
-import { erpBaseUrl, erpPlainBaseUrl, erpSecureBaseUrl } from './settings';
+import type { ErpBase, ErpRequest, ErpTransport } from './types';
+import { encodeSegment, httpGet, httpSendForm } from '../http';
+import { integerText } from '../../../common/numberTexts';
+import { erpBaseUrl, erpPlainBaseUrl, erpSecureBaseUrl } from '../settings';
 
 function baseUrl(base: ErpBase): string {
   switch (base) {
