@@ -53,8 +53,6 @@ module.exports = {
       testMatch: ['<rootDir>/sandbox/**/*.test.{js,ts}', '<rootDir>/e2e/**/*.test.ts', '<rootDir>/scripts/**/*.test.{js,ts}', '<rootDir>/config/**/*.test.js', '<rootDir>/firestore/**/*.test.js', '<rootDir>/functions/src/**/*.test.ts', '<rootDir>/common/**/*.test.ts', '<rootDir>/bench/**/*.test.js'],
       moduleNameMapper: aliases,
       modulePathIgnorePatterns: ['<rootDir>/functions/lib/'],
-      // The functions import the shared folder by its alias (tsconfig paths).
-      moduleNameMapper: { '^@common/(.*)$': '<rootDir>/common/$1' },
       transformIgnorePatterns: [`node_modules/(?!(${esModules.join('|')})/)`],
     },
   ],

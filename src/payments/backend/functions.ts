@@ -5,7 +5,7 @@
 // the success address, completePurchase asks the gateway's transaction check
 // whether that transaction is paid in full and records the sale in the ERP
 // from what the server charged. The phone sends no ERP write at all.
-import type { CompletePurchaseAnswer, PurchaseState } from '../../../common/callables';
+import type { PurchaseState } from '../../../common/callables';
 import { CheckoutError } from '../checkout';
 import { t } from '../../i18n';
 import { ShownError, shownErrorText } from '../../services/errors';
