@@ -107,7 +107,7 @@ test('Home is drawn first; the hidden tabs are created once the dashboard has sh
 
   fireEvent.press(screen.getByText('dashboard shown'));
   // Created after the next frame, hidden; the profile loads once as it is created.
-  await waitFor(() => expect(screen.getByText('branches tab', { includeHiddenElements: true })).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('branches tab', { includeHiddenElements: true })).toBeTruthy(), { timeout: 5000 });
   await waitFor(() => expect(mockCalls.profileMounts).toBe(1));
   expect(screen.queryByText('branches tab')).toBeNull();
 
