@@ -1,10 +1,11 @@
 // The first page: the logo fades in and grows for two seconds, then, half a
-// second later, the page replaces itself with the authentication gate (so the
-// back button cannot return to it).
+// second later (and once the Bengali font has loaded), the page replaces
+// itself with the authentication gate (so the back button cannot return to it).
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n';
+import { afterBengaliFont } from '../i18n/fonts';
 import { useMounted } from '../services/useMounted';
 import type { RootScreenProps } from './navigation';
 
@@ -35,7 +36,11 @@ export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
     controller.start(({ finished }) => {
       if (!finished) return;
       timer = setTimeout(() => {
-        if (isMounted()) navigation.replace('AuthGate');
+        // The screens after it draw text: the Bengali font, loading since
+        // start-up, is there first (long before the splash ends, as a rule).
+        afterBengaliFont(() => {
+          if (isMounted()) navigation.replace('AuthGate');
+        });
       }, SPLASH_PAUSE_MS);
     });
     return () => {
