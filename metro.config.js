@@ -32,12 +32,17 @@ if (process.env.APP_ENV === 'production' || process.env.EXPO_PUBLIC_BACKEND === 
   swaps.set(configFile('sandboxSecrets.json'), configFile('releaseSecrets.json'));
 }
 
-const COMMUNITY_ICONS = '@expo/vector-icons/MaterialCommunityIcons';
+// The family's modules, whichever name reached them (Paper also asks for
+// 'react-native-vector-icons/MaterialCommunityIcons', which Expo resolves to
+// the same files).
 const appCommunityIcons = path.resolve(__dirname, 'src', 'app', 'communityIcons.ts');
+const vectorIcons = path.dirname(require.resolve('@expo/vector-icons/package.json'));
+for (const file of ['MaterialCommunityIcons.js', 'build/MaterialCommunityIcons.js']) {
+  swaps.set(path.join(vectorIcons, file), appCommunityIcons);
+}
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === COMMUNITY_ICONS) return { type: 'sourceFile', filePath: appCommunityIcons };
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   const swap = resolved.type === 'sourceFile' ? swaps.get(path.resolve(resolved.filePath)) : undefined;
   return swap ? { type: 'sourceFile', filePath: swap } : resolved;
