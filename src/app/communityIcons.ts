@@ -9,7 +9,6 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { COMMUNITY_GLYPHS } from './communityGlyphs';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 
 const MaterialCommunityIcons = createIconSet(COMMUNITY_GLYPHS, 'material-community', font);
