@@ -53,7 +53,7 @@ export function splashProgress(elapsedMs: number): Animated.Value {
   return new Animated.Value(Math.min(1, elapsedMs / SPLASH_ANIMATION_MS));
 }
 
-export function SplashLogo({ progress }: { progress: Animated.Value }) {
+export function SplashLogo({ progress, onLoad }: { progress: Animated.Value; onLoad?: () => void }) {
   const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: fadeCurve });
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1.1], easing: scaleCurve });
   return (
@@ -62,6 +62,7 @@ export function SplashLogo({ progress }: { progress: Animated.Value }) {
         source={logo}
         accessibilityLabel={t('app:brisvale')}
         resizeMode="contain"
+        onLoad={onLoad}
         style={[styles.logo, { opacity, transform: [{ scale }] }]}
       />
     </View>

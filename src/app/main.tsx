@@ -1,7 +1,7 @@
 // The entry point. The first frame is the splash logo, drawn before the rest
-// of the app has loaded: this module holds only the logo, and loads the app
-// (appStart.ts: start-up steps and root application; on the web a bundle of
-// its own) behind it. Start-up then runs its steps in a fixed order, each
+// of the app has loaded: this module holds only the logo, and once its first
+// frames are drawn loads the app (appStart.ts: start-up steps and root
+// application; on the web a bundle of its own) behind it. Start-up then runs its steps in a fixed order, each
 // finished before the next begins, and only then is the root application
 // shown, whose splash screen takes the logo's animation over where it is.
 // Expo needs the root component registered at once.
@@ -19,16 +19,33 @@ export async function loadAndStart(): Promise<ComponentType> {
   return app.MyApp;
 }
 
-/** The logo animating from its first frame on, as the splash screen will go on with it. */
-function BootSplash() {
+// How long the app waits for the logo's first frames before loading the rest
+// anyway (a page opened in a background tab draws no frames).
+const FIRST_FRAMES_WAIT_MS = 300;
+
+/**
+ * The logo animating from its first frame on, as the splash screen will go on
+ * with it. `onShown` comes once the logo has been drawn (its picture loaded
+ * and two frames later), so that loading the rest of the app, which keeps the
+ * page busy for a while, comes after the first frames rather than before them.
+ */
+function BootSplash({ onShown }: { onShown(): void }) {
   const [progress] = useState(() => splashProgress(0));
   useEffect(() => {
     markSplashStart();
     const animation = splashAnimation(progress, 0);
     animation.start();
-    return () => animation.stop();
-  }, [progress]);
-  return <SplashLogo progress={progress} />;
+    const timer = setTimeout(onShown, FIRST_FRAMES_WAIT_MS);
+    return () => {
+      animation.stop();
+      clearTimeout(timer);
+    };
+  }, [progress, onShown]);
+  const loaded = () => {
+    if (typeof requestAnimationFrame !== 'function') return onShown();
+    requestAnimationFrame(() => requestAnimationFrame(() => onShown()));
+  };
+  return <SplashLogo progress={progress} onLoad={loaded} />;
 }
 
 /**
@@ -48,8 +65,12 @@ function LoadFailed({ onRetry }: { onRetry(): void }) {
 
 type Shown = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; App: ComponentType };
 
-/** The splash logo until `started` has settled, then the root application. */
-export function StartUpRoot({ started }: { started: Promise<ComponentType> }) {
+/**
+ * The splash logo until `started` has settled, then the root application.
+ * `onShown` is told once the logo's first frames are drawn (more than once
+ * is harmless).
+ */
+export function StartUpRoot({ started, onShown }: { started: Promise<ComponentType>; onShown(): void }) {
   const [shown, setShown] = useState<Shown>({ kind: 'starting' });
   useEffect(() => {
     let active = true;
@@ -71,7 +92,7 @@ export function StartUpRoot({ started }: { started: Promise<ComponentType> }) {
       />
     );
   }
-  return <BootSplash />;
+  return <BootSplash onShown={onShown} />;
 }
 
 // The purchase pages hand the payment page the callback that records the
@@ -79,8 +100,10 @@ export function StartUpRoot({ started }: { started: Promise<ComponentType> }) {
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export function main(): void {
-  const started = loadAndStart();
-  registerRootComponent(() => <StartUpRoot started={started} />);
+  let shown: () => void = () => undefined;
+  const logoShown = new Promise<void>((resolve) => (shown = resolve));
+  const started = logoShown.then(loadAndStart);
+  registerRootComponent(() => <StartUpRoot started={started} onShown={shown} />);
 }
 
 const styles = StyleSheet.create({
