@@ -44,8 +44,11 @@ export function PendingPayments() {
   const isMounted = useMounted();
   const [uid] = useState(() => currentUser()?.uid);
   const [entries, setEntries] = useState<JournalEntry[]>([]);
+  // How many entries are listed, for the recordings' listener.
   const listed = useRef(0);
-  listed.current = entries.length;
+  useEffect(() => {
+    listed.current = entries.length;
+  }, [entries]);
   // Bumped whenever a recording starts or ends, so the spinners follow.
   const [, setRevision] = useState(0);
 
