@@ -1,4 +1,4 @@
-// Metro, as Expo sets it up, with two changes:
+// Metro, as Expo sets it up, with three changes:
 // - production builds (APP_ENV=production): the sandbox defaults of the
 //   build-time settings are replaced by empty values, so no sandbox address,
 //   port, project or key goes into a release bundle. A production build has
@@ -7,7 +7,11 @@
 // - builds in the functions way of running (EXPO_PUBLIC_BACKEND=functions):
 //   the sandbox's SMS token and gateway key are replaced by empty values too.
 //   The app does not read them in that way (the modules that do are left out
-//   of the bundle), and this keeps it so even if something imported them.
+//   of the bundle), and this keeps it so even if something imported them;
+// - every import of the Material Community icon family (Paper's default icon
+//   among them) gets the app's own set of it (src/app/communityIcons.ts): the
+//   same font with only the glyphs the app and Paper name, instead of the
+//   family's whole glyph map on the first page.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -28,13 +32,20 @@ if (process.env.APP_ENV === 'production' || process.env.EXPO_PUBLIC_BACKEND === 
   swaps.set(configFile('sandboxSecrets.json'), configFile('releaseSecrets.json'));
 }
 
-if (swaps.size > 0) {
-  const upstream = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-    const swap = resolved.type === 'sourceFile' ? swaps.get(path.resolve(resolved.filePath)) : undefined;
-    return swap ? { type: 'sourceFile', filePath: swap } : resolved;
-  };
+// The family's modules, whichever name reached them (Paper also asks for
+// 'react-native-vector-icons/MaterialCommunityIcons', which Expo resolves to
+// the same files).
+const appCommunityIcons = path.resolve(__dirname, 'src', 'app', 'communityIcons.ts');
+const vectorIcons = path.dirname(require.resolve('@expo/vector-icons/package.json'));
+for (const file of ['MaterialCommunityIcons.js', 'build/MaterialCommunityIcons.js']) {
+  swaps.set(path.join(vectorIcons, file), appCommunityIcons);
 }
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  const swap = resolved.type === 'sourceFile' ? swaps.get(path.resolve(resolved.filePath)) : undefined;
+  return swap ? { type: 'sourceFile', filePath: swap } : resolved;
+};
 
 module.exports = config;

@@ -2,7 +2,7 @@
 // sign-in does not navigate: the gate swaps this screen for the main screen.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useState } from 'react';
+import React, { startTransition, useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, TextInput, useTheme } from 'react-native-paper';
 
@@ -27,16 +27,24 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
 
+  // One login at a time, from the tap on (the spinner that replaces the button follows a moment later).
+  const loggingIn = useRef(false);
+
   const _login = useCallback(async () => {
-    if (!isMounted()) return;
-    setIsLoading(true);
+    if (!isMounted() || loggingIn.current) return;
+    loggingIn.current = true;
+    // The login's first request goes out first; the spinner is drawn right
+    // after, not before it.
+    const working = logInWith(identifier, password);
+    startTransition(() => setIsLoading(true));
     try {
-      await logInWith(identifier, password);
+      await working;
     } catch (error) {
       const text = loginFailureText(error);
       if (text === null) debugLog(`Login failed: ${errorText(error)}`);
       else if (isMounted()) messenger.show(text);
     } finally {
+      loggingIn.current = false;
       if (isMounted()) setIsLoading(false);
     }
   }, [identifier, password, isMounted]);

@@ -2,7 +2,7 @@
 // nobody is signed in, the main screen for a signed-in user with the ERP
 // customer identifier from the user record. No other screen navigates after
 // a sign-in or sign-out; the gate alone switches.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { erpCustomerIdOf, forgetRecentReads, onUserRecordWritten, readRecentUser
 // (started once the gate has drawn), so it is there by the time a login ends.
 import { MainScreen } from './lazyMainScreen';
 import { preloadLoginPages } from './lazyPages';
+import MaterialCommunityIcons from './communityIcons';
 
 type GateView =
   | { kind: 'login' }
@@ -54,6 +55,11 @@ export function AuthGate() {
       // Loaded again when it is drawn; a failure then shows there.
     });
     preloadLoginPages();
+    // The main screen's bars draw these icons: their font is there before a
+    // login ends rather than fetched while the dashboard is being drawn.
+    void MaterialCommunityIcons.loadFont().catch(() => {
+      // Loaded again by the first icon drawn.
+    });
   }, []);
 
   useEffect(() => {
@@ -73,7 +79,10 @@ export function AuthGate() {
         const key = mainKey(uid, erpCustomerId);
         if (erpCustomerId !== undefined && key !== shownMain.current) prefetchHomeChildren(erpCustomerId);
         shownMain.current = key;
-        setView({ kind: 'main', uid, erpCustomerId });
+        // Drawn as a transition: the drawing yields now and then, so the
+        // answers of the requests just started are taken (and the next one
+        // sent) while the main screen is being drawn, not after it.
+        startTransition(() => setView({ kind: 'main', uid, erpCustomerId }));
       });
     };
 

@@ -2,7 +2,7 @@
 // It takes every touch, so nothing underneath can be used until it goes; it
 // also takes focus and keeps it (a modal alert for screen readers), and back
 // does nothing while it is there.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './communityIcons';
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderApp, stackRouteNames } from '../testing/renderApp';
+import { markSplashStart, takeSplashStart } from './SplashLogo';
 import { fadeCurve, scaleCurve } from './SplashScreen';
 
 beforeEach(() => jest.useFakeTimers());
@@ -51,4 +52,33 @@ test.each([
 test('the fade is slow at first and the scale overshoots before it settles', () => {
   expect(fadeCurve(0.25)).toBeLessThan(0.25);
   expect(Math.max(...[0.7, 0.8, 0.9].map(scaleCurve))).toBeGreaterThan(1);
+});
+
+// The start-up root draws the logo first; the splash screen goes on from
+// where that one's animation had got to, so the gate comes 2.5 s after the
+// first logo, however long the rest of the app took to load.
+test.each([
+  // ms since the first logo started, ms until the gate is still not there, ms until it is
+  [0, 2450, 2550],
+  [1500, 950, 1050],
+  [2200, 250, 350],
+  [4000, null, 50],
+])('started %p ms before by the first logo: still there after %p ms, the gate after %p ms', (before, stillThere, gone) => {
+  markSplashStart(Date.now() - before);
+  const view = renderApp({ name: 'Splash' });
+  if (stillThere !== null) {
+    advance(stillThere);
+    expect(stackRouteNames()).toEqual(['Splash']);
+    advance(gone - stillThere);
+  } else {
+    advance(gone);
+  }
+  expect(stackRouteNames()).toEqual(['AuthGate']);
+  view.unmount();
+});
+
+test('the first logo\'s start is taken once', () => {
+  markSplashStart(Date.now() - 1000);
+  expect(takeSplashStart()).toBe(1000);
+  expect(takeSplashStart()).toBe(0);
 });

@@ -1,63 +1,41 @@
-// The first page: the logo fades in and grows for two seconds, then, half a
-// second later, the page replaces itself with the authentication gate (so the
-// back button cannot return to it).
+// The first page: the logo fades in and grows for two seconds (taking over
+// from the start-up root's logo where it had got to), then, half a second
+// later (and once the Bengali font has loaded), the page replaces itself with
+// the authentication gate (so the back button cannot return to it).
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { t } from '../i18n';
+import { afterBengaliFont } from '../i18n/fonts';
 import { useMounted } from '../ui/useMounted';
 import type { RootScreenProps } from '../navigation/navigation';
+import { SPLASH_ANIMATION_MS, SPLASH_PAUSE_MS, SplashLogo, splashAnimation, splashProgress, takeSplashStart } from './SplashLogo';
 
-export const SPLASH_ANIMATION_MS = 2000;
-export const SPLASH_PAUSE_MS = 500;
-
-/** Ease-in: the fade starts slowly. */
-export const fadeCurve = Easing.bezier(0.42, 0, 1, 1);
-/** Ease-out-back: the logo overshoots past its final size just before it settles. */
-export const scaleCurve = Easing.bezier(0.175, 0.885, 0.32, 1.275);
-
-const logo = require('../../assets/images/logo.png');
+export { fadeCurve, scaleCurve, SPLASH_ANIMATION_MS, SPLASH_PAUSE_MS } from './SplashLogo';
 
 export function SplashScreen({ navigation }: RootScreenProps<'Splash'>) {
   const isMounted = useMounted();
-  const [fade] = useState(() => new Animated.Value(0));
-  const [scale] = useState(() => new Animated.Value(0.8));
+  const [elapsed] = useState(() => takeSplashStart());
+  const [progress] = useState(() => splashProgress(elapsed));
 
   useEffect(() => {
-    // Driven from JavaScript: the page does nothing else meanwhile, and the
-    // completion then comes exactly when the two seconds are over.
-    const useNativeDriver = false;
-    const controller = Animated.parallel([
-      Animated.timing(fade, { toValue: 1, duration: SPLASH_ANIMATION_MS, easing: fadeCurve, useNativeDriver }),
-      Animated.timing(scale, { toValue: 1.1, duration: SPLASH_ANIMATION_MS, easing: scaleCurve, useNativeDriver }),
-    ]);
+    const controller = splashAnimation(progress, elapsed);
     let timer: ReturnType<typeof setTimeout> | undefined;
     controller.start(({ finished }) => {
       if (!finished) return;
+      // The pause counts from the end of the animation, also when start-up took longer.
+      const pause = Math.max(0, SPLASH_PAUSE_MS - Math.max(0, elapsed - SPLASH_ANIMATION_MS));
       timer = setTimeout(() => {
-        if (isMounted()) navigation.replace('AuthGate');
-      }, SPLASH_PAUSE_MS);
+        // The screens after it draw text: the Bengali font, loading since
+        // start-up, is there first (long before the splash ends, as a rule).
+        afterBengaliFont(() => {
+          if (isMounted()) navigation.replace('AuthGate');
+        });
+      }, pause);
     });
     return () => {
       controller.stop();
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [fade, scale, navigation, isMounted]);
+  }, [progress, elapsed, navigation, isMounted]);
 
-  return (
-    <View style={styles.page} pointerEvents="none">
-      <Animated.Image
-        source={logo}
-        accessibilityLabel={t('app:brisvale')}
-        resizeMode="contain"
-        style={[styles.logo, { opacity: fade, transform: [{ scale }] }]}
-      />
-    </View>
-  );
+  return <SplashLogo progress={progress} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  // The logo is square.
-  logo: { height: 120, width: 120 },
-});

@@ -1,52 +1,98 @@
-// The entry point. Start-up runs its steps in a fixed order, each finished
-// before the next begins, and only then shows the root application. Expo
-// needs the root component registered at once, so the registered root draws
-// a blank page until start-up has finished.
+// The entry point. The first frame is the splash logo, drawn before the rest
+// of the app has loaded: this module holds only the logo, and once its first
+// frames are drawn loads the app (appStart.ts: start-up steps and root
+// application; on the web a bundle of its own) behind it. Start-up then runs its steps in a fixed order, each
+// finished before the next begins, and only then is the root application
+// shown, whose splash screen takes the logo's animation over where it is.
+// Expo needs the root component registered at once.
 import { registerRootComponent } from 'expo';
-import React, { useEffect, useState } from 'react';
-import { LogBox, View } from 'react-native';
+import React, { ComponentType, useEffect, useState } from 'react';
+import { LogBox, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { loadBengaliFont } from '../i18n/fonts';
-import { errorText } from '../services/errors';
-import { initFirebase } from '../services/firebase';
-import { debugLog } from '../services/logger';
-import { FirebaseApi } from './firebaseApi';
-import { MyApp } from './MyApp';
+import { t } from '../i18n';
+import { markSplashStart, SplashLogo, splashAnimation, splashProgress } from './SplashLogo';
 
-/**
- * Firebase, then the push-notification set-up (its permission question
- * answered) and the Bengali font, side by side. date-fns carries its English
- * texts itself, and the date picker, loaded with the profile, registers its
- * own. A failed step goes to the debug log and the app is shown anyway: the
- * screens report what does not work when they use it.
- */
-export async function startUp(): Promise<void> {
-  try {
-    initFirebase();
-  } catch (error) {
-    debugLog(`Start-up failed: ${errorText(error)}`);
-  }
-  const firebaseApi = new FirebaseApi();
-  await Promise.all([
-    firebaseApi.initNotifications().catch((error: unknown) => debugLog(`Notification set-up failed: ${errorText(error)}`)),
-    // Without it the system's font draws what it can.
-    loadBengaliFont().catch((error: unknown) => debugLog(`Font loading failed: ${errorText(error)}`)),
-  ]);
+/** The app loaded and started: its root application. */
+export async function loadAndStart(): Promise<ComponentType> {
+  const app = await import('./appStart');
+  await app.startUp();
+  return app.MyApp;
 }
 
-/** Shows nothing of the app until `started` has settled, then the root application. */
-export function StartUpRoot({ started }: { started: Promise<void> }) {
-  const [ready, setReady] = useState(false);
+// How long the app waits for the logo's first frames before loading the rest
+// anyway (a page opened in a background tab draws no frames).
+const FIRST_FRAMES_WAIT_MS = 300;
+
+/**
+ * The logo animating from its first frame on, as the splash screen will go on
+ * with it. `onShown` comes once the logo has been drawn (its picture loaded
+ * and two frames later), so that loading the rest of the app, which keeps the
+ * page busy for a while, comes after the first frames rather than before them.
+ */
+function BootSplash({ onShown }: { onShown(): void }) {
+  const [progress] = useState(() => splashProgress(0));
+  useEffect(() => {
+    markSplashStart();
+    const animation = splashAnimation(progress, 0);
+    animation.start();
+    const timer = setTimeout(onShown, FIRST_FRAMES_WAIT_MS);
+    return () => {
+      animation.stop();
+      clearTimeout(timer);
+    };
+  }, [progress, onShown]);
+  const loaded = () => {
+    if (typeof requestAnimationFrame !== 'function') return onShown();
+    requestAnimationFrame(() => requestAnimationFrame(() => onShown()));
+  };
+  return <SplashLogo progress={progress} onLoad={loaded} />;
+}
+
+/**
+ * Where the app's bundle could not be fetched (the web build with the
+ * connection gone): says so, with "Try Again", which loads the page afresh.
+ */
+function LoadFailed({ onRetry }: { onRetry(): void }) {
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.message}>{t('app:screenLoadFailed')}</Text>
+      <Pressable role="button" accessibilityRole="button" accessibilityLabel={t('common:tryAgain')} onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>{t('common:tryAgain')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+type Shown = { kind: 'starting' } | { kind: 'failed' } | { kind: 'ready'; App: ComponentType };
+
+/**
+ * The splash logo until `started` has settled, then the root application.
+ * `onShown` is told once the logo's first frames are drawn (more than once
+ * is harmless).
+ */
+export function StartUpRoot({ started, onShown }: { started: Promise<ComponentType>; onShown(): void }) {
+  const [shown, setShown] = useState<Shown>({ kind: 'starting' });
   useEffect(() => {
     let active = true;
-    void started.then(() => {
-      if (active) setReady(true);
-    });
+    started.then(
+      (App) => active && setShown({ kind: 'ready', App }),
+      () => active && setShown({ kind: 'failed' }),
+    );
     return () => {
       active = false;
     };
   }, [started]);
-  return ready ? <MyApp /> : <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  if (shown.kind === 'ready') return <shown.App />;
+  if (shown.kind === 'failed') {
+    return (
+      <LoadFailed
+        onRetry={() => {
+          if (Platform.OS === 'web' && typeof window !== 'undefined') window.location.reload();
+        }}
+      />
+    );
+  }
+  return <BootSplash onShown={onShown} />;
 }
 
 // The purchase pages hand the payment page the callback that records the
@@ -54,6 +100,15 @@ export function StartUpRoot({ started }: { started: Promise<void> }) {
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export function main(): void {
-  const started = startUp();
-  registerRootComponent(() => <StartUpRoot started={started} />);
+  let shown: () => void = () => undefined;
+  const logoShown = new Promise<void>((resolve) => (shown = resolve));
+  const started = logoShown.then(loadAndStart);
+  registerRootComponent(() => <StartUpRoot started={started} onShown={shown} />);
 }
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  message: { textAlign: 'center', color: '#1B1B1F', fontSize: 16 },
+  retry: { marginTop: 16, minHeight: 48, minWidth: 48, paddingHorizontal: 24, borderRadius: 24, justifyContent: 'center', backgroundColor: '#1C7D6E' },
+  retryText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+});

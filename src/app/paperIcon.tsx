@@ -1,7 +1,7 @@
 // The icon every Paper control draws. Icons here are decoration: the control
 // around them carries the name, so the glyph is hidden from screen readers on
 // both platforms (Paper's own icon is an unnamed image on the web).
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './communityIcons';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 

@@ -33,6 +33,12 @@ export interface HomeScreenProps {
   onFirstLoadShown?: () => void;
 }
 
+// Loaded with the main screen's bundle (fetched while the login screen shows),
+// so the dashboard's action icons need no font request of their own.
+void MaterialIcons.loadFont().catch(() => {
+  // Loaded again by the first icon drawn.
+});
+
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 /** The dashboard's actions, chosen by id; the title shown comes from the texts. */

@@ -37,3 +37,24 @@ test('the language is known before the first screen', async () => {
   }
   expect(i18n.t('common:cancel')).toBe('Cancel');
 });
+
+test('what waits for the font goes on at once when nothing loads it, and after the load otherwise', async () => {
+  jest.resetModules();
+  const fonts = jest.requireActual<typeof import('./fonts')>('./fonts');
+  const before = jest.fn();
+  fonts.afterBengaliFont(before);
+  expect(before).toHaveBeenCalledTimes(1);
+  const loading = fonts.loadBengaliFont();
+  const after = jest.fn();
+  fonts.afterBengaliFont(after);
+  await loading;
+  await Promise.resolve();
+  expect(after).toHaveBeenCalledTimes(1);
+});
+
+test('English comes with the first page, Bangla from its own bundle', async () => {
+  const { resources } = await import('./resources');
+  expect(Object.keys(resources)).toEqual(['en']);
+  const { languageReady } = await import('./index');
+  await expect(languageReady()).resolves.toBeUndefined();
+});

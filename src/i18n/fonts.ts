@@ -16,9 +16,28 @@ import type { Language } from './index';
 
 export const BENGALI_FONT = 'NotoSansBengali_400Regular';
 
-/** Loads the Bengali font's faces (bundled with the app). */
-export async function loadBengaliFont(): Promise<void> {
-  await loadAsync({ NotoSansBengali_400Regular, NotoSansBengali_500Medium, NotoSansBengali_700Bold });
+let loading: Promise<void> | undefined;
+let settled = false;
+
+/** Loads the Bengali font's faces (bundled with the app), once. */
+export function loadBengaliFont(): Promise<void> {
+  loading ??= loadAsync({ NotoSansBengali_400Regular, NotoSansBengali_500Medium, NotoSansBengali_700Bold }).finally(() => {
+    settled = true;
+  });
+  return loading;
+}
+
+/**
+ * Calls `then` once the font's loading has ended, loaded or failed (the
+ * system's font then draws what it can): at once when it has ended already
+ * or nothing started it.
+ */
+export function afterBengaliFont(then: () => void): void {
+  if (!loading || settled) {
+    then();
+    return;
+  }
+  loading.then(then, then);
 }
 
 /** Paper's font stack on the web, with the Bengali font after the Latin ones. */

@@ -4,6 +4,8 @@ import { asciiDigits, formatAmount, formatDate, formatNumber, localDigits } from
 const MARCH_5 = new Date(2025, 2, 5, 14, 7);
 
 describe('formats in English and Bangla', () => {
+  // The Bangla names come with the Bangla bundle, which any use of Bangla loads first.
+  beforeAll(() => i18n.loadLanguages('bn'));
   afterEach(() => i18n.changeLanguage('en'));
 
   test.each([

@@ -3,9 +3,9 @@
 // with English month names); Bangla uses Bangla digits, the taka sign and
 // date-fns' Bangla month and day names. These are texts to show only: what
 // goes to the ERP, the gateway or storage never passes through here.
-import { bn } from 'date-fns/locale/bn';
 import { format } from 'date-fns/format';
 
+import { banglaDateLocale } from './banglaDates';
 import { currentLanguage, type Language } from './index';
 
 const BANGLA_DIGITS = '০১২৩৪৫৬৭৮৯';
@@ -67,5 +67,5 @@ export function formatAmount(n: number, language: Language = currentLanguage()):
  */
 export function formatDate(date: Date | number, pattern: string, language: Language = currentLanguage()): string {
   if (language !== 'bn') return format(date, pattern);
-  return localDigits(format(date, pattern, { locale: bn }), 'bn');
+  return localDigits(format(date, pattern, { locale: banglaDateLocale() }), 'bn');
 }

@@ -5,10 +5,11 @@
 // modules, `useTranslation()` in components); wire and stored formats never
 // do.
 import { getLocales } from 'expo-localization';
-import i18next from 'i18next';
+import i18next, { type BackendModule } from 'i18next';
 import { initReactI18next, useTranslation as useI18nextTranslation, type UseTranslationResponse } from 'react-i18next';
 
-import { NAMESPACES, resources } from './resources';
+import { setBanglaDateLocale } from './banglaDates';
+import { loadBangla, NAMESPACES, resources } from './resources';
 
 export type Language = 'en' | 'bn';
 
@@ -21,17 +22,57 @@ export function phoneLanguage(): Language {
   }
 }
 
-i18next.use(initReactI18next).init({
-  resources,
-  lng: phoneLanguage(),
-  fallbackLng: 'en',
-  ns: [...NAMESPACES],
-  defaultNS: 'common',
-  interpolation: { escapeValue: false },
-  returnNull: false,
-  // Resources are bundled: ready before the first render.
-  initAsync: false,
-});
+/**
+ * English is bundled; the Bangla texts come from their own bundle the first
+ * time Bangla is asked for (at start-up on a phone in Bangla, or a change of
+ * language), and date-fns' Bangla names with them.
+ */
+const banglaBundle: BackendModule = {
+  type: 'backend',
+  init() {},
+  read(language, namespace, callback) {
+    if (language !== 'bn') {
+      callback(null, {});
+      return;
+    }
+    loadBangla().then(
+      ({ texts, dateLocale }) => {
+        setBanglaDateLocale(dateLocale);
+        callback(null, texts[namespace as keyof typeof texts] ?? {});
+      },
+      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), null),
+    );
+  },
+};
+
+const initialised = i18next
+  .use(banglaBundle)
+  .use(initReactI18next)
+  .init({
+    resources,
+    // Bangla is not among the bundled resources: it comes from the bundle above.
+    partialBundledLanguages: true,
+    lng: phoneLanguage(),
+    fallbackLng: 'en',
+    ns: [...NAMESPACES],
+    defaultNS: 'common',
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    // English is there at once; the first render waits for `languageReady()`.
+    initAsync: false,
+  });
+
+/**
+ * Settles once the texts of the phone's language are there (at once in
+ * English; in Bangla once its bundle has arrived, or failed, when English
+ * shows instead). Start-up waits for it before the first screen.
+ */
+export function languageReady(): Promise<void> {
+  return initialised.then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /** The web page's language follows the texts' (screen readers and the browser read it). */
 function markPageLanguage(language: string): void {

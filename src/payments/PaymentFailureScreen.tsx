@@ -1,7 +1,7 @@
 // The page that closes every payment that did not end recorded: a failed or
 // cancelled payment (only the way home), or a paid purchase that could not be
 // saved (with a retry of the recording; the payment is never repeated).
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../app/communityIcons';
 import { CommonActions, type PartialRoute, type Route } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -4,7 +4,7 @@
 // not be saved yet with their invoice numbers and a way to try again. Nothing
 // paid is ever dropped from view until the ERP has it.
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-paper';
 
@@ -44,19 +44,27 @@ export function PendingPayments() {
   const isMounted = useMounted();
   const [uid] = useState(() => currentUser()?.uid);
   const [entries, setEntries] = useState<JournalEntry[]>([]);
+  // How many entries are listed, for the recordings' listener.
+  const listed = useRef(0);
+  useEffect(() => {
+    listed.current = entries.length;
+  }, [entries]);
   // Bumped whenever a recording starts or ends, so the spinners follow.
   const [, setRevision] = useState(0);
 
   const refresh = useCallback(async () => {
     if (!uid) return;
     const waiting = await unrecordedPayments(uid);
-    if (isMounted()) setEntries(waiting);
+    // An empty list that stays empty draws nothing again (a recording's start
+    // and end call this while its requests are under way).
+    if (isMounted()) setEntries((shown) => (shown.length === 0 && waiting.length === 0 ? shown : waiting));
   }, [isMounted, uid]);
 
   useEffect(
     () =>
       onRecordingsChanged(() => {
-        if (isMounted()) setRevision((revision) => revision + 1);
+        // The spinners follow the running recordings; with no entry listed there is none to follow.
+        if (isMounted() && listed.current > 0) setRevision((revision) => revision + 1);
         void refresh();
       }),
     [isMounted, refresh],

@@ -253,6 +253,15 @@ async function attemptOnServer(entry: JournalEntry, journaled: boolean): Promise
   return false;
 }
 
+/**
+ * Settles after the work already queued (a screen's pending drawing) has run:
+ * one turn of the event loop, a few milliseconds at most (a background tab's
+ * timers may wait longer, which holds up nothing stored).
+ */
+function screensDrawn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** One attempt on an entry; `journaled` tells whether it is in the journal. */
 async function attempt(entry: JournalEntry, journaled: boolean): Promise<boolean> {
   const id = entry.transactionId;
@@ -271,6 +280,10 @@ async function attempt(entry: JournalEntry, journaled: boolean): Promise<boolean
     sending: (step) => keep({ ...latest, sentUnanswered: step }),
     answered: () => keep({ ...latest, sentUnanswered: undefined }),
   };
+  // The entry is stored: the screens' own changes for the payment (its page
+  // closing, the spinners) are drawn first, so that they do not come between
+  // the recording's requests, which then follow one another at once.
+  await screensDrawn();
   const result = await send(entry as PhoneEntry, completing);
   if (result.saved) return finished(latest, journaled);
   await countFailure(latest, journaled, result.error);
