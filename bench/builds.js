@@ -22,15 +22,16 @@ async function expoExport(projectDir, outDir, env, platforms, { sourceMaps = fal
 
 /**
  * Sizes as shipped: the web JavaScript the first page loads (the scripts its
- * index.html names), all of the web JavaScript (the screens loaded later
- * included), and the Android bytecode.
+ * index.html names, and the start-up bundle they fetch as soon as the splash
+ * logo is drawn, since the login screen cannot show without it), all of the
+ * web JavaScript (the screens loaded later included), and the Android bytecode.
  */
 function bundleSizes(distDir) {
   const hbc = filesUnder(path.join(distDir, '_expo/static/js/android'), '.hbc');
   const webJs = filesUnder(path.join(distDir, '_expo/static/js/web'), '.js');
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
   const named = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => path.join(distDir, decodeURIComponent(match[1])));
-  const entry = webJs.filter((f) => named.includes(f));
+  const entry = webJs.filter((f) => named.includes(f) || /^appStart-/.test(path.basename(f)));
   const size = (files) => files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
   const gzip = (files) => files.reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
   return {

@@ -72,7 +72,7 @@ function writeReport(r, benchDir) {
   // 1. Bundle
   const { app, blank } = r.bundle;
   const entryOk = kb(app.webEntry) <= BUDGETS.webEntryKiB;
-  L.push('## 1. Web bundle as shipped', '', `Both apps exported as shipped (no source maps). The first page loads the scripts its \`index.html\` names; the screens the login screen does not need come later, each in a bundle of its own. Baseline: a blank Expo SDK ${'56'} app (\`bench/blank\`: React Native, React Native Web, one text). Budget: what the first page loads at most ${BUDGETS.webEntryKiB} KiB.`, '');
+  L.push('## 1. Web bundle as shipped', '', `Both apps exported as shipped (no source maps). The first page loads the scripts its \`index.html\` names and the start-up bundle they fetch once the splash logo is drawn (\`appStart\`); the screens the login screen does not need come later, each in a bundle of its own. Baseline: a blank Expo SDK ${'56'} app (\`bench/blank\`: React Native, React Native Web, one text). Budget: what the first page loads at most ${BUDGETS.webEntryKiB} KiB.`, '');
   L.push('| Bundle | Blank app | Brisvale | Budget | Verdict |', '|---|---:|---:|---:|---|');
   L.push(`| Web JavaScript the first page loads (${app.entryFiles.length} files) | ${formatNumber(kb(blank.webEntry))} KiB | ${formatNumber(kb(app.webEntry))} KiB | ${BUDGETS.webEntryKiB} KiB | ${judge('web bundle', entryOk)} |`);
   L.push(`| The same, gzip | ${formatNumber(kb(blank.webEntryGzip))} KiB | ${formatNumber(kb(app.webEntryGzip))} KiB | | |`);
