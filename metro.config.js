@@ -1,4 +1,4 @@
-// Metro, as Expo sets it up, with three changes:
+// Metro, as Expo sets it up, with four changes:
 // - production builds (APP_ENV=production): the sandbox defaults of the
 //   build-time settings are replaced by empty values, so no sandbox address,
 //   port, project or key goes into a release bundle. A production build has
@@ -11,7 +11,16 @@
 // - every import of the Material Community icon family (Paper's default icon
 //   among them) gets the app's own set of it (src/app/communityIcons.ts): the
 //   same font with only the glyphs the app and Paper name, instead of the
-//   family's whole glyph map on the first page.
+//   family's whole glyph map on the first page;
+// - exported (production) bundles leave out the exports nothing imports
+//   (Expo's tree shaking, still marked unstable by Expo): without it a
+//   library shipped as one module, the schema library for one, comes whole.
+//   The browser tests run against such bundles, so a module it wrongly
+//   dropped would show there. A build may still turn it off by setting the
+//   two variables to 0.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -47,5 +56,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const swap = resolved.type === 'sourceFile' ? swaps.get(path.resolve(resolved.filePath)) : undefined;
   return swap ? { type: 'sourceFile', filePath: swap } : resolved;
 };
+
+// Transforms made for tree shaking differ from the others (they keep the
+// import statements), so they are cached apart from them.
+config.cacheVersion = [config.cacheVersion, 'shaking', process.env.EXPO_UNSTABLE_TREE_SHAKING].filter(Boolean).join('-');
 
 module.exports = config;
