@@ -1,30 +1,33 @@
 // The wizard's bar under both pages: "Back" on the summary, and "Next" or
 // "Confirm Order", enabled once a ticket is chosen.
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, useTheme } from 'react-native-paper';
 
 import { touchTargets } from '../app/touchTargets';
 import { useTranslation } from '../i18n';
+import type { QuantityStore } from './quantityStore';
 
 /** The wizard's pages: the selection (0) and the summary (1). */
 export type Step = 0 | 1;
 
 export function BottomBar({
   step,
-  enabled,
+  quantities,
   onBack,
   onNext,
   onConfirm,
 }: {
   step: Step;
-  enabled: boolean;
+  /** The order: the bar follows whether anything is chosen (and renders only when that changes). */
+  quantities: QuantityStore;
   onBack(): void;
   onNext(): void;
   onConfirm(): void;
 }) {
   const theme = useTheme();
   const { t } = useTranslation('tickets');
+  const enabled = useSyncExternalStore(quantities.subscribe, quantities.hasChosen);
   return (
     <Card style={styles.bottomBar} mode="elevated">
       <View style={styles.bottomRow}>
