@@ -49,11 +49,12 @@ export function SelectionStep({
       keyExtractor={productKey}
       contentContainerStyle={wizardStyles.list}
       renderItem={renderItem}
-      // A window of a few screens around the view: a long product list keeps
-      // only the lines near it mounted, so a tap costs what one line costs.
+      // A window of about a screen either side of the view: a long product
+      // list keeps only the lines near it mounted, so a tap costs what one
+      // line costs.
       initialNumToRender={8}
       maxToRenderPerBatch={8}
-      windowSize={5}
+      windowSize={3}
       {...KEEP_CELL_RENDERER}
     />
   );

@@ -25,9 +25,7 @@ export function BottomBar({
   onNext(): void;
   onConfirm(): void;
 }) {
-  const theme = useTheme();
   const { t } = useTranslation('tickets');
-  const enabled = useSyncExternalStore(quantities.subscribe, quantities.hasChosen);
   return (
     <Card style={styles.bottomBar} mode="elevated">
       <View style={styles.bottomRow}>
@@ -37,17 +35,27 @@ export function BottomBar({
           </Button>
         ) : null}
         <View style={styles.fill} />
-        <Button contentStyle={touchTargets.button}
-          mode="contained"
-          buttonColor={theme.colors.primary}
-          textColor="#ffffff"
-          disabled={!enabled}
-          onPress={step === 0 ? onNext : onConfirm}
-        >
-          {step === 0 ? t('next') : t('confirmOrder')}
-        </Button>
+        <ForwardButton step={step} quantities={quantities} onPress={step === 0 ? onNext : onConfirm} />
       </View>
     </Card>
+  );
+}
+
+/** "Next" or "Confirm Order": the part of the bar that follows the order, enabled once a ticket is chosen. */
+function ForwardButton({ step, quantities, onPress }: { step: Step; quantities: QuantityStore; onPress(): void }) {
+  const theme = useTheme();
+  const { t } = useTranslation('tickets');
+  const enabled = useSyncExternalStore(quantities.subscribe, quantities.hasChosen);
+  return (
+    <Button contentStyle={touchTargets.button}
+      mode="contained"
+      buttonColor={theme.colors.primary}
+      textColor="#ffffff"
+      disabled={!enabled}
+      onPress={onPress}
+    >
+      {step === 0 ? t('next') : t('confirmOrder')}
+    </Button>
   );
 }
 
