@@ -85,7 +85,7 @@ function QuantityText({ name, index, quantities }: { name: string; index: number
 // mounted. The lines stay in the page and in the accessibility tree.
 const SKIPPED_OFF_SCREEN: ViewStyle | undefined =
   Platform.OS === 'web'
-    ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' } as unknown as ViewStyle)
+    ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 92px' } as unknown as ViewStyle)
     : undefined;
 
 const styles = StyleSheet.create({
