@@ -49,12 +49,13 @@ export function SelectionStep({
       keyExtractor={productKey}
       contentContainerStyle={wizardStyles.list}
       renderItem={renderItem}
-      // A window of about a screen either side of the view: a long product
-      // list keeps only the lines near it mounted, so a tap costs what one
-      // line costs.
+      // A window of a few screens around the view: a long product list keeps
+      // only the lines near it mounted, so a tap costs what one line costs.
+      // (A narrower window left the list's end unreachable by the wheel in
+      // the browser.)
       initialNumToRender={8}
       maxToRenderPerBatch={8}
-      windowSize={3}
+      windowSize={5}
       {...KEEP_CELL_RENDERER}
     />
   );
