@@ -1,8 +1,11 @@
 // The ticket purchase wizard: choose quantities (step 0), review the order
-// with its VAT (step 1), and pay. The payment page calls back into
-// submitOrder once the gateway has taken the money; it holds that function for
-// as long as the payment and the recording take, so the function reads the
-// order as it is at that moment through refs rather than from a render.
+// with its VAT (step 1), and pay. The order lives in a store outside React's
+// state (`quantities`): a quantity tap changes the store, and only the parts
+// that show what changed render again, never this screen or the list. The
+// payment page calls back into submitOrder once the gateway has taken the
+// money; it holds that function for as long as the payment and the recording
+// take, so the function reads the order as it is at that moment from the store
+// and refs rather than from a render.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -20,7 +23,7 @@ import { useSinglePress } from '../ui/useSinglePress';
 import type { Purchase } from '../payments/purchase';
 import { setPurchaseCompletion } from '../payments/purchaseCompletions';
 import { readUserRecord } from '../services/userRecord';
-import { hasChosenItems, TicketItem, ticketItemsFrom, withQuantityChanged } from './orderTotals';
+import { TicketItem, ticketItemsFrom, withQuantityChanged } from './orderTotals';
 import { PurchaseSuccessDialog } from './PurchaseSuccessDialog';
 import { QuantityStore } from './quantityStore';
 import { SelectionStep } from './SelectionStep';
@@ -30,7 +33,7 @@ import { BottomBar, Step } from './WizardBottomBar';
 import { wizardStyles } from './wizardStyles';
 
 /** The chosen tickets, as a checkout priced on the server names them. */
-export function ticketPurchase(items: TicketItem[], mobileNumber: string): Purchase {
+export function ticketPurchase(items: readonly TicketItem[], mobileNumber: string): Purchase {
   return { kind: 'ticket', items: items.filter((item) => item.quantity > 0).map((item) => ({ ...item })), mobileNumber };
 }
 
@@ -39,27 +42,19 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
   const isMounted = useMounted();
   const [currentStep, setCurrentStep] = useState<Step>(0);
   const [isLoading, setIsLoading] = useState(true);
-  const [ticketItems, setTicketItemsState] = useState<TicketItem[]>([]);
   // The product lines as loaded: the list's data, which a quantity tap leaves
   // as it is, so the list does not render again; each line reads its
   // quantity from `quantities` and only the changed one renders.
   const [listItems, setListItems] = useState<TicketItem[]>([]);
   const [successDialogOpen, setSuccessDialogOpen] = useState(false);
 
-  // The latest order, for the recording that the payment page starts later.
-  const itemsRef = useRef<TicketItem[]>([]);
+  // The latest order, for the lines, the bar and the summary to follow, and
+  // for the payment that "Confirm Order" opens.
+  const [quantities] = useState(() => new QuantityStore());
   const userMobileRef = useRef<string | undefined>(undefined);
   const closeSuccessDialog = useRef<(() => void) | null>(null);
-  const [quantities] = useState(() => new QuantityStore());
 
-  const setTicketItems = useCallback(
-    (items: TicketItem[]) => {
-      itemsRef.current = items;
-      setTicketItemsState(items);
-      quantities.set(items);
-    },
-    [quantities],
-  );
+  const setTicketItems = useCallback((items: readonly TicketItem[]) => quantities.set(items), [quantities]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: currentStep === 0 ? t('buyTicket') : t('orderSummary') });
@@ -142,8 +137,14 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
     [isMounted, showSuccessDialog],
   );
 
-  const changeQuantity = (index: number, delta: number) =>
-    setTicketItems(withQuantityChanged(itemsRef.current, index, delta));
+  const increment = useCallback(
+    (index: number) => setTicketItems(withQuantityChanged(quantities.items(), index, 1)),
+    [quantities, setTicketItems],
+  );
+  const decrement = useCallback(
+    (index: number) => setTicketItems(withQuantityChanged(quantities.items(), index, -1)),
+    [quantities, setTicketItems],
+  );
 
   // The order can only be recorded with the buyer's phone key, so no payment
   // opens without one: a key that could not be read when the screen opened is
@@ -156,9 +157,9 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
         messenger.show(t('noMobile'));
         return false;
       }
-      navigation.push('Payment', { purchase: ticketPurchase(itemsRef.current, userMobile) });
+      navigation.push('Payment', { purchase: ticketPurchase(quantities.items(), userMobile) });
       return true;
-    }, [fetchUserMobile, isMounted, navigation, t]),
+    }, [fetchUserMobile, isMounted, navigation, quantities, t]),
   );
 
   const closeDialog = () => closeSuccessDialog.current?.();
@@ -174,16 +175,16 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
           <SelectionStep
             items={listItems}
             quantities={quantities}
-            onIncrement={(index) => changeQuantity(index, 1)}
-            onDecrement={(index) => changeQuantity(index, -1)}
+            onIncrement={increment}
+            onDecrement={decrement}
           />
         ) : (
-          <SummaryStep items={ticketItems} />
+          <SummaryStep quantities={quantities} />
         )}
       </View>
       <BottomBar
         step={currentStep}
-        enabled={hasChosenItems(ticketItems)}
+        quantities={quantities}
         onBack={() => setCurrentStep(0)}
         onNext={() => setCurrentStep(1)}
         onConfirm={confirmOrder}

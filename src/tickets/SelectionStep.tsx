@@ -51,6 +51,8 @@ export function SelectionStep({
       renderItem={renderItem}
       // A window of a few screens around the view: a long product list keeps
       // only the lines near it mounted, so a tap costs what one line costs.
+      // (A narrower window left the list's end unreachable by the wheel in
+      // the browser.)
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={5}

@@ -1,15 +1,17 @@
 // The wizard's second page: the chosen tickets as a table, then the subtotal,
 // the VAT and the grand total.
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, DataTable, Divider, Text, useTheme } from 'react-native-paper';
 
 import { useTranslation } from '../i18n';
 import { formatAmount, formatNumber } from '../i18n/format';
-import { chosenItems, grandTotal, subTotal, TicketItem, totalVat, vatLabel } from './orderTotals';
+import { chosenItems, grandTotal, subTotal, totalVat, vatLabel } from './orderTotals';
+import type { QuantityStore } from './quantityStore';
 import { wizardStyles } from './wizardStyles';
 
-export function SummaryStep({ items }: { items: TicketItem[] }) {
+export function SummaryStep({ quantities }: { quantities: QuantityStore }) {
+  const items = useSyncExternalStore(quantities.subscribe, quantities.items);
   const theme = useTheme();
   const { t } = useTranslation('tickets');
   const chosen = chosenItems(items);

@@ -1,11 +1,14 @@
-// The wizard's quantities as a small store the product lines follow one by
-// one, so a tap on one line renders that line and not the whole list.
-import type { TicketItem } from './orderTotals';
+// The wizard's order as a small store that its parts follow one by one: a
+// product line its own quantity, the bottom bar whether anything is chosen,
+// the summary the whole order. A quantity tap renders the line it changed
+// (and the bar when it turns on or off) and nothing else, whatever the
+// number of products.
+import { hasChosenItems, type TicketItem } from './orderTotals';
 
-/** The current quantity of each line, for the lines to read and follow. */
+/** The current order, for the wizard's parts to read and follow. */
 export class QuantityStore {
   private readonly listeners = new Set<() => void>();
-  private items: readonly TicketItem[] = [];
+  private current: readonly TicketItem[] = [];
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -14,12 +17,18 @@ export class QuantityStore {
     };
   };
 
+  /** Every line, as last set (a new array at each change). */
+  items = (): readonly TicketItem[] => this.current;
+
   quantity(index: number): number {
-    return this.items[index]?.quantity ?? 0;
+    return this.current[index]?.quantity ?? 0;
   }
 
+  /** Whether any line has a quantity. */
+  hasChosen = (): boolean => hasChosenItems(this.current);
+
   set(items: readonly TicketItem[]) {
-    this.items = items;
+    this.current = items;
     this.listeners.forEach((listener) => listener());
   }
 }
