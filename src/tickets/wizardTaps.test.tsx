@@ -6,7 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { signOut } from '../services/auth';
 import { renderApp } from '../testing/renderApp';
-import { failNextErpRequest, signInFreshUser, uniqueNationalNumber } from './testSupport';
+import { failNextErpRequest, signInFreshUser, uniqueNationalNumber } from '../testing/ticketTestSupport';
 
 const renders = { iconButtons: 0 };
 
