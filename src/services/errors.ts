@@ -2,7 +2,10 @@
 // so screens that show an error's text show that prefix after their own.
 // A failure's message stays English (the debug log reads it); the text a
 // person reads in another language travels with it as `shown`.
-import { currentLanguage } from '../i18n';
+import { currentLanguage, t } from '../i18n';
+
+/** What fetch throws where no connection was made (Chromium, Firefox, Safari, React Native, Node). */
+const FETCH_FAILURES = /^(Failed to fetch|NetworkError when attempting to fetch resource\.|Load failed|Network request failed|fetch failed)$/;
 
 export class AppException extends Error {
   constructor(
@@ -37,7 +40,11 @@ export class ShownError extends Error {
 export function shownErrorText(error: unknown): string {
   if (currentLanguage() === 'en') return errorText(error);
   const shown = typeof error === 'object' && error !== null ? (error as { shown?: unknown }).shown : undefined;
-  return typeof shown === 'string' && shown !== '' ? shown : errorText(error);
+  if (typeof shown === 'string' && shown !== '') return shown;
+  // fetch's own failure when no connection was made: its words are the
+  // browser's or the platform's, always English.
+  if (error instanceof TypeError && FETCH_FAILURES.test(error.message)) return t('services:http.unreachable');
+  return errorText(error);
 }
 
 /** The text a screen shows or logs for a failure of any kind. */

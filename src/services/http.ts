@@ -3,6 +3,8 @@
 // other request through the same time limit. Every request ends: a server that
 // does not answer (or stops half-way through its body) within the limit fails
 // the request with a plain message, in the caller's own failure path.
+import { t } from '../i18n';
+import { formatNumber } from '../i18n/format';
 import { AppException } from './errors';
 
 export type FormFields = readonly (readonly [string, string])[];
@@ -23,7 +25,10 @@ export type RequestKind = 'read' | 'write';
 export class RequestTimeout extends AppException {
   constructor(readonly limitMs: number) {
     const seconds = limitMs / 1000;
-    super(`The server did not answer within ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`);
+    super(
+      `The server did not answer within ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`,
+      t('services:http.timedOut', { seconds: formatNumber(seconds) }),
+    );
     this.name = 'RequestTimeout';
   }
 }

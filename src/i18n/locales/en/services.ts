@@ -4,6 +4,10 @@ import { SERVER_MESSAGES } from '../../../../common/serverMessages';
 
 export const services = {
   server: SERVER_MESSAGES,
+  http: {
+    timedOut: 'The server did not answer within {{seconds}} seconds.',
+    unreachable: 'The server could not be reached. Please check your connection and try again.',
+  },
   functionsUnreachable: 'The service could not be reached. Please check your connection and try again.',
   auth: {
     'invalid-credential': 'The e-mail address or password is incorrect.',
