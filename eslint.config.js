@@ -67,6 +67,12 @@ module.exports = defineConfig([
             { name: '@material/material-color-utilities', message: 'Use the generated PALETTE (node scripts/palette.js).' },
             { name: '@expo/vector-icons', message: "Import the one icon family by its path, e.g. '@expo/vector-icons/MaterialIcons' (the index brings every family's glyph map)." },
           ],
+          patterns: [
+            {
+              regex: '^\\.\\./(?!(\\.\\./)*(assets|config|scripts)/)',
+              message: "Import from another folder by its alias: '@/…' for src/, '@common/…' for common/.",
+            },
+          ],
         },
       ],
     },

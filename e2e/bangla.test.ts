@@ -8,8 +8,8 @@
 import { format } from 'date-fns';
 import type { Page, Request } from 'playwright-core';
 
-import * as bn from '../src/i18n/locales/bn';
-import * as en from '../src/i18n/locales/en';
+import * as bn from '@/i18n/locales/bn';
+import * as en from '@/i18n/locales/en';
 import { baseUrl, describeE2E, erpOrigins, newAccount, TEST_CHILD_SCHOOL, type BrowserSession, TestAccount, useBrowser } from './support';
 
 jest.setTimeout(240000);

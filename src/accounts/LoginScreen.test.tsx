@@ -4,11 +4,11 @@
 // that shows the identifier the gate read.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../navigation/navigation';
-import { closeWithResult } from '../navigation/pageResults';
-import { signOut } from '../services/auth';
-import { captureDebugLog } from '../services/logger';
-import { renderApp, stackRouteNames } from '../testing/renderApp';
+import { navigationRef } from '@/navigation/navigation';
+import { closeWithResult } from '@/navigation/pageResults';
+import { signOut } from '@/services/auth';
+import { captureDebugLog } from '@/services/logger';
+import { renderApp, stackRouteNames } from '@/testing/renderApp';
 import {
   createAuthAccount,
   freshEmail,
@@ -18,10 +18,10 @@ import {
   TEST_PASSWORD,
   writeLookupAsOwner,
   writeRecordAsOwner,
-} from '../testing/testAccounts';
-import { sandboxControl } from '../testing/sandboxControl';
+} from '@/testing/testAccounts';
+import { sandboxControl } from '@/testing/sandboxControl';
 
-jest.mock('../app/MainScreen', () => {
+jest.mock('@/app/MainScreen', () => {
   const { Text } = require('react-native-paper');
   return { MainScreen: ({ erpCustomerId }: { erpCustomerId?: number }) => <Text>main screen {String(erpCustomerId)}</Text> };
 });

@@ -6,16 +6,16 @@ import React, { startTransition, useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, TextInput, useTheme } from 'react-native-paper';
 
-import { resetToGate, type RootStackParamList } from '../navigation/navigation';
-import { pageResultFor } from '../navigation/pageResults';
-import { useTranslation } from '../i18n';
-import { errorText } from '../services/errors';
-import { debugLog } from '../services/logger';
-import { messenger } from '../ui/messenger';
-import { useMounted } from '../ui/useMounted';
+import { resetToGate, type RootStackParamList } from '@/navigation/navigation';
+import { pageResultFor } from '@/navigation/pageResults';
+import { useTranslation } from '@/i18n';
+import { errorText } from '@/services/errors';
+import { debugLog } from '@/services/logger';
+import { messenger } from '@/ui/messenger';
+import { useMounted } from '@/ui/useMounted';
 import { logInWith, loginFailureText, passwordResetFor } from './loginLogic';
 import { PasswordField } from './PasswordField';
-import { touchTargets } from '../ui/touchTargets';
+import { touchTargets } from '@/ui/touchTargets';
 
 export function LoginScreen() {
   const theme = useTheme();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppProviders } from '../app/AppProviders';
+import { AppProviders } from '@/app/AppProviders';
 import { OtpVerificationDialog } from './OtpVerificationDialog';
 
 // Only the clock and the countdown's interval are fake; everything else runs

@@ -7,11 +7,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { formatDuration } from './duration';
-import { asciiDigits } from '../../common/digits';
-import { useModalFocus } from '../ui/modalFocus';
-import { useTranslation } from '../i18n';
-import { localDigits } from '../i18n/format';
-import { touchTargets } from '../ui/touchTargets';
+import { asciiDigits } from '@common/digits';
+import { useModalFocus } from '@/ui/modalFocus';
+import { useTranslation } from '@/i18n';
+import { localDigits } from '@/i18n/format';
+import { touchTargets } from '@/ui/touchTargets';
 
 export const COUNTDOWN_SECONDS = 180;
 

@@ -4,15 +4,15 @@
 // fake time so that 2:59 and 3:00 are exact.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { currentUser, signIn, signOut } from '../services/auth';
-import { captureDebugLog } from '../services/logger';
-import { Message, messenger } from '../ui/messenger';
+import { currentUser, signIn, signOut } from '@/services/auth';
+import { captureDebugLog } from '@/services/logger';
+import { Message, messenger } from '@/ui/messenger';
 import { INVALID_MOBILE_NUMBER } from './phoneNumbers';
-import { readPhoneLookup, readUserRecord } from '../services/userRecord';
-import { openForResult } from '../testing/pageResults';
-import { renderApp, stackRouteNames } from '../testing/renderApp';
-import { sandboxControl } from '../testing/sandboxControl';
-import { createAuthAccount, writeLookupAsOwner } from '../testing/testAccounts';
+import { readPhoneLookup, readUserRecord } from '@/services/userRecord';
+import { openForResult } from '@/testing/pageResults';
+import { renderApp, stackRouteNames } from '@/testing/renderApp';
+import { sandboxControl } from '@/testing/sandboxControl';
+import { createAuthAccount, writeLookupAsOwner } from '@/testing/testAccounts';
 import { readPendingRegistration } from './accountRecord';
 import { logInWith } from './loginLogic';
 

@@ -9,12 +9,12 @@ import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 
-import type { RootScreenProps } from '../navigation/navigation';
-import { closeWithResult } from '../navigation/pageResults';
-import { useTranslation } from '../i18n';
-import { localDigits } from '../i18n/format';
-import { shownErrorText } from '../services/errors';
-import { messenger } from '../ui/messenger';
+import type { RootScreenProps } from '@/navigation/navigation';
+import { closeWithResult } from '@/navigation/pageResults';
+import { useTranslation } from '@/i18n';
+import { localDigits } from '@/i18n/format';
+import { shownErrorText } from '@/services/errors';
+import { messenger } from '@/ui/messenger';
 import { normaliseMobileNumber } from './phoneNumbers';
 import {
   NUMBER_ALREADY_REGISTERED,
@@ -22,10 +22,10 @@ import {
   newRegistrationSession,
   RECORD_NOT_SAVED,
 } from './registration';
-import { useMounted } from '../ui/useMounted';
+import { useMounted } from '@/ui/useMounted';
 import { OtpVerificationDialog } from './OtpVerificationDialog';
 import { PasswordField } from './PasswordField';
-import { touchTargets } from '../ui/touchTargets';
+import { touchTargets } from '@/ui/touchTargets';
 
 export { NUMBER_ALREADY_REGISTERED, RECORD_NOT_SAVED };
 

@@ -8,9 +8,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as v from 'valibot';
 
-import { AuthUser, setDisplayName } from '../services/auth';
-import { errorText } from '../services/errors';
-import { debugLog } from '../services/logger';
+import { AuthUser, setDisplayName } from '@/services/auth';
+import { errorText } from '@/services/errors';
+import { debugLog } from '@/services/logger';
 import { MOBILE_DIAL_CODE, normaliseMobileNumber } from './phoneNumbers';
 import {
   completeUserRecord,
@@ -21,9 +21,9 @@ import {
   recordText,
   serverTimestamp,
   storeErpCustomerId,
-} from '../services/userRecord';
+} from '@/services/userRecord';
 import { getOrCreateErpCustomer } from './erpCustomerLink';
-import { MOBILE_ISO_CODE, newUserRecord } from '../../common/userRecords';
+import { MOBILE_ISO_CODE, newUserRecord } from '@common/userRecords';
 
 export { MOBILE_ISO_CODE };
 

@@ -1,9 +1,9 @@
 // The ERP customer link against the ERP sandbox; single answers are replaced
 // through the sandbox's control endpoint. Every test uses a number of its own,
 // so faults and customers never meet another test's requests.
-import { captureDebugLog } from '../services/logger';
+import { captureDebugLog } from '@/services/logger';
 import { getOrCreateErpCustomer } from './erpCustomerLink';
-import { sandboxControl } from '../testing/sandboxControl';
+import { sandboxControl } from '@/testing/sandboxControl';
 
 
 interface Answer {
@@ -157,10 +157,10 @@ test('an unreachable ERP gives no identifier and logs each failed request', asyn
   // Nothing listens on port 9 (discard) here: every request fails to connect.
   process.env.EXPO_PUBLIC_ERP_SECURE_BASE_URL = 'http://127.0.0.1:9/index/brisvale';
   let link!: typeof import('./erpCustomerLink');
-  let logger!: typeof import('../services/logger');
+  let logger!: typeof import('@/services/logger');
   jest.isolateModules(() => {
     link = require('./erpCustomerLink');
-    logger = require('../services/logger');
+    logger = require('@/services/logger');
   });
   process.env.EXPO_PUBLIC_ERP_SECURE_BASE_URL = saved;
   const lines = logger.captureDebugLog();

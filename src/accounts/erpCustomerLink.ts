@@ -2,10 +2,10 @@
 // customer that already has the phone number, or a new one. It never fails:
 // when nothing works the account is created without an ERP customer, and a
 // later login links it.
-import { checkCustomer, createCustomer, lookupCustomer } from '../services/erp';
-import { ErpDecimal, isErpInteger } from '../services/erp/erpJson';
-import { debugLog } from '../services/logger';
-import { phoneKeyFromTypedNumber } from '../ui/numberTexts';
+import { checkCustomer, createCustomer, lookupCustomer } from '@/services/erp';
+import { ErpDecimal, isErpInteger } from '@common/erpJson';
+import { debugLog } from '@/services/logger';
+import { phoneKeyFromTypedNumber } from '@/ui/numberTexts';
 import { normaliseMobileNumber } from './phoneNumbers';
 
 /** The registration form's texts; the phone as typed or already normalised. */

@@ -2,11 +2,11 @@
 // address, finding the account's e-mail through the number's look-up,
 // signing in, and then, in the user's own record, the last-login stamp and
 // the link to the ERP customer. Also the password-reset request.
-import { AuthError, AuthUser, sendPasswordReset, signIn } from '../services/auth';
-import { lookupCustomer } from '../services/erp';
-import { isErpInteger } from '../services/erp/erpJson';
-import { AppException, errorText } from '../services/errors';
-import { debugLog } from '../services/logger';
+import { AuthError, AuthUser, sendPasswordReset, signIn } from '@/services/auth';
+import { lookupCustomer } from '@/services/erp';
+import { isErpInteger } from '@common/erpJson';
+import { AppException, errorText } from '@/services/errors';
+import { debugLog } from '@/services/logger';
 import { MOBILE_DIAL_CODE, normaliseMobileNumber } from './phoneNumbers';
 import {
   completeUserRecord,
@@ -18,11 +18,11 @@ import {
   recordText,
   serverTimestamp,
   storeErpCustomerId,
-} from '../services/userRecord';
-import { asciiDigits } from '../../common/digits';
-import { t } from '../i18n';
+} from '@/services/userRecord';
+import { asciiDigits } from '@common/digits';
+import { t } from '@/i18n';
 import { linkNewAccount, MOBILE_ISO_CODE } from './accountRecord';
-import { phoneKey } from '../../common/phoneKeys';
+import { phoneKey } from '@common/phoneKeys';
 import { linkCustomerOnServer, signInByNumber } from './serverLogin';
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;

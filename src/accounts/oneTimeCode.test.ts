@@ -1,6 +1,6 @@
-import { AppException, errorText } from '../services/errors';
-import { smsApiToken } from '../services/secretSettings';
-import { smsApiUrl } from '../services/settings';
+import { AppException, errorText } from '@/services/errors';
+import { smsApiToken } from '@/services/secretSettings';
+import { smsApiUrl } from '@/services/settings';
 import {
   checkOneTimeCode,
   formatDuration,

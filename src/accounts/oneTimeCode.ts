@@ -2,15 +2,15 @@
 // generation, the SMS that carries it, the countdown text and the rule that
 // decides whether a typed code still counts. The direct way of running uses
 // it; the functions way makes and checks its codes on the server.
-import { t } from '../i18n';
-import { formatNumber } from '../i18n/format';
-import { AppException } from '../services/errors';
-import { httpGet } from '../services/http';
-import { smsApiToken } from '../services/secretSettings';
-import { smsApiUrl } from '../services/settings';
+import { t } from '@/i18n';
+import { formatNumber } from '@/i18n/format';
+import { AppException } from '@/services/errors';
+import { httpGet } from '@/services/http';
+import { smsApiToken } from '@/services/secretSettings';
+import { smsApiUrl } from '@/services/settings';
 import * as ExpoCrypto from 'expo-crypto';
 
-import { smsRequestUrl as buildSmsRequestUrl, verificationMessage, type SmsGateway } from '../../common/sms';
+import { smsRequestUrl as buildSmsRequestUrl, verificationMessage, type SmsGateway } from '@common/sms';
 
 /** A code and the local clock reading (ms since the epoch) when it was made. */
 export interface OneTimeCode {

@@ -7,14 +7,14 @@ import {
   LINK_ERP_CUSTOMER,
   SIGN_IN_WITH_NUMBER,
   type SignInAnswer,
-} from '../../common/erpCallables';
-import { t } from '../i18n';
-import { AuthError, type AuthUser, signInWithToken } from '../services/auth';
-import { errorText } from '../services/errors';
-import { callFunction, FunctionError } from '../services/functions';
-import { debugLog } from '../services/logger';
-import { tellServerWrote } from '../services/userRecord';
-import type { Arriving } from '../../common/callableMap';
+} from '@common/erpCallables';
+import { t } from '@/i18n';
+import { AuthError, type AuthUser, signInWithToken } from '@/services/auth';
+import { errorText } from '@/services/errors';
+import { callFunction, FunctionError } from '@/services/functions';
+import { debugLog } from '@/services/logger';
+import { tellServerWrote } from '@/services/userRecord';
+import type { Arriving } from '@common/callableMap';
 
 /** The account codes the login screen knows, by the function's refusal. */
 const REFUSALS: Record<string, string> = {

@@ -9,9 +9,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessengerHost } from '../ui/messenger';
-import { currentLanguage, useTranslation } from '../i18n';
-import { themeFor } from '../ui/theme';
+import { MessengerHost } from '@/ui/messenger';
+import { currentLanguage, useTranslation } from '@/i18n';
+import { themeFor } from '@/ui/theme';
 import { paperSettings } from './paperIcon';
 
 export function AppProviders({ children, overlay }: { children: React.ReactNode; overlay?: React.ReactNode }) {

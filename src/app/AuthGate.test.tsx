@@ -5,7 +5,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { PENDING_REGISTRATION_KEY, readPendingRegistration } from '../accounts/accountRecord';
+import { PENDING_REGISTRATION_KEY, readPendingRegistration } from '@/accounts/accountRecord';
 import {
   createAuthAccount,
   freshEmail,
@@ -15,11 +15,11 @@ import {
   TEST_PASSWORD,
   writeLookupAsOwner,
   writeRecordAsOwner,
-} from '../testing/testAccounts';
-import { createAccount, signIn, signOut } from '../services/auth';
-import * as userRecord from '../services/userRecord';
-import { renderApp } from '../testing/renderApp';
-import { sandboxControl } from '../testing/sandboxControl';
+} from '@/testing/testAccounts';
+import { createAccount, signIn, signOut } from '@/services/auth';
+import * as userRecord from '@/services/userRecord';
+import { renderApp } from '@/testing/renderApp';
+import { sandboxControl } from '@/testing/sandboxControl';
 
 jest.mock('./MainScreen', () => {
   const { Text } = require('react-native-paper');

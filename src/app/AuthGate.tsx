@@ -6,12 +6,12 @@ import React, { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import { finishPendingRegistration } from '../accounts/accountRecord';
-import { LoginScreen } from '../accounts/LoginScreen';
-import { prefetchHomeChildren } from '../home/homeData';
-import { useTranslation } from '../i18n';
-import { onSignInStateChanged } from '../services/auth';
-import { erpCustomerIdOf, forgetRecentReads, onUserRecordWritten, readRecentUserRecord } from '../services/userRecord';
+import { finishPendingRegistration } from '@/accounts/accountRecord';
+import { LoginScreen } from '@/accounts/LoginScreen';
+import { prefetchHomeChildren } from '@/home/homeData';
+import { useTranslation } from '@/i18n';
+import { onSignInStateChanged } from '@/services/auth';
+import { erpCustomerIdOf, forgetRecentReads, onUserRecordWritten, readRecentUserRecord } from '@/services/userRecord';
 // The main screen is not needed for the login screen: it loads beside it
 // (started once the gate has drawn), so it is there by the time a login ends.
 import { MainScreen } from './lazyMainScreen';

@@ -9,13 +9,13 @@ import { Text } from 'react-native-paper';
 
 import { AppProviders } from './AppProviders';
 import { drawerAccount, MainScreen } from './MainScreen';
-import { navigationRef } from '../navigation/navigation';
+import { navigationRef } from '@/navigation/navigation';
 
 const mockCalls = { loadAllData: [] as number[], loadUserData: 0, profileMounts: 0 };
 // Whether the stand-in dashboard tells at once that its first load is shown.
 const mockHome = { showsAtOnce: true };
 
-jest.mock('../home/HomeScreen', () => {
+jest.mock('@/home/HomeScreen', () => {
   const { forwardRef, useImperativeHandle } = require('react');
   const { Text } = require('react-native-paper');
   return {
@@ -36,7 +36,7 @@ jest.mock('../home/HomeScreen', () => {
     }),
   };
 });
-jest.mock('../profile/ProfileScreen', () => {
+jest.mock('@/profile/ProfileScreen', () => {
   const { forwardRef, useImperativeHandle } = require('react');
   const { Button } = require('react-native-paper');
   return {
@@ -49,7 +49,7 @@ jest.mock('../profile/ProfileScreen', () => {
     }),
   };
 });
-jest.mock('../venue/BranchesScreen', () => {
+jest.mock('@/venue/BranchesScreen', () => {
   const { Text } = require('react-native-paper');
   return { BranchesScreen: () => <Text>branches tab</Text> };
 });

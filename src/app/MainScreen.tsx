@@ -10,22 +10,22 @@ import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } 
 import { Appbar, BottomNavigation, Divider, Drawer, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HomeScreen, HomeScreenState } from '../home/HomeScreen';
-import type { ProfileScreenState } from '../profile/ProfileScreen';
-import { t as translateNow, useTranslation } from '../i18n';
-import { AuthUser, currentUser, signOut } from '../services/auth';
-import { errorText } from '../services/errors';
-import { debugLog } from '../services/logger';
-import { useSinglePress } from '../ui/useSinglePress';
+import { HomeScreen, HomeScreenState } from '@/home/HomeScreen';
+import type { ProfileScreenState } from '@/profile/ProfileScreen';
+import { t as translateNow, useTranslation } from '@/i18n';
+import { AuthUser, currentUser, signOut } from '@/services/auth';
+import { errorText } from '@/services/errors';
+import { debugLog } from '@/services/logger';
+import { useSinglePress } from '@/ui/useSinglePress';
 import { preloadSignedInPages } from './lazyPages';
 import { lazyScreen } from './lazyScreen';
-import { useModalFocus } from '../ui/modalFocus';
-import type { RootStackParamList } from '../navigation/navigation';
-import { touchTargets } from '../ui/touchTargets';
+import { useModalFocus } from '@/ui/modalFocus';
+import type { RootStackParamList } from '@/navigation/navigation';
+import { touchTargets } from '@/ui/touchTargets';
 
 // The profile (with its date picker) and the branch map load with their tabs.
-const ProfileScreen = lazyScreen(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen));
-const BranchesScreen = lazyScreen(() => import('../venue/BranchesScreen').then((m) => m.BranchesScreen));
+const ProfileScreen = lazyScreen(() => import('@/profile/ProfileScreen').then((m) => m.ProfileScreen));
+const BranchesScreen = lazyScreen(() => import('@/venue/BranchesScreen').then((m) => m.BranchesScreen));
 
 const TAB_ICONS = [
   { key: 'home', focusedIcon: 'home', unfocusedIcon: 'home-outline' },

@@ -7,13 +7,13 @@ import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { adaptNavigationTheme } from 'react-native-paper';
 
-import { errorText } from '../services/errors';
-import { debugLog } from '../services/logger';
-import { currentLanguage } from '../i18n';
-import { navigationFontsFor } from '../i18n/fonts';
-import { APP_LOCALE, APP_TITLE, theme } from '../ui/theme';
+import { errorText } from '@/services/errors';
+import { debugLog } from '@/services/logger';
+import { currentLanguage } from '@/i18n';
+import { navigationFontsFor } from '@/i18n/fonts';
+import { APP_LOCALE, APP_TITLE, theme } from '@/ui/theme';
 import { AppProviders } from './AppProviders';
-import { navigationRef } from '../navigation/navigation';
+import { navigationRef } from '@/navigation/navigation';
 import { OfflineScreen } from './OfflineScreen';
 import { RootNavigator } from './RootNavigator';
 

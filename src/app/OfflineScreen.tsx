@@ -7,8 +7,8 @@ import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
-import { useModalFocus } from '../ui/modalFocus';
+import { useTranslation } from '@/i18n';
+import { useModalFocus } from '@/ui/modalFocus';
 
 /** The offline page ranks above every dialog. */
 const OFFLINE_RANK = 100;

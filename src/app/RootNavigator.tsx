@@ -5,7 +5,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { t, useTranslation } from '../i18n';
+import { t, useTranslation } from '@/i18n';
 import { AuthGate } from './AuthGate';
 import {
   BuyMembershipScreen,
@@ -20,7 +20,7 @@ import {
   TicketOptionsScreen,
   ValidTicketScreen,
 } from './lazyPages';
-import type { RootStackParamList } from '../navigation/navigation';
+import type { RootStackParamList } from '@/navigation/navigation';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -6,7 +6,7 @@
 import React from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { t } from '../i18n';
+import { t } from '@/i18n';
 
 export const SPLASH_ANIMATION_MS = 2000;
 export const SPLASH_PAUSE_MS = 500;

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderApp, stackRouteNames } from '../testing/renderApp';
+import { renderApp, stackRouteNames } from '@/testing/renderApp';
 import { markSplashStart, takeSplashStart } from './SplashLogo';
 import { fadeCurve, scaleCurve } from './SplashScreen';
 

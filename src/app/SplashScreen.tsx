@@ -4,9 +4,9 @@
 // the authentication gate (so the back button cannot return to it).
 import React, { useEffect, useState } from 'react';
 
-import { afterBengaliFont } from '../i18n/fonts';
-import { useMounted } from '../ui/useMounted';
-import type { RootScreenProps } from '../navigation/navigation';
+import { afterBengaliFont } from '@/i18n/fonts';
+import { useMounted } from '@/ui/useMounted';
+import type { RootScreenProps } from '@/navigation/navigation';
 import { SPLASH_ANIMATION_MS, SPLASH_PAUSE_MS, SplashLogo, splashAnimation, splashProgress, takeSplashStart } from './SplashLogo';
 
 export { fadeCurve, scaleCurve, SPLASH_ANIMATION_MS, SPLASH_PAUSE_MS } from './SplashLogo';

@@ -1,11 +1,11 @@
 // Everything of the app past its first frame: the start-up steps and the root
 // application. The entry point loads this module apart (on the web a bundle
 // of its own) while the splash logo already shows.
-import { languageReady } from '../i18n';
-import { loadBengaliFont } from '../i18n/fonts';
-import { errorText } from '../services/errors';
-import { initFirebase } from '../services/firebase';
-import { debugLog } from '../services/logger';
+import { languageReady } from '@/i18n';
+import { loadBengaliFont } from '@/i18n/fonts';
+import { errorText } from '@/services/errors';
+import { initFirebase } from '@/services/firebase';
+import { debugLog } from '@/services/logger';
 import { FirebaseApi } from './firebaseApi';
 
 export { MyApp } from './MyApp';

@@ -2,9 +2,9 @@
 // device messaging service standing in for the phone.
 import * as Notifications from 'expo-notifications';
 
-import { createAccount, signIn, signOut } from '../services/auth';
-import { captureDebugLog } from '../services/logger';
-import { readUserRecord, serverTimestamp, writeUserRecord } from '../services/userRecord';
+import { createAccount, signIn, signOut } from '@/services/auth';
+import { captureDebugLog } from '@/services/logger';
+import { readUserRecord, serverTimestamp, writeUserRecord } from '@/services/userRecord';
 import { dataMapText, FirebaseApi } from './firebaseApi';
 
 type FakeDevice = {

@@ -3,9 +3,9 @@
 // user's record (so the venue can address the device), keeps it current and
 // writes every incoming message to the debug log. Nothing in the app reacts to
 // a message beyond that.
-import { currentUser, onSignInStateChanged } from '../services/auth';
-import { debugLog } from '../services/logger';
-import { mergeUserRecord } from '../services/userRecord';
+import { currentUser, onSignInStateChanged } from '@/services/auth';
+import { debugLog } from '@/services/logger';
+import { mergeUserRecord } from '@/services/userRecord';
 import type { Messaging, PushMessage } from './messaging';
 import { platformMessaging } from './platformMessaging';
 

@@ -5,17 +5,17 @@
 // fetched by the gate: lazyMainScreen.ts.)
 import { lazyScreen } from './lazyScreen';
 
-export const RegistrationScreen = lazyScreen(() => import('../accounts/RegistrationScreen').then((m) => m.RegistrationScreen));
-export const MembershipScreen = lazyScreen(() => import('../home/MembershipScreen').then((m) => m.MembershipScreen));
-export const BuyMembershipScreen = lazyScreen(() => import('../home/BuyMembershipScreen').then((m) => m.BuyMembershipScreen));
-export const TicketOptionsScreen = lazyScreen(() => import('../tickets/TicketOptionsScreen').then((m) => m.TicketOptionsScreen));
-export const BuyTicketScreen = lazyScreen(() => import('../tickets/BuyTicketScreen').then((m) => m.BuyTicketScreen));
-export const ValidTicketScreen = lazyScreen(() => import('../tickets/ValidTicketScreen').then((m) => m.ValidTicketScreen));
-export const ClassesScreen = lazyScreen(() => import('../venue/ClassesScreen').then((m) => m.ClassesScreen));
-export const PaymentScreen = lazyScreen(() => import('../payments/PaymentScreen').then((m) => m.PaymentScreen));
-export const PaymentPage = lazyScreen(() => import('../payments/PaymentPage').then((m) => m.PaymentPage));
-export const PaymentSuccessScreen = lazyScreen(() => import('../payments/PaymentSuccessScreen').then((m) => m.PaymentSuccessScreen));
-export const PaymentFailureScreen = lazyScreen(() => import('../payments/PaymentFailureScreen').then((m) => m.PaymentFailureScreen));
+export const RegistrationScreen = lazyScreen(() => import('@/accounts/RegistrationScreen').then((m) => m.RegistrationScreen));
+export const MembershipScreen = lazyScreen(() => import('@/home/MembershipScreen').then((m) => m.MembershipScreen));
+export const BuyMembershipScreen = lazyScreen(() => import('@/home/BuyMembershipScreen').then((m) => m.BuyMembershipScreen));
+export const TicketOptionsScreen = lazyScreen(() => import('@/tickets/TicketOptionsScreen').then((m) => m.TicketOptionsScreen));
+export const BuyTicketScreen = lazyScreen(() => import('@/tickets/BuyTicketScreen').then((m) => m.BuyTicketScreen));
+export const ValidTicketScreen = lazyScreen(() => import('@/tickets/ValidTicketScreen').then((m) => m.ValidTicketScreen));
+export const ClassesScreen = lazyScreen(() => import('@/venue/ClassesScreen').then((m) => m.ClassesScreen));
+export const PaymentScreen = lazyScreen(() => import('@/payments/PaymentScreen').then((m) => m.PaymentScreen));
+export const PaymentPage = lazyScreen(() => import('@/payments/PaymentPage').then((m) => m.PaymentPage));
+export const PaymentSuccessScreen = lazyScreen(() => import('@/payments/PaymentSuccessScreen').then((m) => m.PaymentSuccessScreen));
+export const PaymentFailureScreen = lazyScreen(() => import('@/payments/PaymentFailureScreen').then((m) => m.PaymentFailureScreen));
 
 const quietly = (loading: Promise<unknown>) =>
   void loading.catch(() => {

@@ -8,8 +8,8 @@ import React, { ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
-import { app as enApp } from '../i18n/locales/en/app';
+import { useTranslation } from '@/i18n';
+import { app as enApp } from '@/i18n/locales/en/app';
 
 export const SCREEN_LOAD_FAILED: string = enApp.screenLoadFailed;
 

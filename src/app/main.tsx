@@ -9,7 +9,7 @@ import { registerRootComponent } from 'expo';
 import React, { ComponentType, useEffect, useState } from 'react';
 import { LogBox, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../i18n';
+import { t } from '@/i18n';
 import { markSplashStart, SplashLogo, splashAnimation, splashProgress } from './SplashLogo';
 
 /** The app loaded and started: its root application. */

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import type { Notification } from 'expo-notifications';
 
-import { captureDebugLog } from '../services/logger';
+import { captureDebugLog } from '@/services/logger';
 import { FirebaseApi } from './firebaseApi';
 import { platformMessaging, toPushMessage } from './platformMessaging';
 

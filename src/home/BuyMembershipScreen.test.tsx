@@ -4,14 +4,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
-import { navigationRef } from '../navigation/navigation';
-import type { OnPaymentSuccess } from '../payments/recordingCallback';
-import { amountOf, type Purchase } from '../payments/purchase';
-import { finishPurchase } from '../payments/purchaseCompletions';
-import { captureDebugLog } from '../services/logger';
-import { renderApp, stackRouteNames } from '../testing/renderApp';
+import { navigationRef } from '@/navigation/navigation';
+import type { OnPaymentSuccess } from '@/payments/recordingCallback';
+import { amountOf, type Purchase } from '@/payments/purchase';
+import { finishPurchase } from '@/payments/purchaseCompletions';
+import { captureDebugLog } from '@/services/logger';
+import { renderApp, stackRouteNames } from '@/testing/renderApp';
 import { NO_PACKAGE_ID_MESSAGE } from './MembershipPackageCard';
-import { erpRecords, failNextErpRequest, headerTitle } from '../testing/ticketTestSupport';
+import { erpRecords, failNextErpRequest, headerTitle } from '@/testing/ticketTestSupport';
 
 const CHILD_ID = 2003;
 

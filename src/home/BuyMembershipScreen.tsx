@@ -4,12 +4,12 @@ import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { RootScreenProps } from '../navigation/navigation';
-import { useTranslation } from '../i18n';
-import { fetchChildPackages } from '../services/erp';
-import type { ErpItem } from '../services/erp/erpJson';
-import { messenger } from '../ui/messenger';
-import { useMounted } from '../ui/useMounted';
+import type { RootScreenProps } from '@/navigation/navigation';
+import { useTranslation } from '@/i18n';
+import { fetchChildPackages } from '@/services/erp';
+import type { ErpItem } from '@common/erpJson';
+import { messenger } from '@/ui/messenger';
+import { useMounted } from '@/ui/useMounted';
 import { MembershipPackageCard } from './MembershipPackageCard';
 
 export const NO_PACKAGE_LIST = 'The answer held no list of packages.';

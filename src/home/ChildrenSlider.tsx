@@ -14,9 +14,9 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
-import { formatNumber } from '../i18n/format';
-import type { ErpItem } from '../services/erp/erpJson';
+import { useTranslation } from '@/i18n';
+import { formatNumber } from '@/i18n/format';
+import type { ErpItem } from '@common/erpJson';
 import { ChildCard } from './MembershipCards';
 
 export const SLIDER_HEIGHT = 180;

@@ -5,13 +5,13 @@ import { addDays, format } from 'date-fns';
 import React from 'react';
 import { Dimensions, FlatList, RefreshControl } from 'react-native';
 
-import { AppProviders } from '../app/AppProviders';
-import { navigationRef, RootStackParamList } from '../navigation/navigation';
-import { i18n } from '../i18n';
-import { createAccount, setDisplayName, signIn, signOut } from '../services/auth';
-import { createChild, createCustomer, sendMembershipSale } from '../services/erp';
-import { okValue } from '../testing/erpResults';
-import { captureDebugLog } from '../services/logger';
+import { AppProviders } from '@/app/AppProviders';
+import { navigationRef, RootStackParamList } from '@/navigation/navigation';
+import { i18n } from '@/i18n';
+import { createAccount, setDisplayName, signIn, signOut } from '@/services/auth';
+import { createChild, createCustomer, sendMembershipSale } from '@/services/erp';
+import { okValue } from '@/testing/erpResults';
+import { captureDebugLog } from '@/services/logger';
 import { HomeScreen, HomeScreenState } from './HomeScreen';
 
 const demo: { email: string; password: string; erpCustomerId: number } = JSON.parse(process.env.SANDBOX_DEMO ?? '{}');

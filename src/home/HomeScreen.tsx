@@ -7,17 +7,17 @@ import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef,
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '../navigation/navigation';
-import { PendingPayments } from '../payments/PendingPayments';
-import { useTranslation } from '../i18n';
-import { currentUser } from '../services/auth';
-import { itemInteger } from '../services/erp';
-import type { ErpItem } from '../services/erp/erpJson';
-import { errorText } from '../services/errors';
-import { debugLog } from '../services/logger';
-import { messenger } from '../ui/messenger';
-import { withAlpha } from '../ui/theme';
-import { useMounted } from '../ui/useMounted';
+import type { RootStackParamList } from '@/navigation/navigation';
+import { PendingPayments } from '@/payments/PendingPayments';
+import { useTranslation } from '@/i18n';
+import { currentUser } from '@/services/auth';
+import { itemInteger } from '@/services/erp';
+import type { ErpItem } from '@common/erpJson';
+import { errorText } from '@/services/errors';
+import { debugLog } from '@/services/logger';
+import { messenger } from '@/ui/messenger';
+import { withAlpha } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import { ChildrenSlider, SLIDER_SIDE_PADDING } from './ChildrenSlider';
 import { fetchHomeChildren, takePrefetchedHomeChildren } from './homeData';
 

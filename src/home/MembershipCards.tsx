@@ -4,11 +4,11 @@ import React, { memo, useMemo } from 'react';
 import { Platform, StyleSheet, View, ViewStyle } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
-import { itemText } from '../services/erp';
-import { ErpItem, isErpItem } from '../services/erp/erpJson';
+import { useTranslation } from '@/i18n';
+import { itemText } from '@/services/erp';
+import { ErpItem, isErpItem } from '@common/erpJson';
 import { remainingDaysText } from './remainingDays';
-import { touchTargets } from '../ui/touchTargets';
+import { touchTargets } from '@/ui/touchTargets';
 
 export interface ChildCardProps {
   /** A child record of the dashboard, with its added "membership" key. */

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { erpSecureBaseUrl } from '../services/settings';
-import { renderApp } from '../testing/renderApp';
+import { erpSecureBaseUrl } from '@/services/settings';
+import { renderApp } from '@/testing/renderApp';
 
 const controlUrl = process.env.SANDBOX_CONTROL_URL ?? '';
 const CATALOGUE = `${erpSecureBaseUrl}/membership/allpkgforapp/`;

@@ -15,12 +15,12 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
-import { localDigits } from '../i18n/format';
-import { useTranslation } from '../i18n';
-import { fetchPackageCatalogue } from '../services/erp';
-import type { ErpItem } from '../services/erp/erpJson';
-import { asReceived } from '../ui/numberTexts';
-import { useMounted } from '../ui/useMounted';
+import { localDigits } from '@/i18n/format';
+import { useTranslation } from '@/i18n';
+import { fetchPackageCatalogue } from '@/services/erp';
+import type { ErpItem } from '@common/erpJson';
+import { asReceived } from '@/ui/numberTexts';
+import { useMounted } from '@/ui/useMounted';
 
 type Catalogue = { kind: 'waiting' } | { kind: 'failed'; reason: string } | { kind: 'answered'; packages: ErpItem[] };
 

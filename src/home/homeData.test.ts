@@ -1,5 +1,5 @@
-import type { ErpListAnswer } from '../services/erp';
-import { ErpDecimal, type ErpItem } from '../services/erp/erpJson';
+import type { ErpListAnswer } from '@/services/erp';
+import { ErpDecimal, type ErpItem } from '@common/erpJson';
 import { childrenFromAnswers, joinMemberships } from './homeData';
 
 const alif = { child_id: 11, child_name: 'Alif' };

@@ -1,7 +1,7 @@
 // The home dashboard's data: the customer's children, each with the
 // membership record that carries the same child name.
-import { ErpDecimal, ErpItem } from '../services/erp/erpJson';
-import { ErpListAnswer, ErpResult, fetchChildrenAndMemberInfo } from '../services/erp';
+import { ErpDecimal, ErpItem } from '@common/erpJson';
+import { ErpListAnswer, ErpResult, fetchChildrenAndMemberInfo } from '@/services/erp';
 
 /** An ERP value as the join compares it: a decimal by its number, absent and null alike. */
 function joinKey(value: unknown): unknown {

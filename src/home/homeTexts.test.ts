@@ -1,6 +1,6 @@
 // Texts of the dashboard built from parts, in both languages: the plural
 // remaining days, the days of access and the sale problems.
-import { i18n } from '../i18n';
+import { i18n } from '@/i18n';
 import { NO_PACKAGE_ID_MESSAGE, PRICE_UNAVAILABLE_MESSAGE, saleProblemText, tenureText } from './MembershipPackageCard';
 import { remainingDaysText } from './remainingDays';
 

@@ -1,6 +1,6 @@
 // The membership card's white texts on its gradient: axe cannot judge a
 // gradient, so both of its ends are measured here (WCAG relative luminance).
-import { theme } from '../ui/theme';
+import { theme } from '@/ui/theme';
 import { membershipGradientColours } from './MembershipCards';
 
 function luminance(hex: string): number {

@@ -1,4 +1,4 @@
-import { captureDebugLog } from '../services/logger';
+import { captureDebugLog } from '@/services/logger';
 import { remainingDaysText } from './remainingDays';
 
 // The clock stands at 20 February 2026, mid-morning, device time.

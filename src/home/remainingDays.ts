@@ -3,10 +3,10 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { startOfDay } from 'date-fns/startOfDay';
 
-import { localDigits } from '../i18n/format';
-import { t } from '../i18n';
-import { errorText } from '../services/errors';
-import { debugLog } from '../services/logger';
+import { localDigits } from '@/i18n/format';
+import { t } from '@/i18n';
+import { errorText } from '@/services/errors';
+import { debugLog } from '@/services/logger';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -1,7 +1,7 @@
 import { DefaultTheme } from '@react-navigation/native';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { themeFor } from '../ui/theme';
+import { themeFor } from '@/ui/theme';
 import { BENGALI_FONT, loadBengaliFont, navigationFontsFor, themeFontsFor } from './fonts';
 import { i18n } from './index';
 

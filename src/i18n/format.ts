@@ -18,7 +18,7 @@ export function localDigits(text: string, language: Language = currentLanguage()
 
 // Bangla digits (০–৯) read as ASCII digits, in either language, so a number
 // typed on a Bangla keyboard reads the same as one typed in ASCII.
-export { asciiDigits } from '../../common/digits';
+export { asciiDigits } from '@common/digits';
 
 /**
  * Groups the integer part the way Bangladesh writes it: the last three

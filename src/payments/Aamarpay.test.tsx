@@ -10,10 +10,10 @@ import React from 'react';
 import { Linking } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppProviders } from '../app/AppProviders';
-import { navigationRef } from '../navigation/navigation';
-import { gatewaySignatureKey } from '../services/secretSettings';
-import { gatewayBaseUrl, gatewayDomain, gatewayStoreId } from '../services/settings';
+import { AppProviders } from '@/app/AppProviders';
+import { navigationRef } from '@/navigation/navigation';
+import { gatewaySignatureKey } from '@/services/secretSettings';
+import { gatewayBaseUrl, gatewayDomain, gatewayStoreId } from '@/services/settings';
 import { Aamarpay } from './Aamarpay';
 import { checkoutMarkers, NO_URL_AFTER_BACK } from './checkout';
 import { PaymentPage } from './PaymentPage';

@@ -6,11 +6,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable } from 'react-native';
 
-import type { RootStackParamList } from '../navigation/navigation';
-import { pageResultFor } from '../navigation/pageResults';
-import { t } from '../i18n';
-import { gatewayBaseUrl as defaultGatewayBaseUrl } from '../services/settings';
-import { useMounted } from '../ui/useMounted';
+import type { RootStackParamList } from '@/navigation/navigation';
+import { pageResultFor } from '@/navigation/pageResults';
+import { t } from '@/i18n';
+import { gatewayBaseUrl as defaultGatewayBaseUrl } from '@/services/settings';
+import { useMounted } from '@/ui/useMounted';
 import { _getPayment, shownFailureText, NO_URL_AFTER_BACK, outcomeOf, type CheckoutRequest } from './checkout';
 import { EventState } from './EventState';
 

@@ -6,12 +6,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { OnPaymentSuccess } from './recordingCallback';
-import { createAccount, signIn, signOut } from '../services/auth';
-import { firebaseConfig, gatewayBaseUrl, gatewayDomain } from '../services/settings';
-import { mergeUserRecord } from '../services/userRecord';
-import { renderApp } from '../testing/renderApp';
-import { paymentParams } from '../testing/paymentParams';
-import { writeRecordAsOwner } from '../testing/testAccounts';
+import { createAccount, signIn, signOut } from '@/services/auth';
+import { firebaseConfig, gatewayBaseUrl, gatewayDomain } from '@/services/settings';
+import { mergeUserRecord } from '@/services/userRecord';
+import { renderApp } from '@/testing/renderApp';
+import { paymentParams } from '@/testing/paymentParams';
+import { writeRecordAsOwner } from '@/testing/testAccounts';
 import { checkoutMarkers } from './checkout';
 import { DETAILS_NOT_LOADED_PREFIX } from './PaymentScreen';
 

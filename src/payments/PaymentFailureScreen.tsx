@@ -1,16 +1,16 @@
 // The page that closes every payment that did not end recorded: a failed or
 // cancelled payment (only the way home), or a paid purchase that could not be
 // saved (with a retry of the recording; the payment is never repeated).
-import MaterialCommunityIcons from '../app/communityIcons';
+import MaterialCommunityIcons from '@/app/communityIcons';
 import { CommonActions, type PartialRoute, type Route } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { navigationRef, popToFirstPage, type RootScreenProps, type RootStackParamList } from '../navigation/navigation';
-import { useTranslation } from '../i18n';
-import { messenger } from '../ui/messenger';
-import { useMounted } from '../ui/useMounted';
+import { navigationRef, popToFirstPage, type RootScreenProps, type RootStackParamList } from '@/navigation/navigation';
+import { useTranslation } from '@/i18n';
+import { messenger } from '@/ui/messenger';
+import { useMounted } from '@/ui/useMounted';
 import { announceOutcome } from './paymentRecorder';
 import { finishPurchase } from './purchaseCompletions';
 import { runRecordingCallback } from './recordingCallback';

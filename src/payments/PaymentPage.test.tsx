@@ -5,9 +5,9 @@
 // ends on the page the customer would see.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { gatewayBaseUrl, gatewayDomain } from '../services/settings';
-import { renderApp, stackRouteNames } from '../testing/renderApp';
-import { paymentParams } from '../testing/paymentParams';
+import { gatewayBaseUrl, gatewayDomain } from '@/services/settings';
+import { renderApp, stackRouteNames } from '@/testing/renderApp';
+import { paymentParams } from '@/testing/paymentParams';
 import { checkoutMarkers } from './checkout';
 import { FAIL_MESSAGE } from './PaymentScreen';
 

@@ -11,8 +11,8 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { closeWithResult } from '../navigation/pageResults';
-import { debugLog } from '../services/logger';
+import { closeWithResult } from '@/navigation/pageResults';
+import { debugLog } from '@/services/logger';
 import { markerIn } from './checkout';
 import type { PaymentPageProps } from './PaymentPageProps';
 import { PaymentProgressBar } from './PaymentProgressBar';

@@ -6,8 +6,8 @@ import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { closeWithResult } from '../navigation/pageResults';
-import { useTranslation } from '../i18n';
+import { closeWithResult } from '@/navigation/pageResults';
+import { useTranslation } from '@/i18n';
 import { markerIn } from './checkout';
 import { PROGRESS_DONE, type PaymentPageProps } from './PaymentPageProps';
 import { PaymentProgressBar } from './PaymentProgressBar';

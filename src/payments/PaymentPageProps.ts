@@ -1,6 +1,6 @@
 // The one props type of the payment page, shared by its Android and web
 // variants so the two cannot drift apart.
-import type { RootScreenProps } from '../navigation/navigation';
+import type { RootScreenProps } from '@/navigation/navigation';
 
 export type PaymentPageProps = RootScreenProps<'PaymentPage'>;
 

@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/i18n';
 import { PROGRESS_DONE } from './PaymentPageProps';
 
 export function PaymentProgressBar({ progress }: { progress: number }) {

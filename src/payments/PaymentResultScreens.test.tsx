@@ -2,10 +2,10 @@
 // different ways home.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef, popToFirstPage } from '../navigation/navigation';
+import { navigationRef, popToFirstPage } from '@/navigation/navigation';
 import type { OnPaymentSuccess } from './recordingCallback';
-import { paymentParams } from '../testing/paymentParams';
-import { renderApp, stackRouteNames } from '../testing/renderApp';
+import { paymentParams } from '@/testing/paymentParams';
+import { renderApp, stackRouteNames } from '@/testing/renderApp';
 import type { Purchase } from './purchase';
 import { SAVE_FAILED_MESSAGE } from './PaymentScreen';
 

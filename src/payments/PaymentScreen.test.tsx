@@ -3,12 +3,12 @@
 // addresses, and the page that replaces the screen for each outcome.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef, popToFirstPage } from '../navigation/navigation';
+import { navigationRef, popToFirstPage } from '@/navigation/navigation';
 import type { OnPaymentSuccess } from './recordingCallback';
-import { requestLimits } from '../services/http';
-import { gatewayBaseUrl, gatewayDomain } from '../services/settings';
-import { renderApp, stackRouteNames } from '../testing/renderApp';
-import { paymentParams } from '../testing/paymentParams';
+import { requestLimits } from '@/services/http';
+import { gatewayBaseUrl, gatewayDomain } from '@/services/settings';
+import { renderApp, stackRouteNames } from '@/testing/renderApp';
+import { paymentParams } from '@/testing/paymentParams';
 import { checkoutMarkers } from './checkout';
 import { CANCEL_MESSAGE, FAIL_MESSAGE, SAVE_FAILED_MESSAGE } from './PaymentScreen';
 

@@ -1,11 +1,11 @@
 // The page that closes a payment whose purchase was recorded.
-import MaterialCommunityIcons from '../app/communityIcons';
+import MaterialCommunityIcons from '@/app/communityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { resetToGate, type RootScreenProps } from '../navigation/navigation';
-import { useTranslation } from '../i18n';
+import { resetToGate, type RootScreenProps } from '@/navigation/navigation';
+import { useTranslation } from '@/i18n';
 
 export const SUCCESS_GREEN = '#2e7d32';
 

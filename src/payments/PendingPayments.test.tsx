@@ -4,10 +4,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { signOut } from '../services/auth';
-import { renderApp } from '../testing/renderApp';
-import { erpRecords, failNextErpRequest, signInFreshUser } from '../testing/ticketTestSupport';
-import { ticketOrderRequest } from '../tickets/submitOrder';
+import { signOut } from '@/services/auth';
+import { renderApp } from '@/testing/renderApp';
+import { erpRecords, failNextErpRequest, signInFreshUser } from '@/testing/ticketTestSupport';
+import { ticketOrderRequest } from '@/tickets/submitOrder';
 import { entriesOf, JOURNAL_VERSION, saveEntry } from './paymentJournal';
 import { maybeRecordedText, pendingText, PENDING_TITLE, TRY_AGAIN_MAYBE_RECORDED } from './PendingPayments';
 

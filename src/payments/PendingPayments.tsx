@@ -8,10 +8,10 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-paper';
 
-import { currentUser } from '../services/auth';
-import { t, useTranslation } from '../i18n';
-import { formatAmount } from '../i18n/format';
-import { useMounted } from '../ui/useMounted';
+import { currentUser } from '@/services/auth';
+import { t, useTranslation } from '@/i18n';
+import { formatAmount } from '@/i18n/format';
+import { useMounted } from '@/ui/useMounted';
 import type { JournalEntry } from './paymentJournal';
 import {
   isRecording,
@@ -21,7 +21,7 @@ import {
   retryPendingPayment,
   unrecordedPayments,
 } from './paymentRecorder';
-import { touchTargets } from '../ui/touchTargets';
+import { touchTargets } from '@/ui/touchTargets';
 
 // English forms of the card's title and button; shown through the payments texts.
 export const PENDING_TITLE = 'Payments not saved yet';

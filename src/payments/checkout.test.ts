@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { i18n } from '../i18n';
+import { i18n } from '@/i18n';
 import {
   _getPayment,
   _parseExceptionMessage,

@@ -1,12 +1,12 @@
 // The aamarPay checkout request and the reading of where the payment page
 // ended. Plain logic: the components in this folder only wire it to screens.
-import { _parseExceptionMessage, checkoutBody, UNKNOWN_GATEWAY_ERROR, type CheckoutMarkers, type CheckoutRequest } from '../../common/checkout';
-import { t } from '../i18n';
-import { formatNumber } from '../i18n/format';
-import { errorText, ShownError, shownErrorText } from '../services/errors';
-import { httpRequest, RequestTimeout } from '../services/http';
+import { _parseExceptionMessage, checkoutBody, UNKNOWN_GATEWAY_ERROR, type CheckoutMarkers, type CheckoutRequest } from '@common/checkout';
+import { t } from '@/i18n';
+import { formatNumber } from '@/i18n/format';
+import { errorText, ShownError, shownErrorText } from '@/services/errors';
+import { httpRequest, RequestTimeout } from '@/services/http';
 import { EventState } from './EventState';
-import { isObject as isJsonObject } from '../../common/objects';
+import { isObject as isJsonObject } from '@common/objects';
 
 export {
   _parseExceptionMessage,
@@ -16,7 +16,7 @@ export {
   UNKNOWN_GATEWAY_ERROR,
   type CheckoutMarkers,
   type CheckoutRequest,
-} from '../../common/checkout';
+} from '@common/checkout';
 
 /** Reported when a failure carries no text of its own. */
 export const UNDESCRIBED_FAILURE = 'Unknown error';

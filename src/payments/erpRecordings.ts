@@ -4,9 +4,9 @@
 // it. Each answers whether the ERP accepted the whole recording and never throws.
 import { format } from 'date-fns/format';
 
-import { addSalesDetail, collectPayment, createSalesMaster, sendMembershipSale, type ErpProblem, type ErpResult } from '../services/erp';
-import { errorText } from '../services/errors';
-import { debugLog } from '../services/logger';
+import { addSalesDetail, collectPayment, createSalesMaster, sendMembershipSale, type ErpProblem, type ErpResult } from '@/services/erp';
+import { errorText } from '@/services/errors';
+import { debugLog } from '@/services/logger';
 import type { MembershipEntry, TicketEntry } from './paymentJournal';
 
 export type RecordingResult = { saved: true } | { saved: false; error: string };

@@ -1,7 +1,7 @@
 // Reading stored journal entries: each kind as this build writes it reads
 // back as stored (fields it does not know included), and each damaged field
 // makes the entry one this build leaves alone, with the same log line.
-import { captureDebugLog } from '../services/logger';
+import { captureDebugLog } from '@/services/logger';
 import { JOURNAL_KEY_PREFIX, JOURNAL_VERSION, parseEntry } from './paymentJournal';
 
 const common = {

@@ -23,10 +23,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as v from 'valibot';
 
-import type { MembershipSaleRequest, TicketLine, TicketOrderRequest } from '../../common/erpSales';
-import { errorText } from '../services/errors';
-import { debugLog } from '../services/logger';
-import { isObject } from '../../common/objects';
+import type { MembershipSaleRequest, TicketLine, TicketOrderRequest } from '@common/erpSales';
+import { errorText } from '@/services/errors';
+import { debugLog } from '@/services/logger';
+import { isObject } from '@common/objects';
 
 export const JOURNAL_VERSION = 1;
 export const JOURNAL_KEY_PREFIX = 'brisvale.paidPurchase.';

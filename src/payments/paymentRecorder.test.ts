@@ -5,15 +5,15 @@
 // pays with a transaction identifier and a phone key of its own.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { requestLimits } from '../services/http';
-import { captureDebugLog } from '../services/logger';
-import { messenger } from '../ui/messenger';
-import { createAccount, signIn, signOut } from '../services/auth';
+import { requestLimits } from '@/services/http';
+import { captureDebugLog } from '@/services/logger';
+import { messenger } from '@/ui/messenger';
+import { createAccount, signIn, signOut } from '@/services/auth';
 import { directPayments } from './backend/direct';
-import { gatewayBaseUrl, gatewayDomain } from '../services/settings';
+import { gatewayBaseUrl, gatewayDomain } from '@/services/settings';
 import { checkoutMarkers } from './checkout';
-import { erpRecords, failNextErpRequest, signInFreshUser } from '../testing/ticketTestSupport';
-import { ticketOrderRequest } from '../tickets/submitOrder';
+import { erpRecords, failNextErpRequest, signInFreshUser } from '@/testing/ticketTestSupport';
+import { ticketOrderRequest } from '@/tickets/submitOrder';
 import { entriesOf, JOURNAL_KEY_PREFIX, JOURNAL_VERSION, JournalEntry, readEntry, saveEntry } from './paymentJournal';
 import {
   checkoutOpened,

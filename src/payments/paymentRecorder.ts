@@ -19,12 +19,12 @@
 // One recording per payment runs at a time: a retry or a resume that comes
 // while one is under way waits for that one's answer instead of starting a
 // second, and a payment recorded during this run answers true at once.
-import { t } from '../i18n';
-import { formatAmount } from '../i18n/format';
-import { currentUser } from '../services/auth';
-import { errorText } from '../services/errors';
-import { debugLog } from '../services/logger';
-import { messenger } from '../ui/messenger';
+import { t } from '@/i18n';
+import { formatAmount } from '@/i18n/format';
+import { currentUser } from '@/services/auth';
+import { errorText } from '@/services/errors';
+import { debugLog } from '@/services/logger';
+import { messenger } from '@/ui/messenger';
 import { payments, type PaymentCheck, type ServerRecording } from './backend';
 import { CompletingWrite, recordMembershipSale, recordTicketOrder, RecordingResult } from './erpRecordings';
 import {

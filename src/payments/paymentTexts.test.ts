@@ -1,5 +1,5 @@
 // The pending payments' texts in both languages: amount and invoice in one sentence.
-import { i18n } from '../i18n';
+import { i18n } from '@/i18n';
 import { maybeRecordedText, pendingText } from './PendingPayments';
 
 afterEach(async () => {

@@ -4,8 +4,8 @@
 // needs is derived from it here: the amount on the pay button, what the
 // server prices (the functions way), and the ERP requests the phone records
 // once the gateway has the money (the direct way).
-import { chosenItems, grandTotal, type TicketItem } from '../../common/amounts';
-import { membershipSaleRequest, ticketOrderRequest } from '../../common/erpSales';
+import { chosenItems, grandTotal, type TicketItem } from '@common/amounts';
+import { membershipSaleRequest, ticketOrderRequest } from '@common/erpSales';
 import type { CheckoutPurchase } from './backend';
 import type { PaidPurchase } from './paymentRecorder';
 

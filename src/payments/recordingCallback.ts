@@ -5,8 +5,8 @@
 // leaving the page meanwhile ends it.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { debugLog } from '../services/logger';
-import { errorText } from '../services/errors';
+import { debugLog } from '@/services/logger';
+import { errorText } from '@/services/errors';
 
 /** Records a purchase after a successful payment; answers whether it was saved. */
 export type OnPaymentSuccess = (transactionId: string) => Promise<boolean>;

@@ -5,8 +5,8 @@
 // unavailable. The year grid exists only while it is shown, so a keyboard
 // never walks through it hidden. Every target is at least 48 dp.
 import { addMonths } from 'date-fns/addMonths';
-import { useTranslation } from '../i18n';
-import { formatDate, formatNumber } from '../i18n/format';
+import { useTranslation } from '@/i18n';
+import { formatDate, formatNumber } from '@/i18n/format';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 import { isSameDay } from 'date-fns/isSameDay';
 import { startOfDay } from 'date-fns/startOfDay';

@@ -3,10 +3,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
-import type { ErpItem } from '../services/erp/erpJson';
+import { useTranslation } from '@/i18n';
+import type { ErpItem } from '@common/erpJson';
 import { childCardTexts } from './childTexts';
-import { touchTargets } from '../ui/touchTargets';
+import { touchTargets } from '@/ui/touchTargets';
 
 export function ChildCard({ child, onEdit }: { child: ErpItem; onEdit: () => void }) {
   // The card's lines are built in the current language; the hook redraws them on a change.

@@ -2,12 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { addDays, format } from 'date-fns';
 import React from 'react';
 
-import { i18n } from '../i18n';
-import { renderWithProviders } from '../testing/renderApp';
+import { i18n } from '@/i18n';
+import { renderWithProviders } from '@/testing/renderApp';
 import { ChildDialog } from './ChildDialog';
 import { IMPOSSIBLE_DATE_MESSAGE } from './DatePickerField';
 import { ChildDialogValues, EMPTY_CHILD_VALUES } from './childTexts';
-import { chooseGender, typeIntoOpenPicker, typeIntoPicker } from '../testing/profileTestSteps';
+import { chooseGender, typeIntoOpenPicker, typeIntoPicker } from '@/testing/profileTestSteps';
 
 function openDialog(initialValues: ChildDialogValues, dateOpensOnValue = false) {
   const onSave = jest.fn();

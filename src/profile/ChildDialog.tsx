@@ -5,8 +5,8 @@ import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Menu, Portal, Surface, TextInput, useTheme } from 'react-native-paper';
 
-import { useModalFocus } from '../ui/modalFocus';
-import { useTranslation } from '../i18n';
+import { useModalFocus } from '@/ui/modalFocus';
+import { useTranslation } from '@/i18n';
 
 import { ChildDialogValues, GENDER_CHOICES, choiceLabel, genderLabel } from './childTexts';
 import { DatePickerField } from './DatePickerField';

@@ -7,14 +7,14 @@ import { Pressable, StyleSheet, TextInput as NativeTextInput, useWindowDimension
 import { Appbar, Button, Divider, HelperText, IconButton, Portal, Text, useTheme, type TextInputProps } from 'react-native-paper';
 import { DatePickerInput } from 'react-native-paper-dates';
 
-import { useModalFocus } from '../ui/modalFocus';
-import { t as translate, useTranslation } from '../i18n';
-import { DATE_INPUT_LOCALE, registerDatePickerTranslations } from '../i18n/datePicker';
-import { asciiDigits, formatDate } from '../i18n/format';
+import { useModalFocus } from '@/ui/modalFocus';
+import { t as translate, useTranslation } from '@/i18n';
+import { DATE_INPUT_LOCALE, registerDatePickerTranslations } from '@/i18n/datePicker';
+import { asciiDigits, formatDate } from '@/i18n/format';
 import { CalendarGrid } from './CalendarGrid';
 import { dialogDateText, readDialogDate } from './childTexts';
 import { FieldButton } from './FieldButton';
-import { touchTargets } from '../ui/touchTargets';
+import { touchTargets } from '@/ui/touchTargets';
 
 // The picker's own texts (its range and format messages) follow the language;
 // its typed entry keeps the one input form, MM/DD/YYYY.

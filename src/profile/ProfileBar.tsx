@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { WithTooltip } from '../ui/WithTooltip';
-import { useTranslation } from '../i18n';
+import { WithTooltip } from '@/ui/WithTooltip';
+import { useTranslation } from '@/i18n';
 
 export function ProfileBar({
   isEditing,

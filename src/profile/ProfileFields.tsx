@@ -4,8 +4,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text, TextInput } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
-import { localDigits } from '../i18n/format';
+import { useTranslation } from '@/i18n';
+import { localDigits } from '@/i18n/format';
 import { DatePickerField } from './DatePickerField';
 
 const DIAL_CODE = '+880';

@@ -5,18 +5,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setLogLevel } from 'firebase/firestore/lite';
 import React, { createRef, useState } from 'react';
 
-import * as auth from '../services/auth';
-import { createChild, createCustomer, fetchChildren } from '../services/erp';
-import { okValue } from '../testing/erpResults';
-import { captureDebugLog } from '../services/logger';
-import { firestoreEmulatorHost, firebaseConfig } from '../services/settings';
-import { mergeUserRecord, readUserRecord } from '../services/userRecord';
-import { renderWithProviders } from '../testing/renderApp';
+import * as auth from '@/services/auth';
+import { createChild, createCustomer, fetchChildren } from '@/services/erp';
+import { okValue } from '@/testing/erpResults';
+import { captureDebugLog } from '@/services/logger';
+import { firestoreEmulatorHost, firebaseConfig } from '@/services/settings';
+import { mergeUserRecord, readUserRecord } from '@/services/userRecord';
+import { renderWithProviders } from '@/testing/renderApp';
 import { IMPOSSIBLE_DATE_MESSAGE } from './DatePickerField';
-import { chooseGender, typeIntoOpenPicker, typeIntoPicker } from '../testing/profileTestSteps';
+import { chooseGender, typeIntoOpenPicker, typeIntoPicker } from '@/testing/profileTestSteps';
 import { ProfileScreen, ProfileScreenState } from './ProfileScreen';
-import { sandboxControl } from '../testing/sandboxControl';
-import { writeRecordAsOwner } from '../testing/testAccounts';
+import { sandboxControl } from '@/testing/sandboxControl';
+import { writeRecordAsOwner } from '@/testing/testAccounts';
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 

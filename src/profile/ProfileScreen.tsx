@@ -5,12 +5,12 @@ import React, { forwardRef, useEffect, useImperativeHandle, useState } from 'rea
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
-import { currentUser, setDisplayName } from '../services/auth';
-import { shownErrorText } from '../services/errors';
-import { messenger } from '../ui/messenger';
-import { useMounted } from '../ui/useMounted';
-import { erpCustomerIdOf, mergeUserRecord, readUserRecord } from '../services/userRecord';
+import { useTranslation } from '@/i18n';
+import { currentUser, setDisplayName } from '@/services/auth';
+import { shownErrorText } from '@/services/errors';
+import { messenger } from '@/ui/messenger';
+import { useMounted } from '@/ui/useMounted';
+import { erpCustomerIdOf, mergeUserRecord, readUserRecord } from '@/services/userRecord';
 import { ChildCard } from './ChildCard';
 import { ProfileBar } from './ProfileBar';
 import { ProfileFields } from './ProfileFields';

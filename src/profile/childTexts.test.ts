@@ -1,4 +1,4 @@
-import { decodeErpJson, ErpItem } from '../services/erp/erpJson';
+import { decodeErpJson, ErpItem } from '@common/erpJson';
 import {
   childCardTexts,
   childFieldsOf,

@@ -6,11 +6,11 @@ import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
 import { parseISO } from 'date-fns/parseISO';
 
-import { t } from '../i18n';
-import { formatDate } from '../i18n/format';
-import type { ChildFields } from '../services/erp';
-import { ErpDecimal, type ErpItem } from '../services/erp/erpJson';
-import { asReceived } from '../ui/numberTexts';
+import { t } from '@/i18n';
+import { formatDate } from '@/i18n/format';
+import type { ChildFields } from '@/services/erp';
+import { ErpDecimal, type ErpItem } from '@common/erpJson';
+import { asReceived } from '@/ui/numberTexts';
 
 /** The form the dialogs show and send a date of birth in. */
 export const DIALOG_DATE_FORMAT = 'MM/dd/yyyy';

@@ -1,8 +1,8 @@
 // How the Profile tab reads the signed-in user's record: its text fields and
 // its ERP customer identifier, each refused when it has the wrong type.
-import { t as translate } from '../i18n';
-import { AppException } from '../services/errors';
-import type { UserRecord } from '../services/userRecord';
+import { t as translate } from '@/i18n';
+import { AppException } from '@/services/errors';
+import type { UserRecord } from '@/services/userRecord';
 
 export function noUser(): never {
   throw new AppException(translate('profile:noUserSignedIn'));

@@ -1,6 +1,6 @@
 // Profile texts built from parts, in both languages, and typed dates in
 // Bangla digits.
-import { i18n } from '../i18n';
+import { i18n } from '@/i18n';
 import { childCardTexts, genderLabel } from './childTexts';
 import { IMPOSSIBLE_DATE_MESSAGE, readTypedDate } from './DatePickerField';
 

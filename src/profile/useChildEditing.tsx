@@ -2,13 +2,13 @@
 // dialog, and the ERP's creation or update once it is saved.
 import React, { useEffect, useRef, useState } from 'react';
 
-import { useTranslation } from '../i18n';
-import type { AuthUser } from '../services/auth';
-import { createChild, updateChild } from '../services/erp';
-import { ErpItem, isErpInteger } from '../services/erp/erpJson';
-import { shownErrorText } from '../services/errors';
-import { messenger } from '../ui/messenger';
-import { erpCustomerIdOf, readUserRecord } from '../services/userRecord';
+import { useTranslation } from '@/i18n';
+import type { AuthUser } from '@/services/auth';
+import { createChild, updateChild } from '@/services/erp';
+import { ErpItem, isErpInteger } from '@common/erpJson';
+import { shownErrorText } from '@/services/errors';
+import { messenger } from '@/ui/messenger';
+import { erpCustomerIdOf, readUserRecord } from '@/services/userRecord';
 import { ChildDialog } from './ChildDialog';
 import { childFieldsOf, ChildDialogValues, EMPTY_CHILD_VALUES, editDialogValues } from './childTexts';
 import { noUser } from './profileRecord';

@@ -2,15 +2,15 @@
 // from the user record, and the children the ERP lists for its customer.
 import { useCallback, useState } from 'react';
 
-import { recentChildrenAnswer } from '../home/homeData';
-import { useTranslation } from '../i18n';
-import type { AuthUser } from '../services/auth';
-import { fetchChildren } from '../services/erp';
-import type { ErpItem } from '../services/erp/erpJson';
-import { errorText, shownErrorText } from '../services/errors';
-import { debugLog } from '../services/logger';
-import { messenger } from '../ui/messenger';
-import { readRecentUserRecord, readUserRecord } from '../services/userRecord';
+import { recentChildrenAnswer } from '@/home/homeData';
+import { useTranslation } from '@/i18n';
+import type { AuthUser } from '@/services/auth';
+import { fetchChildren } from '@/services/erp';
+import type { ErpItem } from '@common/erpJson';
+import { errorText, shownErrorText } from '@/services/errors';
+import { debugLog } from '@/services/logger';
+import { messenger } from '@/ui/messenger';
+import { readRecentUserRecord, readUserRecord } from '@/services/userRecord';
 import { noUser, recordCustomerId, recordTextField } from './profileRecord';
 
 export function useProfileData(user: AuthUser | null, isMounted: () => boolean) {

@@ -14,8 +14,8 @@ import {
 } from 'firebase/auth';
 import { FirebaseError } from 'firebase/app';
 
-import { t } from '../i18n';
-import { services as enServices } from '../i18n/locales/en/services';
+import { t } from '@/i18n';
+import { services as enServices } from '@/i18n/locales/en/services';
 import { firebaseAuth } from './firebase';
 
 export type AuthUser = User;

@@ -1,7 +1,7 @@
 // What a person reads for a failure: English exactly as the log has it; in
 // Bangla the failure's own text, or for a request that got no answer the
 // app's text in place of the platform's English words.
-import { i18n } from '../i18n';
+import { i18n } from '@/i18n';
 import { errorText, shownErrorText } from './errors';
 import { RequestTimeout } from './http';
 

@@ -2,7 +2,7 @@
 // so screens that show an error's text show that prefix after their own.
 // A failure's message stays English (the debug log reads it); the text a
 // person reads in another language travels with it as `shown`.
-import { currentLanguage, t } from '../i18n';
+import { currentLanguage, t } from '@/i18n';
 
 /** What fetch throws where no connection was made (Chromium, Firefox, Safari, React Native, Node). */
 const FETCH_FAILURES = /^(Failed to fetch|NetworkError when attempting to fetch resource\.|Load failed|Network request failed|fetch failed)$/;

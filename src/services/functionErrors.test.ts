@@ -1,4 +1,4 @@
-import { i18n } from '../i18n';
+import { i18n } from '@/i18n';
 import { shownErrorText } from './errors';
 import { _functionErrorOf, FUNCTIONS_UNREACHABLE } from './functions';
 

@@ -2,15 +2,15 @@
 // emulator host set, the calls go to the local Functions emulator.
 import { connectFunctionsEmulator, type Functions, getFunctions, httpsCallable } from 'firebase/functions';
 
-import type { AnswerOf, Arriving, CallableName, RequestOf } from '../../common/callableMap';
-import { isServerMessageCode, type ServerMessageParams } from '../../common/serverMessages';
-import { t } from '../i18n';
-import { formatAmount, formatNumber } from '../i18n/format';
+import type { AnswerOf, Arriving, CallableName, RequestOf } from '@common/callableMap';
+import { isServerMessageCode, type ServerMessageParams } from '@common/serverMessages';
+import { t } from '@/i18n';
+import { formatAmount, formatNumber } from '@/i18n/format';
 import { AppException } from './errors';
 import { initFirebase } from './firebase';
 import { requestLimits } from './http';
 import { FUNCTIONS_REGION, functionsEmulatorHost } from './settings';
-import { isObject } from '../../common/objects';
+import { isObject } from '@common/objects';
 
 let functions: Functions | undefined;
 

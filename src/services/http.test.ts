@@ -3,9 +3,9 @@
 // a plain message, soon after the limit and long before the answer.
 import { screen } from '@testing-library/react-native';
 
-import { renderApp } from '../testing/renderApp';
-import { failNextErpRequest } from '../testing/ticketTestSupport';
-import { okValue } from '../testing/erpResults';
+import { renderApp } from '@/testing/renderApp';
+import { failNextErpRequest } from '@/testing/ticketTestSupport';
+import { okValue } from '@/testing/erpResults';
 import { createSalesMaster, fetchProducts, type ErpResult } from './erp';
 import { requestLimits } from './http';
 

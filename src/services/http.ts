@@ -3,8 +3,8 @@
 // other request through the same time limit. Every request ends: a server that
 // does not answer (or stops half-way through its body) within the limit fails
 // the request with a plain message, in the caller's own failure path.
-import { t } from '../i18n';
-import { formatNumber } from '../i18n/format';
+import { t } from '@/i18n';
+import { formatNumber } from '@/i18n/format';
 import { AppException } from './errors';
 
 export type FormFields = readonly (readonly [string, string])[];

@@ -6,8 +6,8 @@
 import { doc, FieldValue, getDoc, serverTimestamp, setDoc, writeBatch } from 'firebase/firestore/lite';
 import * as v from 'valibot';
 
-import { PHONE_NUMBERS, phoneLookupEntry, USERS, type NewUserRecord as SharedNewUserRecord, type PhoneLookup } from '../../common/userRecords';
-import { MOBILE_DIAL_CODE } from '../../common/phoneNumbers';
+import { PHONE_NUMBERS, phoneLookupEntry, USERS, type NewUserRecord as SharedNewUserRecord, type PhoneLookup } from '@common/userRecords';
+import { MOBILE_DIAL_CODE } from '@common/phoneNumbers';
 import { firestore } from './firebase';
 
 export { PHONE_NUMBERS, USERS, type PhoneLookup };

@@ -3,8 +3,8 @@
 // it has gone (undefined when it left nothing).
 import { act } from '@testing-library/react-native';
 
-import { navigationRef } from '../navigation/navigation';
-import { PAGE_RESULT } from '../navigation/pageResults';
+import { navigationRef } from '@/navigation/navigation';
+import { PAGE_RESULT } from '@/navigation/pageResults';
 
 export function openForResult<T>(name: 'Registration'): Promise<T | undefined> {
   const opener = navigationRef.getCurrentRoute()?.key;

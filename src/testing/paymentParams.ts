@@ -1,9 +1,9 @@
 // The payment screen's params for a test: a one-line ticket purchase of the
 // given amount, finished by the test's own completion (in place of the
 // ticket wizard's) until another is set.
-import type { OnPaymentSuccess } from '../payments/recordingCallback';
-import type { Purchase } from '../payments/purchase';
-import { setPurchaseCompletion } from '../payments/purchaseCompletions';
+import type { OnPaymentSuccess } from '@/payments/recordingCallback';
+import type { Purchase } from '@/payments/purchase';
+import { setPurchaseCompletion } from '@/payments/purchaseCompletions';
 
 export function purchaseOf(amount: number): Purchase {
   return {

@@ -4,11 +4,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppProviders } from '../app/AppProviders';
-import { MainScreen } from '../app/lazyMainScreen';
-import { preloadAllPages } from '../app/lazyPages';
-import { navigationRef } from '../navigation/navigation';
-import { InitialRoute, RootNavigator } from '../app/RootNavigator';
+import { AppProviders } from '@/app/AppProviders';
+import { MainScreen } from '@/app/lazyMainScreen';
+import { preloadAllPages } from '@/app/lazyPages';
+import { navigationRef } from '@/navigation/navigation';
+import { InitialRoute, RootNavigator } from '@/app/RootNavigator';
 
 // The app loads its pages apart from the first one, and fetches them ahead
 // as it goes; a test opens any page at once, so every page is loaded before

@@ -2,7 +2,7 @@
 // through the emulator's REST API (so the app itself stays signed out) and a
 // user record (and its number's look-up) written past the store's rules, in
 // any shape a test needs.
-import { authEmulatorHost, firebaseConfig, firestoreEmulatorHost } from '../services/settings';
+import { authEmulatorHost, firebaseConfig, firestoreEmulatorHost } from '@/services/settings';
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 

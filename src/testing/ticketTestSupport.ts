@@ -1,8 +1,8 @@
 // Shared steps of the ticket and membership tests: fresh signed-in users with
 // records of any shape, unique phone numbers, the ERP sandbox's control
 // endpoint, and the title the stack's header shows.
-import { createAccount } from '../services/auth';
-import { mergeUserRecord } from '../services/userRecord';
+import { createAccount } from '@/services/auth';
+import { mergeUserRecord } from '@/services/userRecord';
 import { sandboxControl } from './sandboxControl';
 import { writeRecordAsOwner } from './testAccounts';
 

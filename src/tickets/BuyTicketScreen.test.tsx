@@ -3,14 +3,14 @@
 // without VAT, Trampoline Session 172.5 at 15 %) and the Firebase emulators.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../navigation/navigation';
-import type { OnPaymentSuccess } from '../payments/recordingCallback';
-import { amountOf, type Purchase } from '../payments/purchase';
-import { finishPurchase } from '../payments/purchaseCompletions';
-import { signOut } from '../services/auth';
-import { renderApp, stackRouteNames } from '../testing/renderApp';
-import { writeRecordAsOwner } from '../testing/testAccounts';
-import { erpRecords, failNextErpRequest, headerTitle, signInFreshUser, uniqueNationalNumber } from '../testing/ticketTestSupport';
+import { navigationRef } from '@/navigation/navigation';
+import type { OnPaymentSuccess } from '@/payments/recordingCallback';
+import { amountOf, type Purchase } from '@/payments/purchase';
+import { finishPurchase } from '@/payments/purchaseCompletions';
+import { signOut } from '@/services/auth';
+import { renderApp, stackRouteNames } from '@/testing/renderApp';
+import { writeRecordAsOwner } from '@/testing/testAccounts';
+import { erpRecords, failNextErpRequest, headerTitle, signInFreshUser, uniqueNationalNumber } from '@/testing/ticketTestSupport';
 
 afterEach(() => signOut());
 

@@ -4,8 +4,8 @@ import React, { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, ViewStyle } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
-import { formatNumber } from '../i18n/format';
+import { useTranslation } from '@/i18n';
+import { formatNumber } from '@/i18n/format';
 import type { TicketItem } from './orderTotals';
 import type { QuantityStore } from './quantityStore';
 import { wizardStyles } from './wizardStyles';

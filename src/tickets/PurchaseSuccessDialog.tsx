@@ -3,9 +3,9 @@ import React, { useRef } from 'react';
 import { View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useModalFocus } from '../ui/modalFocus';
-import { touchTargets } from '../ui/touchTargets';
-import { useTranslation } from '../i18n';
+import { useModalFocus } from '@/ui/modalFocus';
+import { touchTargets } from '@/ui/touchTargets';
+import { useTranslation } from '@/i18n';
 
 export function PurchaseSuccessDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const { t } = useTranslation('tickets');

@@ -4,8 +4,8 @@ import React, { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, DataTable, Divider, Text, useTheme } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
-import { formatAmount, formatNumber } from '../i18n/format';
+import { useTranslation } from '@/i18n';
+import { formatAmount, formatNumber } from '@/i18n/format';
 import { chosenItems, grandTotal, subTotal, totalVat, vatLabel } from './orderTotals';
 import type { QuantityStore } from './quantityStore';
 import { wizardStyles } from './wizardStyles';

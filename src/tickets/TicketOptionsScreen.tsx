@@ -6,10 +6,10 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '../navigation/navigation';
-import { useTranslation } from '../i18n';
-import { messenger } from '../ui/messenger';
-import { useSinglePress } from '../ui/useSinglePress';
+import type { RootStackParamList } from '@/navigation/navigation';
+import { useTranslation } from '@/i18n';
+import { messenger } from '@/ui/messenger';
+import { useSinglePress } from '@/ui/useSinglePress';
 
 /** The menu's tiles, chosen by id; the title shown comes from the texts. */
 export type TicketOptionId = 'buy' | 'valid' | 'expired' | 'used';

@@ -3,9 +3,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { signOut } from '../services/auth';
-import { renderApp } from '../testing/renderApp';
-import { failNextErpRequest, sandboxControl, signInFreshUser, uniqueNationalNumber } from '../testing/ticketTestSupport';
+import { signOut } from '@/services/auth';
+import { renderApp } from '@/testing/renderApp';
+import { failNextErpRequest, sandboxControl, signInFreshUser, uniqueNationalNumber } from '@/testing/ticketTestSupport';
 
 afterEach(() => signOut());
 

@@ -7,15 +7,15 @@ import { FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
-import { t as translate, useTranslation } from '../i18n';
-import { formatDate } from '../i18n/format';
-import { currentUser } from '../services/auth';
-import { fetchValidTickets, type ErpResult } from '../services/erp';
-import type { ErpItem } from '../services/erp/erpJson';
-import { AppException, shownErrorText } from '../services/errors';
-import { nationalPart, phoneKeyFromRecord } from '../ui/numberTexts';
-import { useMounted } from '../ui/useMounted';
-import { readUserRecord } from '../services/userRecord';
+import { t as translate, useTranslation } from '@/i18n';
+import { formatDate } from '@/i18n/format';
+import { currentUser } from '@/services/auth';
+import { fetchValidTickets, type ErpResult } from '@/services/erp';
+import type { ErpItem } from '@common/erpJson';
+import { AppException, shownErrorText } from '@/services/errors';
+import { nationalPart, phoneKeyFromRecord } from '@/ui/numberTexts';
+import { useMounted } from '@/ui/useMounted';
+import { readUserRecord } from '@/services/userRecord';
 import { TICKET_DATE_PATTERN, ticketDate } from './formatDate';
 
 /** A ticket's date in the reader's language; text that is not an ISO date as it came. */

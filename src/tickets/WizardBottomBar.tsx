@@ -4,8 +4,8 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, useTheme } from 'react-native-paper';
 
-import { touchTargets } from '../ui/touchTargets';
-import { useTranslation } from '../i18n';
+import { touchTargets } from '@/ui/touchTargets';
+import { useTranslation } from '@/i18n';
 import type { QuantityStore } from './quantityStore';
 
 /** The wizard's pages: the selection (0) and the summary (1). */

@@ -1,4 +1,4 @@
-import { fixed2 } from '../ui/numberTexts';
+import { fixed2 } from '@/ui/numberTexts';
 import { chosenItems, grandTotal, subTotal, TicketItem, totalVat, vatLabel, withQuantityChanged } from './orderTotals';
 
 const a = (quantity: number): TicketItem => ({ productId: 1, name: 'A', unitPrice: 115, vatPercent: 15, quantity });

@@ -2,11 +2,11 @@
 // taken out of the price, never added on top, and the customer pays the grand
 // total. Every amount is worked out afresh over all lines in list order,
 // adding from 0; lines with quantity 0 add nothing.
-import { t } from '../i18n';
-import { localDigits } from '../i18n/format';
-import { chosenItems, grandTotal, subTotal, totalVat, type TicketItem } from '../../common/amounts';
-import type { TicketProduct } from '../services/erp';
-import { shortest } from '../ui/numberTexts';
+import { t } from '@/i18n';
+import { localDigits } from '@/i18n/format';
+import { chosenItems, grandTotal, subTotal, totalVat, type TicketItem } from '@common/amounts';
+import type { TicketProduct } from '@/services/erp';
+import { shortest } from '@/ui/numberTexts';
 
 export { chosenItems, grandTotal, subTotal, totalVat, type TicketItem };
 

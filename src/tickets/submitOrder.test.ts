@@ -2,13 +2,13 @@
 // field texts, and a failure injected at each step. Each test uses its own
 // transaction identifier and phone key, so tests running side by side against
 // the one sandbox never see each other's records or faults.
-import { fetchProducts } from '../services/erp';
-import { okValue } from '../testing/erpResults';
-import { captureDebugLog } from '../services/logger';
-import { messenger } from '../ui/messenger';
+import { fetchProducts } from '@/services/erp';
+import { okValue } from '@/testing/erpResults';
+import { captureDebugLog } from '@/services/logger';
+import { messenger } from '@/ui/messenger';
 import { TicketItem, ticketItemsFrom } from './orderTotals';
 import { NO_MOBILE_MESSAGE, OrderScreen, submitOrder } from './submitOrder';
-import { erpRecords, failNextErpRequest } from '../testing/ticketTestSupport';
+import { erpRecords, failNextErpRequest } from '@/testing/ticketTestSupport';
 
 
 let unique = Date.now() % 1_000_000;

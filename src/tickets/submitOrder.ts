@@ -4,11 +4,11 @@
 // before the first request, so leaving the page or losing the app does not
 // lose it, and a second call for the same payment (the retry from the payment
 // failure page) records what was stored for it, not a new reading of the screen.
-import { t } from '../i18n';
-import { ticketOrderRequest } from '../../common/erpSales';
-import { messenger } from '../ui/messenger';
-import { recordPaidPurchase } from '../payments/paymentRecorder';
-import { paidPurchaseOf } from '../payments/purchase';
+import { t } from '@/i18n';
+import { ticketOrderRequest } from '@common/erpSales';
+import { messenger } from '@/ui/messenger';
+import { recordPaidPurchase } from '@/payments/paymentRecorder';
+import { paidPurchaseOf } from '@/payments/purchase';
 import type { TicketItem } from './orderTotals';
 
 /** The purchase screen's current order, read when the recording starts. */

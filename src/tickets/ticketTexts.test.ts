@@ -1,7 +1,7 @@
 // Ticket texts built from parts, in both languages: the VAT label and the
 // ticket dates.
-import { i18n } from '../i18n';
-import { formatDate } from '../i18n/format';
+import { i18n } from '@/i18n';
+import { formatDate } from '@/i18n/format';
 import { TICKET_DATE_PATTERN, ticketDate } from './formatDate';
 import { vatLabel } from './orderTotals';
 

@@ -4,9 +4,9 @@
 // are the real ones, counted as they render.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { signOut } from '../services/auth';
-import { renderApp } from '../testing/renderApp';
-import { failNextErpRequest, signInFreshUser, uniqueNationalNumber } from '../testing/ticketTestSupport';
+import { signOut } from '@/services/auth';
+import { renderApp } from '@/testing/renderApp';
+import { failNextErpRequest, signInFreshUser, uniqueNationalNumber } from '@/testing/ticketTestSupport';
 
 const renders = { iconButtons: 0 };
 

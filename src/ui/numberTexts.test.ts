@@ -1,5 +1,5 @@
 import { asReceived, bdt, fixed2, fixed3, integerText, phoneKeyFromRecord, phoneKeyFromTypedNumber, shortest } from './numberTexts';
-import { decodeErpJson, ErpItem, erpNumeric, erpWholeNumber } from '../services/erp/erpJson';
+import { decodeErpJson, ErpItem, erpNumeric, erpWholeNumber } from '@common/erpJson';
 
 describe('number texts', () => {
   test.each([

@@ -7,8 +7,8 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { Platform } from 'react-native';
 
-import type { Language } from '../i18n';
-import { themeFontsFor } from '../i18n/fonts';
+import type { Language } from '@/i18n';
+import { themeFontsFor } from '@/i18n/fonts';
 import { PALETTE as P, PALETTE_SEED } from './palette';
 
 export const SEED_COLOR = PALETTE_SEED;

@@ -4,8 +4,8 @@ import React from 'react';
 import { Linking } from 'react-native';
 import MapView from 'react-native-maps';
 
-import { branchAddress, branchPosition } from '../services/settings';
-import { AppProviders } from '../app/AppProviders';
+import { branchAddress, branchPosition } from '@/services/settings';
+import { AppProviders } from '@/app/AppProviders';
 import { BranchesScreen } from './BranchesScreen';
 
 // The app's configuration as the build gives it; in tests it carries nothing.

@@ -11,12 +11,12 @@ import { ImageRequireSource, Linking, StyleSheet, View } from 'react-native';
 import MapView, { MapMarker, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import { Button, Text } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
-import { debugLog } from '../services/logger';
-import { useMounted } from '../ui/useMounted';
+import { useTranslation } from '@/i18n';
+import { debugLog } from '@/services/logger';
+import { useMounted } from '@/ui/useMounted';
 import { BranchRecord, branchCamera, BranchesScreenProps, CALLOUT_DELAY_MS, INITIAL_ZOOM, makeBranches } from './branch';
 import { GoToBranchButton } from './GoToBranchButton';
-import { touchTargets } from '../ui/touchTargets';
+import { touchTargets } from '@/ui/touchTargets';
 
 const MARKER_IMAGE: ImageRequireSource = require('../../assets/images/marker.png');
 

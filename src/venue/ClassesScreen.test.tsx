@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderApp } from '../testing/renderApp';
+import { renderApp } from '@/testing/renderApp';
 
 test('three classes, Sunday first and Wednesday last, each with the time and the note', async () => {
   renderApp({ name: 'Classes' });

@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, ImageSourcePropType, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { useTranslation } from '../i18n';
+import { useTranslation } from '@/i18n';
 
 const IMAGES: Record<string, ImageSourcePropType> = {
   'assets/images/logo.png': require('../../assets/images/logo.png'),

@@ -5,8 +5,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { WithTooltip } from '../ui/WithTooltip';
-import { useTranslation } from '../i18n';
+import { WithTooltip } from '@/ui/WithTooltip';
+import { useTranslation } from '@/i18n';
 
 const TEAL = '#009688';
 

@@ -1,5 +1,5 @@
 // The venue's single branch as the map shows it, fixed at build time.
-import { branchAddress, branchPosition } from '../services/settings';
+import { branchAddress, branchPosition } from '@/services/settings';
 
 export interface BranchRecord {
   id: string;

@@ -3,19 +3,19 @@
 // itself, and only then creates the account, at once followed by its record
 // and the number's look-up, then the ERP customer link. When the record cannot
 // be written the account is deleted again, so that a second try starts clean.
-import { beginRegistration, endRegistration, linkNewAccount, newAccountRecord } from '../accountRecord';
-import { checkOneTimeCode, generateOneTimeCode, OneTimeCode, sendOneTimeCode } from '../oneTimeCode';
-import { AuthError, AuthUser, createAccount, deleteAccount, setDisplayName } from '../../services/auth';
-import { t } from '../../i18n';
-import { errorText, shownErrorText } from '../../services/errors';
-import { debugLog } from '../../services/logger';
+import { beginRegistration, endRegistration, linkNewAccount, newAccountRecord } from '@/accounts/accountRecord';
+import { checkOneTimeCode, generateOneTimeCode, OneTimeCode, sendOneTimeCode } from '@/accounts/oneTimeCode';
+import { AuthError, AuthUser, createAccount, deleteAccount, setDisplayName } from '@/services/auth';
+import { t } from '@/i18n';
+import { errorText, shownErrorText } from '@/services/errors';
+import { debugLog } from '@/services/logger';
 import {
   NumberAlreadyRegistered,
   type RegisterOutcome,
   type RegistrationForm,
   type RegistrationSession,
 } from './types';
-import { readPhoneLookup, writeUserRecord } from '../../services/userRecord';
+import { readPhoneLookup, writeUserRecord } from '@/services/userRecord';
 
 /** The code last sent and the number it was sent to: the number it proves. */
 interface SentCode extends OneTimeCode {

@@ -4,11 +4,11 @@
 // number's look-up and the ERP customer link, all on the server. The app then
 // signs in with the e-mail address and password. The SMS token never reaches
 // the phone.
-import { t } from '../../i18n';
-import { errorText, shownErrorText } from '../../services/errors';
-import { signIn } from '../../services/auth';
-import { callFunction, FunctionError } from '../../services/functions';
-import { debugLog } from '../../services/logger';
+import { t } from '@/i18n';
+import { errorText, shownErrorText } from '@/services/errors';
+import { signIn } from '@/services/auth';
+import { callFunction, FunctionError } from '@/services/functions';
+import { debugLog } from '@/services/logger';
 import {
   NumberAlreadyRegistered,
   type RegisterOutcome,

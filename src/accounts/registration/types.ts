@@ -2,7 +2,7 @@
 // app sending and checking the code itself (direct), or the Cloud Functions
 // doing both and creating the account (functions). The registration screen
 // only sees this interface (the way is chosen in index.ts).
-import { SERVER_MESSAGES } from '../../../common/serverMessages';
+import { SERVER_MESSAGES } from '@common/serverMessages';
 
 /** What the form holds when the code is verified. */
 export interface RegistrationForm {

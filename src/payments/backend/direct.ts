@@ -5,13 +5,13 @@
 // checkout whose success address the app never saw (the connection dropped
 // right after "Pay") is asked of the gateway's transaction check.
 import { paidInFull, readTransactionCheck, transactionCheckQuery } from '@common/transactionCheck';
-import { _getPayment } from '../checkout';
-import { t } from '../../i18n';
-import { ShownError } from '../../services/errors';
+import { _getPayment } from '@/payments/checkout';
+import { t } from '@/i18n';
+import { ShownError } from '@/services/errors';
 import { httpGet } from '@/services/http';
 import type { PaymentBackend } from './types';
-import { gatewaySignatureKey } from '../../services/secretSettings';
-import { gatewayBaseUrl, gatewayStoreId } from '../../services/settings';
+import { gatewaySignatureKey } from '@/services/secretSettings';
+import { gatewayBaseUrl, gatewayStoreId } from '@/services/settings';
 
 /** The gateway's words for a transaction the customer has not finished yet. */
 const PENDING_STATES = new Set(['pending', 'processing', 'initiated']);

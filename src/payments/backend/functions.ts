@@ -5,14 +5,14 @@
 // the success address, completePurchase asks the gateway's transaction check
 // whether that transaction is paid in full and records the sale in the ERP
 // from what the server charged. The phone sends no ERP write at all.
-import type { PurchaseState } from '../../../common/callables';
-import { CheckoutError } from '../checkout';
-import { t } from '../../i18n';
-import { ShownError, shownErrorText } from '../../services/errors';
-import { callFunction, FunctionError } from '../../services/functions';
+import type { PurchaseState } from '@common/callables';
+import { CheckoutError } from '@/payments/checkout';
+import { t } from '@/i18n';
+import { ShownError, shownErrorText } from '@/services/errors';
+import { callFunction, FunctionError } from '@/services/functions';
 import { PriceChangedError, type PaymentBackend } from './types';
-import { isObject } from '../../../common/objects';
-import { SERVER_MESSAGES } from '../../../common/serverMessages';
+import { isObject } from '@common/objects';
+import { SERVER_MESSAGES } from '@common/serverMessages';
 
 
 /** The server's own refusal of a purchase it does not offer (common/serverMessages.ts). */

@@ -3,15 +3,15 @@
 // tests, or with BRISVALE_FUNCTIONS=1) against the SMS and gateway sandboxes:
 // the refusals arrive as the texts the screens show, and a checkout runs
 // under the server's own transaction.
-import { CheckoutError } from '../checkout';
-import { currentUser, signIn, signOut } from '../../services/auth';
-import { fetchProducts } from '../../services/erp';
-import { okValue } from '../../testing/erpResults';
-import { FunctionError } from '../../services/functions';
+import { CheckoutError } from '@/payments/checkout';
+import { currentUser, signIn, signOut } from '@/services/auth';
+import { fetchProducts } from '@/services/erp';
+import { okValue } from '@/testing/erpResults';
+import { FunctionError } from '@/services/functions';
 import { NO_PURCHASE, functionsPayments } from './functions';
 import { PriceChangedError } from './';
-import { newRegistrationSession } from '../../accounts/registration/functions';
-import { CODE_EXPIRED, NumberAlreadyRegistered } from '../../accounts/registration';
+import { newRegistrationSession } from '@/accounts/registration/functions';
+import { CODE_EXPIRED, NumberAlreadyRegistered } from '@/accounts/registration';
 
 const withFunctions = Boolean(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST);
 if (!withFunctions) console.log('Functions-way tests skipped: no Functions emulator in this run (BRISVALE_FUNCTIONS=1 starts it).');

@@ -5,8 +5,8 @@
 // transaction check and recording the sale themselves (functions). The payment
 // screen and the recorder only see this interface (the way is chosen in
 // index.ts).
-import type { CheckoutPurchaseRequest, PurchaseState } from '../../../common/callables';
-import type { CheckoutRequest } from '../../../common/checkout';
+import type { CheckoutPurchaseRequest, PurchaseState } from '@common/callables';
+import type { CheckoutRequest } from '@common/checkout';
 
 /** What is bought, as the Cloud Functions price it. */
 export type CheckoutPurchase = CheckoutPurchaseRequest;

@@ -2,9 +2,9 @@
 // ERP itself, on the base the request belongs to, with its fields in their
 // fixed order.
 import type { ErpBase, ErpRequest, ErpTransport } from './types';
-import { encodeSegment, httpGet, httpSendForm } from '../http';
-import { integerText } from '../../../common/numberTexts';
-import { erpBaseUrl, erpPlainBaseUrl, erpSecureBaseUrl } from '../settings';
+import { encodeSegment, httpGet, httpSendForm } from '@/services/http';
+import { integerText } from '@common/numberTexts';
+import { erpBaseUrl, erpPlainBaseUrl, erpSecureBaseUrl } from '@/services/settings';
 
 function baseUrl(base: ErpBase): string {
   switch (base) {

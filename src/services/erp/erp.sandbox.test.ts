@@ -1,7 +1,7 @@
 // The ERP client's success rules against the ERP sandbox, with answers
 // injected through its test control where the seed data cannot produce them.
-import { okValue } from '../../testing/erpResults';
-import { ErpDecimal } from './erpJson';
+import { okValue } from '@/testing/erpResults';
+import { ErpDecimal } from '@common/erpJson';
 import * as erp from './';
 
 const control = process.env.SANDBOX_CONTROL_URL!;

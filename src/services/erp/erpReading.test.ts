@@ -10,10 +10,10 @@ import {
   PRODUCT_CASES,
   type PackageReading,
   type ProductsReading,
-} from '../../../common/erpAnswers.cases';
-import { packagePrice, packagePriceText } from '../../../common/erpAnswers';
+} from '@common/erpAnswers.cases';
+import { packagePrice, packagePriceText } from '@common/erpAnswers';
 import * as erp from './index';
-import { okValue } from '../../testing/erpResults';
+import { okValue } from '@/testing/erpResults';
 
 const control = process.env.SANDBOX_CONTROL_URL!;
 

@@ -4,7 +4,7 @@
 // Functions emulator (started with the functions' tests or BRISVALE_FUNCTIONS=1),
 // the screens' reads for the signed-in demo family, with the ERP's decimals
 // still decimals after the trip through the server.
-import { okValue } from '../../testing/erpResults';
+import { okValue } from '@/testing/erpResults';
 import { responseOf } from './functions';
 
 const withFunctions = Boolean(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST);
@@ -36,14 +36,14 @@ test.each([
 
 describeFunctions('the reads of the screens through the functions', () => {
   let erp: typeof import('./');
-  let auth: typeof import('../auth');
+  let auth: typeof import('@/services/auth');
   beforeAll(async () => {
     const saved = process.env.EXPO_PUBLIC_BACKEND;
     process.env.EXPO_PUBLIC_BACKEND = 'functions';
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       erp = require('./');
-      auth = require('../auth');
+      auth = require('@/services/auth');
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
     process.env.EXPO_PUBLIC_BACKEND = saved;

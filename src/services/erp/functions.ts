@@ -9,12 +9,12 @@ import {
   type ChildFieldsRequest,
   ERP_CALLABLES,
   type ErpReply,
-} from '../../../common/erpCallables';
+} from '@common/erpCallables';
 import type { ErpRequest, ErpTransport } from './types';
-import { AppException } from '../errors';
-import type { FormFields } from '../http';
-import { callFunction } from '../functions';
-import type { RequestOf } from '../../../common/callableMap';
+import { AppException } from '@/services/errors';
+import type { FormFields } from '@/services/http';
+import { callFunction } from '@/services/functions';
+import type { RequestOf } from '@common/callableMap';
 
 /** Statuses a Response cannot carry a body with. */
 const BODILESS = new Set([101, 204, 205, 304]);

@@ -22,9 +22,9 @@ import {
   type SalesMaster,
   type TicketLine,
 } from '@common/erpSales';
-import { t } from '../../i18n';
-import { formatNumber } from '../../i18n/format';
-import { AppException, errorText, ShownError, shownErrorText } from '../errors';
+import { t } from '@/i18n';
+import { formatNumber } from '@/i18n/format';
+import { AppException, errorText, ShownError, shownErrorText } from '@/services/errors';
 import {
   customerExists,
   customerIdOf,
@@ -33,10 +33,10 @@ import {
   requireListItems,
   ticketProductsOf,
   type TicketProduct,
-} from '../../../common/erpAnswers';
-import { decodeErpJson, ErpItem } from './erpJson';
-import { integerText } from '../../../common/numberTexts';
-import type { FormFields } from '../http';
+} from '@common/erpAnswers';
+import { decodeErpJson, ErpItem } from '@common/erpJson';
+import { integerText } from '@common/numberTexts';
+import type { FormFields } from '@/services/http';
 import type { ErpProblem, ErpResult, ErpTransport } from './types';
 
 export type { ErpBase, ErpProblem, ErpRequest, ErpResult, ErpTransport } from './types';

@@ -1,7 +1,7 @@
 // The ERP's requests by what they ask, and what sends them in a way of
 // running (direct.ts, functions.ts).
-import type { ErpWrite } from '../../../common/erpSales';
-import type { FormFields } from '../http';
+import type { ErpWrite } from '@common/erpSales';
+import type { FormFields } from '@/services/http';
 
 /**
  * What every ERP request answers: its value, or a problem. A problem is any

@@ -1,6 +1,6 @@
 // Bangla texts of accounts/: every key of the English file.
-import type { Translation } from '../../types';
-import type { accounts as en } from '../en/accounts';
+import type { Translation } from '@/i18n/types';
+import type { accounts as en } from '@/i18n/locales/en/accounts';
 
 export const accounts: Translation<typeof en> = {
   login: {

@@ -1,6 +1,6 @@
 // Bangla texts of app/: every key of the English file.
-import type { Translation } from '../../types';
-import type { app as en } from '../en/app';
+import type { Translation } from '@/i18n/types';
+import type { app as en } from '@/i18n/locales/en/app';
 
 export const app: Translation<typeof en> = {
   brisvale: 'Brisvale',

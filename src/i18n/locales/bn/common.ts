@@ -1,6 +1,6 @@
 // Bangla texts of common/: every key of the English file.
-import type { Translation } from '../../types';
-import type { common as en } from '../en/common';
+import type { Translation } from '@/i18n/types';
+import type { common as en } from '@/i18n/locales/en/common';
 
 export const common: Translation<typeof en> = {
   ok: 'ঠিক আছে',

@@ -1,6 +1,6 @@
 // Bangla texts of home/: every key of the English file.
-import type { Translation } from '../../types';
-import type { home as en } from '../en/home';
+import type { Translation } from '@/i18n/types';
+import type { home as en } from '@/i18n/locales/en/home';
 
 export const home: Translation<typeof en> = {
   greeting: 'হ্যালো, {{name}}!',

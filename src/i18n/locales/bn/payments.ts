@@ -1,6 +1,6 @@
 // Bangla texts of payments/: every key of the English file.
-import type { Translation } from '../../types';
-import type { payments as en } from '../en/payments';
+import type { Translation } from '@/i18n/types';
+import type { payments as en } from '@/i18n/locales/en/payments';
 
 export const payments: Translation<typeof en> = {
   saveFailed: 'পেমেন্ট সফল হয়েছে, কিন্তু তথ্য সংরক্ষণ করা যায়নি। অনুগ্রহ করে সাপোর্টে যোগাযোগ করুন।',

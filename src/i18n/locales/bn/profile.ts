@@ -1,6 +1,6 @@
 // Bangla texts of profile/: every key of the English file.
-import type { Translation } from '../../types';
-import type { profile as en } from '../en/profile';
+import type { Translation } from '@/i18n/types';
+import type { profile as en } from '@/i18n/locales/en/profile';
 
 export const profile: Translation<typeof en> = {
   profile: 'প্রোফাইল',

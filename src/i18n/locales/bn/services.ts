@@ -1,6 +1,6 @@
 // Bangla texts of services/: every key of the English file.
-import type { Translation } from '../../types';
-import type { services as en } from '../en/services';
+import type { Translation } from '@/i18n/types';
+import type { services as en } from '@/i18n/locales/en/services';
 
 export const services: Translation<typeof en> = {
   server: {

@@ -1,6 +1,6 @@
 // Bangla texts of tickets/: every key of the English file.
-import type { Translation } from '../../types';
-import type { tickets as en } from '../en/tickets';
+import type { Translation } from '@/i18n/types';
+import type { tickets as en } from '@/i18n/locales/en/tickets';
 
 export const tickets: Translation<typeof en> = {
   options: {

@@ -1,6 +1,6 @@
 // Bangla texts of venue/: every key of the English file.
-import type { Translation } from '../../types';
-import type { venue as en } from '../en/venue';
+import type { Translation } from '@/i18n/types';
+import type { venue as en } from '@/i18n/locales/en/venue';
 
 export const venue: Translation<typeof en> = {
   classTime: 'প্রতি {{weekday}} বিকেল ৫:০০ থেকে সন্ধ্যা ৬:০০',

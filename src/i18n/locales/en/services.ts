@@ -1,6 +1,6 @@
 // English texts of services/ (exactly as the app has always shown them). The
 // server's messages are the server's own English texts, by their codes.
-import { SERVER_MESSAGES } from '../../../../common/serverMessages';
+import { SERVER_MESSAGES } from '@common/serverMessages';
 
 export const services = {
   server: SERVER_MESSAGES,
