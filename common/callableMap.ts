@@ -11,6 +11,7 @@ import type {
   SignInAnswer,
   SignInWithNumberRequest,
 } from './erpCallables';
+import { ERP_CALLABLES } from './erpCallables';
 
 /** sendRegistrationCode's request: the typed number (any form normaliseMobileNumber reads). */
 export interface SendRegistrationCodeRequest {
@@ -61,6 +62,9 @@ export interface CallableMap {
 }
 
 export type CallableName = keyof CallableMap;
+
+/** The ERP callables' names, each one of the map's (the build fails otherwise). */
+export const ERP_CALLABLE_NAMES = Object.values(ERP_CALLABLES) satisfies CallableName[];
 export type RequestOf<Name extends CallableName> = CallableMap[Name]['request'];
 export type AnswerOf<Name extends CallableName> = CallableMap[Name]['answer'];
 

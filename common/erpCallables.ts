@@ -6,7 +6,6 @@
 // phrase, the few headers the app reads, the body text), so the app decodes
 // them exactly as it decodes the ERP's own: integers stay integers, 1500.0
 // stays a decimal, and the same failure rules and words apply.
-import type { CallableName } from './callableMap';
 import { SERVER_MESSAGES } from './serverMessages';
 
 
@@ -45,7 +44,7 @@ export const ERP_CALLABLES = {
   products: 'erpProducts',
   /** {} -> ErpReply: the caller's valid tickets. */
   validTickets: 'erpValidTickets',
-} as const satisfies Record<string, CallableName>;
+} as const;
 
 export interface DashboardAnswer {
   children: ErpReply;

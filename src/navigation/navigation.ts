@@ -2,7 +2,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Purchase } from '@/payments/purchase';
+import type { Purchase } from './purchase';
 
 // Every route's params are plain values (no functions), so a reload can
 // rebuild each page from them; what a paid purchase does next is looked up

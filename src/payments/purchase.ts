@@ -1,32 +1,14 @@
-// What a purchase screen hands to the payment: one plain value (numbers and
-// texts only, so it can travel in navigation params, be stored and be read
-// back after a reload) describing what is bought. Everything the payment
-// needs is derived from it here: the amount on the pay button, what the
+// What the payment needs, derived from the one plain value a purchase screen
+// hands over (navigation/purchase.ts): the amount on the pay button, what the
 // server prices (the functions way), and the ERP requests the phone records
 // once the gateway has the money (the direct way).
-import { chosenItems, grandTotal, type TicketItem } from '@common/amounts';
+import { chosenItems, grandTotal } from '@common/amounts';
+import type { Purchase } from '@/navigation/purchase';
 import { membershipSaleRequest, ticketOrderRequest } from '@common/erpSales';
 import type { CheckoutPurchase } from './backend';
 import type { PaidPurchase } from './paymentRecorder';
 
-export type Purchase =
-  | {
-      kind: 'ticket';
-      /** The order's lines in list order, with their prices and quantities. */
-      items: TicketItem[];
-      /** The buyer's phone key, which the sales master carries. */
-      mobileNumber: string;
-    }
-  | {
-      kind: 'membership';
-      childId: number;
-      /** The package's identifier as a number (what the server prices) and as the ERP wrote it. */
-      packageId: number;
-      packageIdText: string;
-      /** The price charged, and its text as the ERP gave it (what the sale sends). */
-      price: number;
-      priceText: string;
-    };
+export type { Purchase };
 
 /** The amount charged, in taka. */
 export function amountOf(purchase: Purchase): number {
