@@ -75,6 +75,11 @@ test("the owner's customer and phone key come from the record, never from the re
   expect(tickets.status).toBe(200);
 });
 
+test("the dashboard's answer names the customer its lists are of: the caller's own, whatever the request names", async () => {
+  const dashboard = await result('erpDashboard', { customer_id: other.customerId }, owner.idToken);
+  expect(dashboard.customer_id).toBe(owner.customerId);
+});
+
 test.each([
   ['erpUpdateChild', () => ({ child_id: otherChild, child })],
   ['erpChildPackages', () => ({ child_id: otherChild })],
