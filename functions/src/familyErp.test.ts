@@ -134,3 +134,13 @@ describe('the link at login', () => {
     expect(await readDoc(`users/${owner.uid}`)).toEqual(expect.objectContaining({ erp_customer_id: owner.customerId }));
   });
 });
+
+test.each(['erpDashboard', 'erpValidTickets', 'signInWithNumber'])("%s's CORS preflight answer may be kept an hour", async (name) => {
+  const response = await fetch(`${process.env.FUNCTIONS_BASE_URL}/${name}`, {
+    method: 'OPTIONS',
+    headers: { Origin: 'http://127.0.0.1', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+  });
+  expect(response.status).toBe(204);
+  expect(response.headers.get('access-control-max-age')).toBe('3600');
+  expect(response.headers.get('access-control-allow-methods')).toBe('POST');
+});
