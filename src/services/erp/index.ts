@@ -214,13 +214,6 @@ export function fetchMemberInfo(customerId: number): Promise<ErpListAnswer> {
 }
 
 /**
- * The dashboard's two lists of one customer: the children (on the plain form
- * of the secure base) and then, once they have answered, the member
- * information. In the functions way one call answers both. When the children
- * brought no answer, the member information is not asked and both are that
- * problem.
- */
-/**
  * Tells the client that `uid` has just signed in, so the dashboard's two
  * lists will be asked for soon. The functions way starts its one call now,
  * alongside the user record's read (the server knows the customer from its
@@ -232,6 +225,13 @@ export function startDashboardAtSignIn(uid: string): void {
   transport.startDashboard?.(uid);
 }
 
+/**
+ * The dashboard's two lists of one customer: the children (on the plain form
+ * of the secure base) and then, once they have answered, the member
+ * information. In the functions way one call answers both. When the children
+ * brought no answer, the member information is not asked and both are that
+ * problem.
+ */
 export async function fetchChildrenAndMemberInfo(customerId: number): Promise<[ErpListAnswer, ErpListAnswer]> {
   if (transport.sendDashboard) {
     let answers: [Response, Response];
