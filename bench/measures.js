@@ -271,8 +271,8 @@ async function validTickets(page, { scroll, proxy }) {
   const start = (await lastTap(page)).at;
   const requests = await requestsBetween(page, start, shown, proxy);
   // The tickets' answer: the ERP's own in the direct way, the function's in the
-  // functions way (which reads the user record first), so the last of the
-  // screen's requests to answer before the cards showed.
+  // functions way (the last of the screen's calls to answer before the cards
+  // showed; the user record's read goes out beside it).
   const answer =
     requests.find((r) => r.url.includes('/ticket/validticket/')) ??
     [...requests].filter((r) => r.url.includes('/us-central1/')).sort((a, b) => a.end - b.end).at(-1);

@@ -28,7 +28,7 @@ export interface ChildFieldsRequest {
 }
 
 export const ERP_CALLABLES = {
-  /** {} -> { children: ErpReply, memberships: ErpReply }: the dashboard's two reads in one call. */
+  /** {} -> { customer_id, children: ErpReply, memberships: ErpReply }: the dashboard's two reads in one call. */
   dashboard: 'erpDashboard',
   /** {} -> ErpReply: the customer's children. */
   children: 'erpChildren',
@@ -47,6 +47,8 @@ export const ERP_CALLABLES = {
 } as const;
 
 export interface DashboardAnswer {
+  /** The customer the two lists are of (the caller's own, from its record). */
+  customer_id: number;
   children: ErpReply;
   memberships: ErpReply;
 }

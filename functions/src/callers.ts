@@ -68,11 +68,17 @@ export interface Family {
  * has none and gets nothing.
  */
 export async function familyOf(uid: string): Promise<Family> {
-  const record = (await db().collection(USERS).doc(uid).get()).data();
+  // The record and the look-ups naming this account are read together (one
+  // wait rather than two in a row): the record's number counts only when its
+  // look-up is among them.
+  const [stored, lookUps] = await Promise.all([
+    db().collection(USERS).doc(uid).get(),
+    db().collection(PHONE_NUMBERS).where('uid', '==', uid).get(),
+  ]);
+  const record = stored.data();
   const national = typeof record?.mobile_number === 'string' ? record.mobile_number : '';
   if (!record || !/^1\d{9}$/.test(national)) throw refusal('permission-denied', 'notRegistered');
-  const lookUp = (await db().collection(PHONE_NUMBERS).doc(national).get()).data();
-  if (lookUp?.uid !== uid) throw refusal('permission-denied', 'notRegistered');
+  if (!lookUps.docs.some((lookUp) => lookUp.id === national && lookUp.get('uid') === uid)) throw refusal('permission-denied', 'notRegistered');
   const dial = typeof record.mobile_dial_code === 'string' ? record.mobile_dial_code : MOBILE_DIAL_CODE;
   const id = record.erp_customer_id;
   return {

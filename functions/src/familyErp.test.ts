@@ -75,6 +75,11 @@ test("the owner's customer and phone key come from the record, never from the re
   expect(tickets.status).toBe(200);
 });
 
+test("the dashboard's answer names the customer its lists are of: the caller's own, whatever the request names", async () => {
+  const dashboard = await result('erpDashboard', { customer_id: other.customerId }, owner.idToken);
+  expect(dashboard.customer_id).toBe(owner.customerId);
+});
+
 test.each([
   ['erpUpdateChild', () => ({ child_id: otherChild, child })],
   ['erpChildPackages', () => ({ child_id: otherChild })],
@@ -128,4 +133,14 @@ describe('the link at login', () => {
     expect(await result('linkErpCustomer', {}, owner.idToken)).toEqual({ erp_customer_id: owner.customerId });
     expect(await readDoc(`users/${owner.uid}`)).toEqual(expect.objectContaining({ erp_customer_id: owner.customerId }));
   });
+});
+
+test.each(['erpDashboard', 'erpValidTickets', 'signInWithNumber'])("%s's CORS preflight answer may be kept an hour", async (name) => {
+  const response = await fetch(`${process.env.FUNCTIONS_BASE_URL}/${name}`, {
+    method: 'OPTIONS',
+    headers: { Origin: 'http://127.0.0.1', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+  });
+  expect(response.status).toBe(204);
+  expect(response.headers.get('access-control-max-age')).toBe('3600');
+  expect(response.headers.get('access-control-allow-methods')).toBe('POST');
 });

@@ -32,7 +32,7 @@ export const erpDashboard = erpCallable('erpDashboard', async (uid) => {
   // One after the other, as the app's direct way sends them.
   const children = await erpRead('secure', `/pos/customers/${customerId}/children/`);
   const memberships = await erpRead('secure', `/pos/memberinfo/${customerId}/get`);
-  return { children, memberships };
+  return { customer_id: customerId, children, memberships };
 });
 
 export const erpChildren = erpCallable('erpChildren', async (uid) => {

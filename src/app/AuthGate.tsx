@@ -8,7 +8,7 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { finishPendingRegistration } from '@/accounts/accountRecord';
 import { LoginScreen } from '@/accounts/LoginScreen';
-import { prefetchHomeChildren } from '@/home/homeData';
+import { prefetchHomeChildren, startHomeChildrenAtSignIn } from '@/home/homeData';
 import { useTranslation } from '@/i18n';
 import { onSignInStateChanged } from '@/services/auth';
 import { erpCustomerIdOf, forgetRecentReads, onUserRecordWritten, readRecentUserRecord } from '@/services/userRecord';
@@ -98,6 +98,9 @@ export function AuthGate() {
         return;
       }
       signedInUid.current = user.uid;
+      // Where the dashboard's lists need only the sign-in, they are asked for
+      // alongside the record's read rather than after it.
+      startHomeChildrenAtSignIn(user.uid);
       read(user.uid, true);
       // A registration of this account that stopped half-way on this device
       // (the app died, the page reloaded) is finished now; its writes are

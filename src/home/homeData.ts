@@ -1,7 +1,7 @@
 // The home dashboard's data: the customer's children, each with the
 // membership record that carries the same child name.
 import { ErpDecimal, ErpItem } from '@common/erpJson';
-import { ErpListAnswer, ErpResult, fetchChildrenAndMemberInfo } from '@/services/erp';
+import { ErpListAnswer, ErpResult, fetchChildrenAndMemberInfo, startDashboardAtSignIn } from '@/services/erp';
 
 /** An ERP value as the join compares it: a decimal by its number, absent and null alike. */
 function joinKey(value: unknown): unknown {
@@ -75,6 +75,15 @@ export function recentChildrenAnswer(customerId: number): ErpListAnswer | undefi
 // few seconds is dropped.
 const PREFETCH_KEEP_MS = 10000;
 let prefetched: { customerId: number; at: number; answer: Promise<ErpResult<ErpItem[]>> } | null = null;
+
+/**
+ * At a sign-in of `uid`, before its record is read: where the way of running
+ * can ask for the dashboard's lists with the sign-in alone, they are asked
+ * for now, and the first load for that account takes the answer.
+ */
+export function startHomeChildrenAtSignIn(uid: string): void {
+  startDashboardAtSignIn(uid);
+}
 
 /** Starts the dashboard's requests for `customerId`; their answer waits for `takePrefetchedHomeChildren`. */
 export function prefetchHomeChildren(customerId: number): void {

@@ -44,9 +44,13 @@ function asTicket(item: ErpItem, index: number): Ticket {
 async function loadValidTickets(): Promise<ErpResult<Ticket[]>> {
   const user = currentUser();
   if (!user) throw new Error(translate('tickets:mustBeLoggedIn'));
-  const record = await readUserRecord(user.uid);
-  if (nationalPart(record) === '') throw new AppException(translate('tickets:noMobileForAccount'));
-  const answer = await fetchValidTickets(phoneKeyFromRecord(record));
+  // The key goes to the client as it becomes known: a way that takes it from
+  // the server's own record need not wait for this read.
+  const phoneKey = readUserRecord(user.uid).then((record) => {
+    if (nationalPart(record) === '') throw new AppException(translate('tickets:noMobileForAccount'));
+    return phoneKeyFromRecord(record);
+  });
+  const answer = await fetchValidTickets(phoneKey);
   return answer.kind === 'ok' ? { kind: 'ok', value: answer.value.map(asTicket) } : answer;
 }
 

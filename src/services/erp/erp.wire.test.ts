@@ -87,3 +87,27 @@ test('typed text in a path cannot change the path', async () => {
   await erp.lookupCustomer('880 1/../x?y#z', 'secure');
   expect(recorded[0].url).toBe('/index/secure/pos/customers/880%201%2F..%2Fx%3Fy%23z/customer/');
 });
+
+test('valid tickets wait for a phone key still coming, then send the same request; a key that cannot be had sends nothing', async () => {
+  let giveKey: (key: string) => void = () => {};
+  const answer = erp.fetchValidTickets(new Promise<string>((resolve) => (giveKey = resolve)));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(recorded).toEqual([]);
+  giveKey('8801712345678');
+  expect((await answer).kind).toBe('ok');
+  expect(recorded).toEqual([{ method: 'GET', url: '/index/plain/ticket/validticket/8801712345678/get', contentType: undefined, body: '' }]);
+
+  recorded = [];
+  const noNumber = new Error('There is no mobile number for this account.');
+  await expect(erp.fetchValidTickets(Promise.reject(noNumber))).rejects.toBe(noNumber);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(recorded).toEqual([]);
+});
+
+test('the dashboard is not started at sign-in: its requests need the customer id', async () => {
+  erp.startDashboardAtSignIn('any-uid');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(recorded).toEqual([]);
+  await erp.fetchChildrenAndMemberInfo(57);
+  expect(recorded.map((request) => request.url)).toEqual(['/index/secure-plain/pos/customers/57/children/', '/index/secure-plain/pos/memberinfo/57/get']);
+});

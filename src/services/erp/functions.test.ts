@@ -73,6 +73,115 @@ describeFunctions('the reads of the screens through the functions', () => {
     expect(await erp.fetchChildPackages(1)).toMatchObject({ kind: 'problem', message: 'This child is not one of yours.' });
   });
 
+  describe('the dashboard started at sign-in', () => {
+    let userRecord: typeof import('@/services/userRecord');
+    let customerId: number;
+    let dashboardCalls: number;
+    let realFetch: typeof fetch;
+    beforeAll(async () => {
+      const saved = process.env.EXPO_PUBLIC_BACKEND;
+      process.env.EXPO_PUBLIC_BACKEND = 'functions';
+      jest.isolateModules(() => {
+        userRecord = require('@/services/userRecord'); // eslint-disable-line @typescript-eslint/no-require-imports
+      });
+      process.env.EXPO_PUBLIC_BACKEND = saved;
+      customerId = userRecord.erpCustomerIdOf(await userRecord.readUserRecord(auth.currentUser()!.uid))!;
+      expect(Number.isSafeInteger(customerId)).toBe(true);
+      // The calls that reach the emulator, counted on their way out.
+      realFetch = globalThis.fetch;
+      globalThis.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).endsWith('/erpDashboard')) dashboardCalls += 1;
+        return realFetch(input, init);
+      };
+    });
+    afterAll(() => {
+      globalThis.fetch = realFetch;
+    });
+    beforeEach(() => {
+      dashboardCalls = 0;
+    });
+    const uid = () => auth.currentUser()!.uid;
+    const childNames = (answer: Awaited<ReturnType<typeof erp.fetchChildrenAndMemberInfo>>) => okValue(answer[0])?.map((child) => child.child_name);
+
+    test("is taken by the first load for the same account and customer, once", async () => {
+      erp.startDashboardAtSignIn(uid());
+      const first = await erp.fetchChildrenAndMemberInfo(customerId);
+      expect(dashboardCalls).toBe(1);
+      expect(childNames(first)).toEqual(expect.arrayContaining(['Ayaan Rahman', 'Inaya Rahman']));
+      expect(first[1].kind).toBe('ok');
+      await erp.fetchChildrenAndMemberInfo(customerId);
+      expect(dashboardCalls).toBe(2);
+    });
+
+    test.each<[string, (id: number) => void, () => number]>([
+      ['another account', () => erp.startDashboardAtSignIn('someone-else'), () => customerId],
+      ['another customer than the answer is of', (_id) => erp.startDashboardAtSignIn(uid()), () => customerId + 1],
+      [
+        'an answer too old',
+        () => {
+          const then = Date.now() - 60000;
+          const clock = jest.spyOn(Date, 'now').mockImplementation(() => then);
+          try {
+            erp.startDashboardAtSignIn(uid());
+          } finally {
+            clock.mockRestore();
+          }
+        },
+        () => customerId,
+      ],
+    ])('is not taken for %s: the load asks again', async (_case, start, loadFor) => {
+      start(customerId);
+      const answer = await erp.fetchChildrenAndMemberInfo(loadFor());
+      expect(dashboardCalls).toBe(2);
+      // The server answers the signed-in family, whatever id the load names.
+      expect(childNames(answer)).toEqual(expect.arrayContaining(['Ayaan Rahman']));
+      // Nothing is left for a later load.
+      await erp.fetchChildrenAndMemberInfo(customerId);
+      expect(dashboardCalls).toBe(3);
+    });
+
+    test('a failed one is never taken', async () => {
+      const user = uid();
+      await auth.signOut();
+      try {
+        // Refused: nobody is signed in when it is sent.
+        erp.startDashboardAtSignIn(user);
+        for (let i = 0; i < 250 && dashboardCalls === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(dashboardCalls).toBe(1);
+        await auth.signIn(demo.email, demo.password);
+      } finally {
+        if (!auth.currentUser()) await auth.signIn(demo.email, demo.password);
+      }
+      const answer = await erp.fetchChildrenAndMemberInfo(customerId);
+      expect(dashboardCalls).toBe(2);
+      expect(childNames(answer)).toEqual(expect.arrayContaining(['Ayaan Rahman']));
+    });
+  });
+
+  test('valid tickets are asked without waiting for the phone key, and a key that cannot be had is thrown', async () => {
+    let validTicketCalls = 0;
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).endsWith('/erpValidTickets')) validTicketCalls += 1;
+      return realFetch(input, init);
+    };
+    try {
+      let giveKey: (key: string) => void = () => {};
+      const key = new Promise<string>((resolve) => (giveKey = resolve));
+      const answer = erp.fetchValidTickets(key);
+      // The record's read has not answered; the call is out all the same.
+      for (let i = 0; i < 100 && validTicketCalls === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(validTicketCalls).toBe(1);
+      giveKey('8801000000000');
+      expect((await answer).kind).toBe('ok');
+
+      const noNumber = new Error('There is no mobile number for this account.');
+      await expect(erp.fetchValidTickets(Promise.reject(noNumber))).rejects.toBe(noNumber);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+
   test('the customer link is not asked of the ERP from the phone', async () => {
     expect(await erp.lookupCustomer('8801712345678', 'plain')).toMatchObject({ kind: 'problem', message: expect.stringMatching(/made by the server/) });
   });

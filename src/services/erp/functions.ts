@@ -11,6 +11,7 @@ import {
   type ErpReply,
 } from '@common/erpCallables';
 import type { ErpRequest, ErpTransport } from './types';
+import { currentUser } from '@/services/auth';
 import { AppException } from '@/services/errors';
 import type { FormFields } from '@/services/http';
 import { callFunction } from '@/services/functions';
@@ -59,7 +60,7 @@ function send(request: ErpRequest): Promise<Response> {
     case 'children':
       return reply(ERP_CALLABLES.children, {}, 'read');
     case 'memberInfo':
-      return functionsErp.sendDashboard!(request.customerId).then(([, memberships]) => memberships);
+      return callDashboard().then(({ replies: [, memberships] }) => memberships);
     case 'createChild':
       return reply(ERP_CALLABLES.createChild, { child: childOf(request.fields) }, 'write');
     case 'updateChild':
@@ -77,10 +78,44 @@ function send(request: ErpRequest): Promise<Response> {
   }
 }
 
+/** The dashboard's call as it arrived: the customer it answered for and its two replies. */
+interface DashboardReplies {
+  customerId: unknown;
+  replies: [Response, Response];
+}
+
+async function callDashboard(): Promise<DashboardReplies> {
+  const answer = await callFunction(ERP_CALLABLES.dashboard, {}, 'read');
+  return { customerId: answer?.customer_id, replies: [responseOf(answer?.children), responseOf(answer?.memberships)] };
+}
+
+// The dashboard's call started at sign-in (the server knows the customer
+// from its own record, so it need not wait for the phone's read of it). The
+// first dashboard load takes it when it is for the same account and the
+// customer asked for, started a moment ago, and answered 200 twice; whatever
+// the outcome it is taken only once. Anything else is asked anew.
+export const EARLY_DASHBOARD_MS = 10000;
+let early: { uid: string; at: number; answer: Promise<DashboardReplies | null> } | null = null;
+
+function startDashboard(uid: string): void {
+  const answer = callDashboard().catch(() => null);
+  early = { uid, at: Date.now(), answer };
+}
+
+async function takeEarlyDashboard(customerId: number): Promise<[Response, Response] | undefined> {
+  const found = early;
+  early = null;
+  if (!found || found.uid !== currentUser()?.uid || Date.now() - found.at > EARLY_DASHBOARD_MS) return undefined;
+  const arrived = await found.answer;
+  if (!arrived || arrived.customerId !== customerId) return undefined;
+  if (arrived.replies.some((reply) => reply.status !== 200)) return undefined;
+  return arrived.replies;
+}
+
 export const functionsErp: ErpTransport = {
   send,
-  async sendDashboard() {
-    const answer = await callFunction(ERP_CALLABLES.dashboard, {}, 'read');
-    return [responseOf(answer?.children), responseOf(answer?.memberships)];
+  startDashboard,
+  async sendDashboard(customerId) {
+    return (await takeEarlyDashboard(customerId)) ?? (await callDashboard()).replies;
   },
 };

@@ -214,6 +214,18 @@ export function fetchMemberInfo(customerId: number): Promise<ErpListAnswer> {
 }
 
 /**
+ * Tells the client that `uid` has just signed in, so the dashboard's two
+ * lists will be asked for soon. The functions way starts its one call now,
+ * alongside the user record's read (the server knows the customer from its
+ * own record); the first fetchChildrenAndMemberInfo for that account and
+ * customer takes its answer. The direct way sends nothing: its requests need
+ * the customer id from the record.
+ */
+export function startDashboardAtSignIn(uid: string): void {
+  transport.startDashboard?.(uid);
+}
+
+/**
  * The dashboard's two lists of one customer: the children (on the plain form
  * of the secure base) and then, once they have answered, the member
  * information. In the functions way one call answers both. When the children
@@ -326,8 +338,24 @@ export function collectPayment(salesId: string, payAmount: number): Promise<ErpR
   });
 }
 
-/** The customer's valid tickets, in the order received. */
-export function fetchValidTickets(phoneKey: string): Promise<ErpResult<ErpItem[]>> {
+/**
+ * The customer's valid tickets, in the order received. The phone key may
+ * still be coming (the user record being read): the direct way sends once it
+ * is there; the functions way sends at once, since the server takes the key
+ * from its own record. Either way a key that cannot be had (a failed read, a
+ * record without a number) is thrown, before any answer is looked at, as the
+ * caller's own failure.
+ */
+export async function fetchValidTickets(phoneKey: string | Promise<string>): Promise<ErpResult<ErpItem[]>> {
+  const key = Promise.resolve(phoneKey);
+  // Awaited below; until then a failure must not count as unhandled.
+  key.catch(() => {});
+  const answer = validTicketsAnswer(key);
+  await key;
+  return answer;
+}
+
+function validTicketsAnswer(phoneKey: Promise<string>): Promise<ErpResult<ErpItem[]>> {
   return attempt(async () => {
     const response = await transport.send({ kind: 'validTickets', phoneKey });
     if (response.status !== 200) {

@@ -42,11 +42,23 @@ export type ErpRequest =
   | { kind: 'products' }
   /** A step of recording a sale (built in common/), on the plain base. */
   | { kind: 'saleWrite'; write: ErpWrite }
-  | { kind: 'validTickets'; phoneKey: string };
+  /**
+   * The phone key as it becomes known (the user record being read): the
+   * direct way waits for it before it sends; the functions way does not, since
+   * the server takes the key from its own record.
+   */
+  | { kind: 'validTickets'; phoneKey: Promise<string> };
 
 /** Sends ERP requests in one way of running; answers the ERP's response. */
 export interface ErpTransport {
   send(request: ErpRequest): Promise<Response>;
   /** Where one call answers both: the dashboard's children list and the member information. */
   sendDashboard?(customerId: number): Promise<[Response, Response]>;
+  /**
+   * Where the dashboard's call needs nothing but the sign-in: starts it now
+   * for the account `uid`; the next sendDashboard for that account and the
+   * customer it answered for takes it, once, while fresh and only when it
+   * succeeded.
+   */
+  startDashboard?(uid: string): void;
 }
