@@ -1,8 +1,10 @@
 // Small helpers of the benchmarks: statistics, child processes, Chromium,
 // and SVG charts.
-const { spawn, execFileSync } = require('node:child_process');
+const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
+
+const { CHROMIUM_ARGS, findChromium } = require('../sandbox/lib/chromium');
 
 function stats(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -26,13 +28,9 @@ function run(command, args, { cwd, env, label = command } = {}) {
   });
 }
 
+/** The machine's Chromium, or '' when there is none. */
 function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '';
-  }
+  return findChromium() ?? '';
 }
 
 /** Chromium from the machine; with `proxy`, every request (loopback too) goes through it. */
@@ -45,12 +43,7 @@ async function launchChromium({ proxy } = {}) {
     headless: true,
     args: [
       ...(proxy ? [`--proxy-server=${proxy}`, '--proxy-bypass-list=<-loopback>'] : []),
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
-      '--disable-quic',
+      ...CHROMIUM_ARGS,
       '--enable-precise-memory-info',
     ],
   });

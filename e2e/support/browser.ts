@@ -3,32 +3,20 @@
 // the block's tests and closes it after them, with every page it opened
 // closed after the test that opened it (or, opened before the tests, after
 // the block), so no test file repeats that set-up.
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { baseUrl, demo } from './settings';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { CHROMIUM_ARGS, findChromium } = require('../../sandbox/lib/chromium') as { CHROMIUM_ARGS: string[]; findChromium(): string | null };
+
 /** The phone-sized viewport every test page has. */
 export const VIEWPORT = { width: 412, height: 860 };
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
-      '--disable-quic',
-    ],
-  });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
 /** A fresh browser context (no remembered sign-in) on the app, past the splash screen. */

@@ -20,6 +20,13 @@ function findChromium() {
 }
 
 /** Launch flags that keep Chromium off the network and quiet. */
-const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'];
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-gpu',
+  '--disable-quic',
+];
 
 module.exports = { findChromium, CHROMIUM_ARGS };
