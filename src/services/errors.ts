@@ -44,6 +44,9 @@ export function shownErrorText(error: unknown): string {
   // fetch's own failure when no connection was made: its words are the
   // browser's or the platform's, always English.
   if (error instanceof TypeError && FETCH_FAILURES.test(error.message)) return t('services:http.unreachable');
+  // An answer of the wrong shape or no JSON at all: the reader's words for
+  // it are the developer's, so the person reads that it could not be read.
+  if (error instanceof TypeError || error instanceof SyntaxError) return t('services:http.unreadable');
   return errorText(error);
 }
 

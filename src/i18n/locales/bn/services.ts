@@ -52,6 +52,7 @@ export const services: Translation<typeof en> = {
   http: {
     timedOut: 'সার্ভার {{seconds}} সেকেন্ডের মধ্যে সাড়া দেয়নি।',
     unreachable: 'সার্ভারে পৌঁছানো গেল না। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।',
+    unreadable: 'সার্ভারের উত্তর পড়া গেল না।',
   },
   functionsUnreachable: 'সেবায় পৌঁছানো গেল না। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।',
   auth: {

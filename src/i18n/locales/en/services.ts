@@ -7,6 +7,7 @@ export const services = {
   http: {
     timedOut: 'The server did not answer within {{seconds}} seconds.',
     unreachable: 'The server could not be reached. Please check your connection and try again.',
+    unreadable: 'The server\'s answer could not be read.',
   },
   functionsUnreachable: 'The service could not be reached. Please check your connection and try again.',
   auth: {
