@@ -81,7 +81,14 @@ async function main() {
     }
     if (functionsWeb) {
       log('starting the sandbox of the functions way');
-      functionsSandbox = await startSandbox({ quiet: true, backend: 'functions', webPublicOrigin: functionsWeb.origin });
+      functionsSandbox = await startSandbox({
+        quiet: true,
+        backend: 'functions',
+        webPublicOrigin: functionsWeb.origin,
+        // One account logs in many times from this one machine: the login
+        // limits per number and per caller would refuse the later runs.
+        functionLimits: { loginsPerNumber: 10000, loginsPerCaller: 10000 },
+      });
       functionsWeb.setGatewayOrigin(functionsSandbox.urls.gatewayOrigin);
     }
     const ways = [
