@@ -56,7 +56,10 @@ describeE2E('buying', () => {
     const account = await newAccount({ children: ['Rafi Karim'] });
     const [childId] = account.childIds;
     await expireMembership(childId);
-    page = await session.openApp();
+    // A parent's phone keeps Dhaka time, and the server records a membership
+    // on Dhaka's day too, so the day is the same whoever records it (on a
+    // machine that keeps UTC the two days differ from 18:00 to midnight).
+    page = await session.openApp({ context: { timezoneId: 'Asia/Dhaka' } });
     await logIn(page, account.phone, account.password);
 
     await page.getByText('Rafi Karim', { exact: true }).first().waitFor();
@@ -71,11 +74,12 @@ describeE2E('buying', () => {
     const invoice = await invoiceOnSuccessPage(page);
 
     const sales = (await erpRecords()).membershipSales.filter((sale: any) => sale.invoice_id === invoice);
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
     expect(sales).toEqual([
       expect.objectContaining({
         child_id: String(childId),
         mpkg_id: '301',
-        act_date: format(new Date(), 'yyyy-MM-dd'),
+        act_date: today,
         pkg_price: '1500.0',
         receive_amount: '1500.0',
         notes: 'New membership activation via app',
