@@ -9,7 +9,7 @@
 // Only a family registered with a verified number may pay, a membership only
 // for one of its own children, and with a few checkouts open at a time.
 import { FieldValue } from 'firebase-admin/firestore';
-import { HttpsError } from 'firebase-functions/v2/https';
+import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
 import { grandTotal, shortest, type TicketItem } from '@common/amounts';
 import { packagePrice } from '@common/erpAnswers';
@@ -17,7 +17,7 @@ import { asReceived, erpNumber } from '@common/erpJson';
 import { priceChangedMessage, type PriceChangedDetails } from '@common/callables';
 import { CHECKOUT_DESCRIPTION, checkoutMarkers } from '@common/checkout';
 import { CHECKOUTS, db, USERS } from './admin';
-import { callableOptions, familyOf, linkedFamilyOf, requireOwnChild } from './callers';
+import { callableOptions, linkedFamilyOf, registeredPhoneKey, requireOwnChild, signedIn } from './callers';
 import { fetchChildPackages, fetchProducts } from './erp';
 import { openPaymentPage } from './gateway';
 import { erpApiKey, gatewayDomain, gatewaySignatureKey, openCheckoutsPerAccount } from './settings';
@@ -54,8 +54,8 @@ async function pricedTickets(items: { product_id: number; quantity: number }[]):
   return { purchase: { kind: 'ticket', lines: lines.filter((line) => line.quantity > 0) }, amount };
 }
 
-async function pricedMembership(uid: string, childId: number, packageId: number): Promise<{ purchase: Purchase; amount: number }> {
-  const { customerId } = await linkedFamilyOf(uid);
+async function pricedMembership(request: CallableRequest, childId: number, packageId: number): Promise<{ purchase: Purchase; amount: number }> {
+  const { customerId } = await linkedFamilyOf(request);
   await requireOwnChild(customerId, childId, 'packagesNotLoaded');
   const packages = await fetchChildPackages(childId);
   // The package id as the app reads it (5 and 5.0 alike).
@@ -125,16 +125,15 @@ async function keepCheckout(fields: Record<string, unknown>): Promise<string> {
 }
 
 export const createCheckout = callable('createCheckout', callableOptions([gatewaySignatureKey, erpApiKey]), async (request) => {
-  const uid = request.auth?.uid;
-  if (!uid) throw refusal('unauthenticated', 'signInFirst');
+  const uid = signedIn(request);
   // The buyer is a registered family; the gateway gets its details from its record.
-  await familyOf(uid);
+  await registeredPhoneKey(request);
   await requireCheckoutRoom(uid);
   const data = isObject(request.data) ? request.data : {};
   const wanted = readRequest(CheckoutPurchaseRequest, data, () => refusal('invalid-argument', 'badPurchase'));
 
   const priced =
-    wanted.kind === 'ticket' ? await pricedTickets(wanted.items) : await pricedMembership(uid, wanted.child_id, wanted.package_id);
+    wanted.kind === 'ticket' ? await pricedTickets(wanted.items) : await pricedMembership(request, wanted.child_id, wanted.package_id);
   const { purchase, amount } = priced;
   // The amount the screen showed (on its pay button): when the server's price
   // differs, nothing is charged and the parent reads the new price.

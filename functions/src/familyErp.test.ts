@@ -4,7 +4,23 @@
 // from the owner's own record, whatever customer, phone key or another
 // family's child the request names.
 import { decodeErpJson } from '@common/erpJson';
-import { call, newAccount, patchDoc, readDoc, refusal, registerFamily, result, type Family, addErpChild } from '../test/support';
+import {
+  addErpChild,
+  call,
+  callWithHeaders,
+  claimsOf,
+  clearClaims,
+  newAccount,
+  patchDoc,
+  readDoc,
+  refusal,
+  registerFamily,
+  result,
+  seedValidTickets,
+  signIn,
+  signInWithToken,
+  type Family,
+} from '../test/support';
 
 jest.setTimeout(60000);
 
@@ -73,6 +89,39 @@ test("the owner's customer and phone key come from the record, never from the re
 
   const tickets = await result('erpValidTickets', forged, owner.idToken);
   expect(tickets.status).toBe(200);
+});
+
+describe('the verified phone key a sign-in carries', () => {
+  const ticketCount = async (idToken: string) => items(await result('erpValidTickets', {}, idToken)).length;
+
+  test('register and sign-in by number put it in the token, and the family reads its own tickets by it', async () => {
+    const family = await registerFamily('Claimed Family');
+    await seedValidTickets(`880${family.national}`, 2);
+    expect(claimsOf(family.idToken).phone_key).toBe(`880${family.national}`);
+    expect(await ticketCount(family.idToken)).toBe(2);
+
+    const answer = await callWithHeaders('signInWithNumber', { number: family.national, password: family.password }, { 'X-Forwarded-For': '172.31.9.9' });
+    if (!answer.ok) throw new Error(answer.error.message);
+    const byNumber = (await signInWithToken(answer.result.token as string)) as string;
+    expect(claimsOf(byNumber)).toEqual(expect.objectContaining({ user_id: family.uid, phone_key: `880${family.national}` }));
+    expect(await ticketCount(byNumber)).toBe(2);
+  });
+
+  test('an account without it is read from its record, by the dial code of its look-up, and gets it for its next sign-in', async () => {
+    const family = await registerFamily('Older Family');
+    await clearClaims(family.uid);
+    // The owner may write the record's dial code; the phone key does not follow it.
+    await patchDoc(`users/${family.uid}`, { mobile_dial_code: '+1' });
+    await seedValidTickets(`880${family.national}`, 3);
+    await seedValidTickets(`1${family.national}`, 1);
+    const older = await signIn(family.email, family.password);
+    expect(claimsOf(older.idToken).phone_key).toBeUndefined();
+    expect(await ticketCount(older.idToken)).toBe(3);
+
+    const next = await signIn(family.email, family.password);
+    expect(claimsOf(next.idToken).phone_key).toBe(`880${family.national}`);
+    expect(await ticketCount(next.idToken)).toBe(3);
+  });
 });
 
 test("the dashboard's answer names the customer its lists are of: the caller's own, whatever the request names", async () => {

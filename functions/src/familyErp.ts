@@ -7,7 +7,7 @@ import type { CallableRequest } from 'firebase-functions/v2/https';
 
 import type { AnswerOf, CallableName } from '@common/callableMap';
 import type { ChildFieldsRequest } from '@common/erpCallables';
-import { callableOptions, familyOf, linkedFamilyOf, requireOwnChild, signedIn } from './callers';
+import { callableOptions, linkedFamilyOf, registeredPhoneKey, requireOwnChild } from './callers';
 import { erpRead, erpSend } from './erp';
 import { erpApiKey } from './settings';
 import { refusal } from './refusals';
@@ -23,55 +23,55 @@ function childFields(child: ChildFieldsRequest): [string, string][] {
 
 const badRequest = () => refusal('invalid-argument', 'badRequest');
 
-function erpCallable<Name extends CallableName>(name: Name, handler: (uid: string, request: CallableRequest<unknown>) => Promise<AnswerOf<Name>>) {
-  return callable(name, callableOptions([erpApiKey]), (request) => handler(signedIn(request), request));
+function erpCallable<Name extends CallableName>(name: Name, handler: (request: CallableRequest<unknown>) => Promise<AnswerOf<Name>>) {
+  return callable(name, callableOptions([erpApiKey]), handler);
 }
 
-export const erpDashboard = erpCallable('erpDashboard', async (uid) => {
-  const { customerId } = await linkedFamilyOf(uid);
+export const erpDashboard = erpCallable('erpDashboard', async (request) => {
+  const { customerId } = await linkedFamilyOf(request);
   // One after the other, as the app's direct way sends them.
   const children = await erpRead('secure', `/pos/customers/${customerId}/children/`);
   const memberships = await erpRead('secure', `/pos/memberinfo/${customerId}/get`);
   return { customer_id: customerId, children, memberships };
 });
 
-export const erpChildren = erpCallable('erpChildren', async (uid) => {
-  const { customerId } = await linkedFamilyOf(uid);
+export const erpChildren = erpCallable('erpChildren', async (request) => {
+  const { customerId } = await linkedFamilyOf(request);
   return erpRead('plain', `/pos/customers/${customerId}/children/`);
 });
 
-export const erpCreateChild = erpCallable('erpCreateChild', async (uid, request) => {
+export const erpCreateChild = erpCallable('erpCreateChild', async (request) => {
   const fields = childFields(readRequest(CreateChildRequest, request.data, badRequest).child);
-  const { customerId } = await linkedFamilyOf(uid);
+  const { customerId } = await linkedFamilyOf(request);
   return erpSend('POST', 'plain', '/pos/addchild/', [['cust_id', String(customerId)], ...fields]);
 });
 
-export const erpUpdateChild = erpCallable('erpUpdateChild', async (uid, request) => {
+export const erpUpdateChild = erpCallable('erpUpdateChild', async (request) => {
   const { child_id: childId, child } = readRequest(UpdateChildRequest, request.data, badRequest);
   const fields = childFields(child);
-  const { customerId } = await linkedFamilyOf(uid);
+  const { customerId } = await linkedFamilyOf(request);
   await requireOwnChild(customerId, childId);
   return erpSend('PUT', 'plain', `/pos/child/${childId}/`, fields);
 });
 
-export const erpPackageCatalogue = erpCallable('erpPackageCatalogue', async (uid) => {
-  await familyOf(uid);
+export const erpPackageCatalogue = erpCallable('erpPackageCatalogue', async (request) => {
+  await registeredPhoneKey(request);
   return erpRead('secure', '/membership/allpkgforapp/');
 });
 
-export const erpChildPackages = erpCallable('erpChildPackages', async (uid, request) => {
+export const erpChildPackages = erpCallable('erpChildPackages', async (request) => {
   const { child_id: childId } = readRequest(ChildPackagesRequest, request.data, badRequest);
-  const { customerId } = await linkedFamilyOf(uid);
+  const { customerId } = await linkedFamilyOf(request);
   await requireOwnChild(customerId, childId);
   return erpRead('secure', `/membership/pkginfo/${childId}/get`);
 });
 
-export const erpProducts = erpCallable('erpProducts', async (uid) => {
-  await familyOf(uid);
+export const erpProducts = erpCallable('erpProducts', async (request) => {
+  await registeredPhoneKey(request);
   return erpRead('plain', '/pos/product/get');
 });
 
-export const erpValidTickets = erpCallable('erpValidTickets', async (uid) => {
-  const { phoneKey } = await familyOf(uid);
+export const erpValidTickets = erpCallable('erpValidTickets', async (request) => {
+  const phoneKey = await registeredPhoneKey(request);
   return erpRead('plain', `/ticket/validticket/${encodeURIComponent(phoneKey)}/get`);
 });

@@ -6,7 +6,7 @@
 // used. Never fails over the ERP: the answer is then the record's customer.
 import type { LinkAnswer } from '@common/erpCallables';
 import { db, USERS } from './admin';
-import { callableOptions, familyOf, signedIn } from './callers';
+import { callableOptions, familyOf } from './callers';
 import { getOrCreateErpCustomer, lookupCustomer } from './erp';
 import { erpApiKey } from './settings';
 import { callable } from './callable';
@@ -22,7 +22,7 @@ async function customerOfNumber(phoneKey: string): Promise<number | null> {
 }
 
 export const linkErpCustomer = callable('linkErpCustomer', callableOptions([erpApiKey]), async (request): Promise<LinkAnswer> => {
-  const family = await familyOf(signedIn(request));
+  const family = await familyOf(request);
   let id = await customerOfNumber(family.phoneKey);
   if (id === null && family.customerId === null) {
     id = await getOrCreateErpCustomer(family.name, family.email, family.phoneKey);

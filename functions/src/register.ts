@@ -12,7 +12,7 @@ import { normaliseMobileNumber } from '@common/phoneNumbers';
 import { newUserRecord, phoneLookupEntry } from '@common/userRecords';
 import { auth, db, numberIsHeld, PHONE_NUMBERS, REGISTRATION_CODES, USERS } from './admin';
 import { codeMatches, MAX_TRIES } from './codes';
-import { callableOptions } from './callers';
+import { callableOptions, rememberPhoneKey } from './callers';
 import { getOrCreateErpCustomer } from './erp';
 import { erpApiKey } from './settings';
 import { refusal } from './refusals';
@@ -118,6 +118,8 @@ export const register = callable('register', callableOptions([erpApiKey]), async
     throw error instanceof HttpsError ? error : refusal('internal', 'registerFailed');
   }
 
+  // Its sign-ins carry the verified number from the first one on.
+  await rememberPhoneKey(uid, phoneKey(form.national), {});
   const erpCustomerId = await getOrCreateErpCustomer(form.name, form.email, phoneKey(form.national));
   if (erpCustomerId !== null) {
     try {

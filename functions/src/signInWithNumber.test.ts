@@ -3,7 +3,7 @@
 // get the login screen's texts, and tries are limited per number and per
 // caller, the caller being the last X-Forwarded-For entry (the one Google's
 // front end appended), whatever a caller writes before it.
-import { callWithHeaders, clearCollection, freshNumber, registerFamily, type Family } from '../test/support';
+import { callWithHeaders, claimsOf, clearCollection, freshNumber, registerFamily, signInWithToken, type Family } from '../test/support';
 
 jest.setTimeout(90000);
 
@@ -20,17 +20,9 @@ beforeEach(() => clearCollection('login_tries'));
 const signIn = (number: string, password: string, caller = freshCaller()) =>
   callWithHeaders('signInWithNumber', { number, password }, { 'X-Forwarded-For': caller });
 
-async function tokenSignsIn(token: string): Promise<string | undefined> {
-  const host = process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST;
-  const key = process.env.EXPO_PUBLIC_FIREBASE_API_KEY;
-  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=${key}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ token, returnSecureToken: true }),
-  });
-  const body = (await response.json()) as { idToken?: string };
-  if (!body.idToken) return undefined;
-  return JSON.parse(Buffer.from(body.idToken.split('.')[1], 'base64url').toString()).user_id;
+async function tokenSignsIn(token: string): Promise<unknown> {
+  const idToken = await signInWithToken(token);
+  return idToken === undefined ? undefined : claimsOf(idToken).user_id;
 }
 
 test.each([

@@ -7,9 +7,10 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 import * as v from 'valibot';
 
-import { normaliseMobileNumber } from '@common/phoneNumbers';
+import { phoneKey } from '@common/phoneKeys';
+import { MOBILE_DIAL_CODE, normaliseMobileNumber } from '@common/phoneNumbers';
 import { auth, db, LOGIN_TRIES, PHONE_NUMBERS, USERS } from './admin';
-import { callableOptions, callerKeyOf } from './callers';
+import { callableOptions, callerKeyOf, phoneKeyClaims } from './callers';
 import { withinHour } from './codes';
 import { firebaseWebApiKey, loginsPerCallerPerHour, loginsPerNumberPerHour } from './settings';
 import { refusal } from './refusals';
@@ -35,10 +36,17 @@ async function countTry(national: string, caller: string): Promise<void> {
   if (refused) throw refusal('resource-exhausted', 'tooManyLogins');
 }
 
-/** The account holding the number: its look-up, or (for accounts older than look-ups) a record with it. */
-async function accountOf(national: string): Promise<{ uid: string; email: string } | null> {
+/**
+ * The account holding the number: its look-up, with the phone key it
+ * verifies, or (for accounts older than look-ups) a record with it, which
+ * verifies nothing.
+ */
+async function accountOf(national: string): Promise<{ uid: string; email: string; phoneKey?: string } | null> {
   const lookUp = (await db().collection(PHONE_NUMBERS).doc(national).get()).data();
-  if (typeof lookUp?.uid === 'string' && typeof lookUp.email === 'string') return { uid: lookUp.uid, email: lookUp.email };
+  if (typeof lookUp?.uid === 'string' && typeof lookUp.email === 'string') {
+    const dial = typeof lookUp.mobile_dial_code === 'string' ? lookUp.mobile_dial_code : MOBILE_DIAL_CODE;
+    return { uid: lookUp.uid, email: lookUp.email, phoneKey: phoneKey(national, dial) };
+  }
   const records = await db().collection(USERS).where('mobile_number', '==', national).limit(1).get();
   const record = records.docs[0];
   const email = record?.get('email');
@@ -91,5 +99,8 @@ export const signInWithNumber = callable('signInWithNumber', callableOptions(), 
   if (!account) throw refusal('not-found', 'noUserForNumber');
   const uid = await checkPassword(account.email, password);
   if (uid !== account.uid) throw refusal('permission-denied', 'wrongPassword');
-  return { token: await auth().createCustomToken(uid) };
+  // The sign-in carries the number the look-up verified, so the family's
+  // callables need not read it again.
+  const claims = account.phoneKey === undefined ? undefined : phoneKeyClaims(account.phoneKey);
+  return { token: await auth().createCustomToken(uid, claims) };
 });

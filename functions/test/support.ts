@@ -124,6 +124,34 @@ export async function signIn(email: string, password: string): Promise<{ idToken
   return { idToken: body.idToken, uid: body.localId };
 }
 
+/** Signs in with a custom token from the functions; answers the ID token, or undefined when refused. */
+export async function signInWithToken(token: string): Promise<string | undefined> {
+  const host = required('EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST');
+  const key = required('EXPO_PUBLIC_FIREBASE_API_KEY');
+  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=${key}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token, returnSecureToken: true }),
+  });
+  return ((await response.json()) as { idToken?: string }).idToken;
+}
+
+/** The claims an ID token carries. */
+export function claimsOf(idToken: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
+}
+
+/** Takes every custom claim off an account, as accounts made before the claims have none. */
+export async function clearClaims(uid: string): Promise<void> {
+  const host = required('EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST');
+  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:update`, {
+    method: 'POST',
+    headers: { ...OWNER, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ localId: uid, customAttributes: '{}' }),
+  });
+  if (!response.ok) throw new Error(`Clearing the claims of ${uid}: ${response.status} ${await response.text()}`);
+}
+
 /** A new account made directly on the Auth emulator (no user record). */
 export async function newAccount(): Promise<{ idToken: string; uid: string; email: string }> {
   const host = required('EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST');
@@ -202,6 +230,16 @@ export async function registerFamily(name = 'Nusrat Jahan'): Promise<Family> {
 export function erpFetch(url: string, init: RequestInit = {}): Promise<Response> {
   const key = process.env.SANDBOX_ERP_KEY;
   return fetch(url, { ...init, headers: { ...(init.headers as Record<string, string>), ...(key ? { 'X-Erp-Key': key } : {}) } });
+}
+
+/** Seeds valid tickets for a phone key in the ERP sandbox. */
+export async function seedValidTickets(phone: string, count: number): Promise<void> {
+  const response = await fetch(`${required('SANDBOX_CONTROL_URL')}/_sandbox/seed`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ validTickets: { phone, count } }),
+  });
+  if (!response.ok) throw new Error(`Seeding tickets: ${response.status} ${await response.text()}`);
 }
 
 /** Adds a child to a customer in the ERP sandbox; answers its id. */
