@@ -2,16 +2,7 @@
 // the server's handlers (functions/src/callable.ts) and the app's caller
 // (src/services/functions.ts) are both typed from this one map.
 import type { CompletePurchaseAnswer, CompletePurchaseRequest, CreateCheckoutAnswer, CreateCheckoutRequest } from './callables';
-import type {
-  ChildFieldsRequest,
-  ChildIdRequest,
-  DashboardAnswer,
-  ErpReply,
-  LinkAnswer,
-  SignInAnswer,
-  SignInWithNumberRequest,
-} from './erpCallables';
-import { ERP_CALLABLES } from './erpCallables';
+import type { ErpAskAnswer, ErpAskRequest, LinkAnswer, SignInAnswer, SignInWithNumberRequest } from './erpCallables';
 
 /** sendRegistrationCode's request: the typed number (any form normaliseMobileNumber reads). */
 export interface SendRegistrationCodeRequest {
@@ -51,20 +42,11 @@ export interface CallableMap {
   completePurchase: { request: CompletePurchaseRequest; answer: CompletePurchaseAnswer };
   signInWithNumber: { request: SignInWithNumberRequest; answer: SignInAnswer };
   linkErpCustomer: { request: EmptyRequest; answer: LinkAnswer };
-  erpDashboard: { request: EmptyRequest; answer: DashboardAnswer };
-  erpChildren: { request: EmptyRequest; answer: ErpReply };
-  erpCreateChild: { request: { child: ChildFieldsRequest }; answer: ErpReply };
-  erpUpdateChild: { request: ChildIdRequest & { child: ChildFieldsRequest }; answer: ErpReply };
-  erpPackageCatalogue: { request: EmptyRequest; answer: ErpReply };
-  erpChildPackages: { request: ChildIdRequest; answer: ErpReply };
-  erpProducts: { request: EmptyRequest; answer: ErpReply };
-  erpValidTickets: { request: EmptyRequest; answer: ErpReply };
+  erp: { request: ErpAskRequest; answer: ErpAskAnswer };
 }
 
 export type CallableName = keyof CallableMap;
 
-/** The ERP callables' names, each one of the map's (the build fails otherwise). */
-export const ERP_CALLABLE_NAMES = Object.values(ERP_CALLABLES) satisfies CallableName[];
 export type RequestOf<Name extends CallableName> = CallableMap[Name]['request'];
 export type AnswerOf<Name extends CallableName> = CallableMap[Name]['answer'];
 

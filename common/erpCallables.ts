@@ -1,5 +1,5 @@
-// The callables through which the app reaches the ERP in the functions way of
-// running, with their requests and answers. The server takes the customer
+// The callable through which the app reaches the ERP in the functions way of
+// running, with its requests and answers. The server takes the customer
 // and the phone key from the caller's own user record (written by register),
 // never from the request, and acts on a child only when it is among that
 // customer's children. ERP answers come back as received (status, reason
@@ -27,24 +27,14 @@ export interface ChildFieldsRequest {
   vclass: string;
 }
 
-export const ERP_CALLABLES = {
-  /** {} -> { customer_id, children: ErpReply, memberships: ErpReply }: the dashboard's two reads in one call. */
-  dashboard: 'erpDashboard',
-  /** {} -> ErpReply: the customer's children. */
-  children: 'erpChildren',
-  /** { child: ChildFieldsRequest } -> ErpReply: a new child of the caller's customer. */
-  createChild: 'erpCreateChild',
-  /** { child_id, child: ChildFieldsRequest } -> ErpReply: one of the caller's children changed. */
-  updateChild: 'erpUpdateChild',
-  /** {} -> ErpReply: the membership packages the venue offers. */
-  packageCatalogue: 'erpPackageCatalogue',
-  /** { child_id } -> ErpReply: the packages of one of the caller's children. */
-  childPackages: 'erpChildPackages',
-  /** {} -> ErpReply: the ticket products. */
-  products: 'erpProducts',
-  /** {} -> ErpReply: the caller's valid tickets. */
-  validTickets: 'erpValidTickets',
-} as const;
+/**
+ * The one callable every ERP request of the app goes through, the request it
+ * asks named by `ask`. One function rather than one per request: on the web
+ * its CORS preflight, cached for an hour, serves every later request (a new
+ * screen's first request need not wait for one of its own), and one instance
+ * kept warm answers them all.
+ */
+export const ERP_CALLABLE = 'erp';
 
 export interface DashboardAnswer {
   /** The customer the two lists are of (the caller's own, from its record). */
@@ -56,6 +46,37 @@ export interface DashboardAnswer {
 export interface ChildIdRequest {
   child_id: number;
 }
+
+/** An ask without fields of its own. */
+type NoFields = Record<never, never>;
+
+/** What each ask takes (besides `ask`) and answers. */
+export interface ErpAsks {
+  /** The dashboard's two reads in one: the customer's children and their memberships. */
+  dashboard: { request: NoFields; answer: DashboardAnswer };
+  /** The customer's children. */
+  children: { request: NoFields; answer: ErpReply };
+  /** A new child of the caller's customer. */
+  createChild: { request: { child: ChildFieldsRequest }; answer: ErpReply };
+  /** One of the caller's children changed. */
+  updateChild: { request: ChildIdRequest & { child: ChildFieldsRequest }; answer: ErpReply };
+  /** The membership packages the venue offers. */
+  packageCatalogue: { request: NoFields; answer: ErpReply };
+  /** The packages of one of the caller's children. */
+  childPackages: { request: ChildIdRequest; answer: ErpReply };
+  /** The ticket products. */
+  products: { request: NoFields; answer: ErpReply };
+  /** The caller's valid tickets. */
+  validTickets: { request: NoFields; answer: ErpReply };
+}
+
+export type ErpAsk = keyof ErpAsks;
+
+/** The request of one ask: its name and its fields. */
+export type ErpAskRequest<Ask extends ErpAsk = ErpAsk> = { [A in Ask]: { ask: A } & ErpAsks[A]['request'] }[Ask];
+
+/** Every ask's answer. */
+export type ErpAskAnswer = ErpAsks[ErpAsk]['answer'];
 
 /** linkErpCustomer({}) -> LinkAnswer: the ERP customer of the caller's verified number, kept in the record. */
 export const LINK_ERP_CUSTOMER = 'linkErpCustomer';

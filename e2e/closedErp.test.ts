@@ -95,7 +95,7 @@ describeFunctionsWay('the ERP closed to the page', () => {
     await page.getByText('Brisvale Ticket', { exact: true }).nth(1).waitFor({ timeout: 20000 });
     expect(await page.getByText('Brisvale Ticket', { exact: true }).count()).toBe(2);
 
-    expect(traffic.some((url) => url.includes('erpDashboard'))).toBe(true);
+    expect(traffic.some((url) => url.endsWith('/erp'))).toBe(true);
     expect(toErp(traffic)).toEqual([]);
   });
 

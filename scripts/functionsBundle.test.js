@@ -76,7 +76,7 @@ test('an export in the functions way holds neither secret nor an ERP address, ev
   for (const file of files) {
     const content = fs.readFileSync(file).toString('latin1');
     for (const needle of needles) if (content.includes(needle)) found.push(`${path.relative(output, file)}: ${needle}`);
-    if (content.includes('sendRegistrationCode') && content.includes('erpValidTickets')) holdsBuild = true;
+    if (content.includes('sendRegistrationCode') && content.includes('linkErpCustomer')) holdsBuild = true;
   }
   expect(found).toEqual([]);
   expect(holdsBuild).toBe(true);

@@ -36,22 +36,29 @@ beforeAll(async () => {
 
 const child = { child_name: 'Renamed', child_dob: '01/02/2019', gender: '2', school: 'New School', vclass: 'KG 2' };
 
-/** Every callable that reads family data or the venue's lists, with a request the owner may make. */
-const CALLABLES: [string, () => Record<string, unknown>][] = [
-  ['erpDashboard', () => ({})],
-  ['erpChildren', () => ({})],
-  ['erpCreateChild', () => ({ child: { ...child, child_name: `Added ${Date.now()}` } })],
-  ['erpUpdateChild', () => ({ child_id: ownChild, child })],
-  ['erpPackageCatalogue', () => ({})],
-  ['erpChildPackages', () => ({ child_id: ownChild })],
-  ['erpProducts', () => ({})],
-  ['erpValidTickets', () => ({})],
-  ['linkErpCustomer', () => ({})],
+/** One ask of the ERP callable. */
+const asked = (ask: string, data: Record<string, unknown>) => ({ ...data, ask });
+
+/** Every ask of the ERP callable and the login link: its name, the callable and a request the owner may make. */
+const CALLABLES: [string, string, () => Record<string, unknown>][] = [
+  ...(
+    [
+      ['dashboard', () => ({})],
+      ['children', () => ({})],
+      ['createChild', () => ({ child: { ...child, child_name: `Added ${Date.now()}` } })],
+      ['updateChild', () => ({ child_id: ownChild, child })],
+      ['packageCatalogue', () => ({})],
+      ['childPackages', () => ({ child_id: ownChild })],
+      ['products', () => ({})],
+      ['validTickets', () => ({})],
+    ] as const
+  ).map(([ask, data]): [string, string, () => Record<string, unknown>] => [`erp ${ask}`, 'erp', () => asked(ask, data())]),
+  ['linkErpCustomer', 'linkErpCustomer', () => ({})],
 ];
 
 const items = (reply: unknown) => (decodeErpJson((reply as { body: string }).body) as { items: Record<string, unknown>[] }).items;
 
-describe.each(CALLABLES)('%s', (name, data) => {
+describe.each(CALLABLES)('%s', (_, name, data) => {
   test('refuses a caller who is not signed in', async () => {
     expect(await refusal(name, data())).toEqual({ status: 'UNAUTHENTICATED', message: 'Please log in first.' });
   });
@@ -70,29 +77,36 @@ describe.each(CALLABLES)('%s', (name, data) => {
   });
 });
 
+test('an ask the ERP callable does not know is refused, after the sign-in', async () => {
+  for (const data of [{}, { ask: 'sales' }, { ask: 'toString' }, { ask: 7 }, null]) {
+    expect(await refusal('erp', data)).toEqual({ status: 'UNAUTHENTICATED', message: 'Please log in first.' });
+    expect(await refusal('erp', data, owner.idToken)).toEqual({ status: 'INVALID_ARGUMENT', message: 'The request is not one the app makes.' });
+  }
+});
+
 test("the owner's customer and phone key come from the record, never from the request", async () => {
   const forged = { customer_id: other.customerId, cust_id: other.customerId, phone_key: `880${other.national}`, erp_customer_id: other.customerId };
-  const children = await result('erpChildren', forged, owner.idToken);
+  const children = await result('erp', asked('children', forged), owner.idToken);
   expect(children.status).toBe(200);
   expect(items(children).map((item) => item.child_id)).toContain(ownChild);
   expect(items(children).map((item) => item.child_id)).not.toContain(otherChild);
 
-  const dashboard = await result('erpDashboard', forged, owner.idToken);
+  const dashboard = await result('erp', asked('dashboard', forged), owner.idToken);
   expect(items(dashboard.children).map((item) => item.child_id)).toEqual(items(children).map((item) => item.child_id));
   expect(dashboard.memberships).toEqual(expect.objectContaining({ status: 200 }));
 
-  const added = await result('erpCreateChild', { ...forged, child: { ...child, child_name: 'Forged Add' } }, owner.idToken);
+  const added = await result('erp', asked('createChild', { ...forged, child: { ...child, child_name: 'Forged Add' } }), owner.idToken);
   expect(added.headers).toEqual(expect.objectContaining({ child_id: expect.any(String) }));
-  const after = items(await result('erpChildren', {}, other.idToken)).map((item) => item.child_name);
+  const after = items(await result('erp', asked('children', {}), other.idToken)).map((item) => item.child_name);
   expect(after).not.toContain('Forged Add');
-  expect(items(await result('erpChildren', {}, owner.idToken)).map((item) => item.child_name)).toContain('Forged Add');
+  expect(items(await result('erp', asked('children', {}), owner.idToken)).map((item) => item.child_name)).toContain('Forged Add');
 
-  const tickets = await result('erpValidTickets', forged, owner.idToken);
+  const tickets = await result('erp', asked('validTickets', forged), owner.idToken);
   expect(tickets.status).toBe(200);
 });
 
 describe('the verified phone key a sign-in carries', () => {
-  const ticketCount = async (idToken: string) => items(await result('erpValidTickets', {}, idToken)).length;
+  const ticketCount = async (idToken: string) => items(await result('erp', asked('validTickets', {}), idToken)).length;
 
   test('register and sign-in by number put it in the token, and the family reads its own tickets by it', async () => {
     const family = await registerFamily('Claimed Family');
@@ -125,16 +139,16 @@ describe('the verified phone key a sign-in carries', () => {
 });
 
 test("the dashboard's answer names the customer its lists are of: the caller's own, whatever the request names", async () => {
-  const dashboard = await result('erpDashboard', { customer_id: other.customerId }, owner.idToken);
+  const dashboard = await result('erp', asked('dashboard', { customer_id: other.customerId }), owner.idToken);
   expect(dashboard.customer_id).toBe(owner.customerId);
 });
 
 test.each([
-  ['erpUpdateChild', () => ({ child_id: otherChild, child })],
-  ['erpChildPackages', () => ({ child_id: otherChild })],
+  ['updateChild', () => ({ child_id: otherChild, child })],
+  ['childPackages', () => ({ child_id: otherChild })],
 ])("%s refuses another family's child and changes nothing", async (name, data) => {
-  expect(await refusal(name, data(), owner.idToken)).toEqual({ status: 'PERMISSION_DENIED', message: 'This child is not one of yours.' });
-  const theirs = items(await result('erpChildren', {}, other.idToken));
+  expect(await refusal('erp', asked(name, data()), owner.idToken)).toEqual({ status: 'PERMISSION_DENIED', message: 'This child is not one of yours.' });
+  const theirs = items(await result('erp', asked('children', {}), other.idToken));
   expect(theirs.find((item) => item.child_id === otherChild)).toEqual(expect.objectContaining({ child_name: 'Other Child' }));
 });
 
@@ -155,16 +169,16 @@ test('an account made through the public sign-up opens no checkout', async () =>
 
 test('child fields of the wrong shape are refused before the ERP sees them', async () => {
   for (const bad of [{ child: { ...child, school: 7 } }, { child: null }, { child: { ...child, child_name: 'x'.repeat(501) } }]) {
-    expect(await refusal('erpCreateChild', bad, owner.idToken)).toEqual({ status: 'INVALID_ARGUMENT', message: 'The request is not one the app makes.' });
+    expect(await refusal('erp', asked('createChild', bad), owner.idToken)).toEqual({ status: 'INVALID_ARGUMENT', message: 'The request is not one the app makes.' });
   }
-  expect(await refusal('erpUpdateChild', { child_id: '12', child }, owner.idToken)).toEqual({
+  expect(await refusal('erp', asked('updateChild', { child_id: '12', child }), owner.idToken)).toEqual({
     status: 'INVALID_ARGUMENT',
     message: 'The request is not one the app makes.',
   });
 });
 
 test('the answers come as the ERP gave them: a decimal stays a decimal', async () => {
-  const reply = await result('erpProducts', {}, owner.idToken);
+  const reply = await result('erp', asked('products', {}), owner.idToken);
   expect(reply).toEqual(expect.objectContaining({ status: 200, status_text: 'OK', body: expect.stringContaining('"item_tp"') }));
   const decoded = decodeErpJson(reply.body as string);
   expect(decoded).toEqual(expect.objectContaining({ items: expect.any(Array) }));
@@ -184,7 +198,7 @@ describe('the link at login', () => {
   });
 });
 
-test.each(['erpDashboard', 'erpValidTickets', 'signInWithNumber'])("%s's CORS preflight answer may be kept an hour", async (name) => {
+test.each(['erp', 'signInWithNumber'])("%s's CORS preflight answer may be kept an hour", async (name) => {
   const response = await fetch(`${process.env.FUNCTIONS_BASE_URL}/${name}`, {
     method: 'OPTIONS',
     headers: { Origin: 'http://127.0.0.1', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },

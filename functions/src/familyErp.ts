@@ -1,13 +1,14 @@
-// The ERP requests the app makes in the functions way of running, one
-// callable each (the dashboard's two reads in one). The customer and the
-// phone key come from the caller's own record, a child id is acted on only
+// The ERP requests the app makes in the functions way of running, each an
+// ask of the one callable `erp` (the dashboard's two reads in one ask). The
+// customer and the phone key come from the caller's own record (and its
+// sign-in's claim), a child id is acted on only
 // when the ERP lists it among that customer's children, and the ERP's answer
 // goes back as received, so the app reads it as it reads the ERP's own.
 import type { CallableRequest } from 'firebase-functions/v2/https';
 
-import type { AnswerOf, CallableName } from '@common/callableMap';
-import type { ChildFieldsRequest } from '@common/erpCallables';
-import { callableOptions, linkedFamilyOf, registeredPhoneKey, requireOwnChild } from './callers';
+import { type ChildFieldsRequest, ERP_CALLABLE, type ErpAsk, type ErpAsks } from '@common/erpCallables';
+import { isObject } from '@common/objects';
+import { callableOptions, linkedFamilyOf, registeredPhoneKey, requireOwnChild, signedIn } from './callers';
 import { erpRead, erpSend } from './erp';
 import { erpApiKey } from './settings';
 import { refusal } from './refusals';
@@ -23,55 +24,65 @@ function childFields(child: ChildFieldsRequest): [string, string][] {
 
 const badRequest = () => refusal('invalid-argument', 'badRequest');
 
-function erpCallable<Name extends CallableName>(name: Name, handler: (request: CallableRequest<unknown>) => Promise<AnswerOf<Name>>) {
-  return callable(name, callableOptions([erpApiKey]), handler);
+/** What each ask does; the caller is signed in by then. */
+const ASKS: { [Ask in ErpAsk]: (request: CallableRequest<unknown>) => Promise<ErpAsks[Ask]['answer']> } = {
+  async dashboard(request) {
+    const { customerId } = await linkedFamilyOf(request);
+    // One after the other, as the app's direct way sends them.
+    const children = await erpRead('secure', `/pos/customers/${customerId}/children/`);
+    const memberships = await erpRead('secure', `/pos/memberinfo/${customerId}/get`);
+    return { customer_id: customerId, children, memberships };
+  },
+
+  async children(request) {
+    const { customerId } = await linkedFamilyOf(request);
+    return erpRead('plain', `/pos/customers/${customerId}/children/`);
+  },
+
+  async createChild(request) {
+    const fields = childFields(readRequest(CreateChildRequest, request.data, badRequest).child);
+    const { customerId } = await linkedFamilyOf(request);
+    return erpSend('POST', 'plain', '/pos/addchild/', [['cust_id', String(customerId)], ...fields]);
+  },
+
+  async updateChild(request) {
+    const { child_id: childId, child } = readRequest(UpdateChildRequest, request.data, badRequest);
+    const fields = childFields(child);
+    const { customerId } = await linkedFamilyOf(request);
+    await requireOwnChild(customerId, childId);
+    return erpSend('PUT', 'plain', `/pos/child/${childId}/`, fields);
+  },
+
+  async packageCatalogue(request) {
+    await registeredPhoneKey(request);
+    return erpRead('secure', '/membership/allpkgforapp/');
+  },
+
+  async childPackages(request) {
+    const { child_id: childId } = readRequest(ChildPackagesRequest, request.data, badRequest);
+    const { customerId } = await linkedFamilyOf(request);
+    await requireOwnChild(customerId, childId);
+    return erpRead('secure', `/membership/pkginfo/${childId}/get`);
+  },
+
+  async products(request) {
+    await registeredPhoneKey(request);
+    return erpRead('plain', '/pos/product/get');
+  },
+
+  async validTickets(request) {
+    const phoneKey = await registeredPhoneKey(request);
+    return erpRead('plain', `/ticket/validticket/${encodeURIComponent(phoneKey)}/get`);
+  },
+};
+
+function isAsk(ask: unknown): ask is ErpAsk {
+  return typeof ask === 'string' && Object.prototype.hasOwnProperty.call(ASKS, ask);
 }
 
-export const erpDashboard = erpCallable('erpDashboard', async (request) => {
-  const { customerId } = await linkedFamilyOf(request);
-  // One after the other, as the app's direct way sends them.
-  const children = await erpRead('secure', `/pos/customers/${customerId}/children/`);
-  const memberships = await erpRead('secure', `/pos/memberinfo/${customerId}/get`);
-  return { customer_id: customerId, children, memberships };
-});
-
-export const erpChildren = erpCallable('erpChildren', async (request) => {
-  const { customerId } = await linkedFamilyOf(request);
-  return erpRead('plain', `/pos/customers/${customerId}/children/`);
-});
-
-export const erpCreateChild = erpCallable('erpCreateChild', async (request) => {
-  const fields = childFields(readRequest(CreateChildRequest, request.data, badRequest).child);
-  const { customerId } = await linkedFamilyOf(request);
-  return erpSend('POST', 'plain', '/pos/addchild/', [['cust_id', String(customerId)], ...fields]);
-});
-
-export const erpUpdateChild = erpCallable('erpUpdateChild', async (request) => {
-  const { child_id: childId, child } = readRequest(UpdateChildRequest, request.data, badRequest);
-  const fields = childFields(child);
-  const { customerId } = await linkedFamilyOf(request);
-  await requireOwnChild(customerId, childId);
-  return erpSend('PUT', 'plain', `/pos/child/${childId}/`, fields);
-});
-
-export const erpPackageCatalogue = erpCallable('erpPackageCatalogue', async (request) => {
-  await registeredPhoneKey(request);
-  return erpRead('secure', '/membership/allpkgforapp/');
-});
-
-export const erpChildPackages = erpCallable('erpChildPackages', async (request) => {
-  const { child_id: childId } = readRequest(ChildPackagesRequest, request.data, badRequest);
-  const { customerId } = await linkedFamilyOf(request);
-  await requireOwnChild(customerId, childId);
-  return erpRead('secure', `/membership/pkginfo/${childId}/get`);
-});
-
-export const erpProducts = erpCallable('erpProducts', async (request) => {
-  await registeredPhoneKey(request);
-  return erpRead('plain', '/pos/product/get');
-});
-
-export const erpValidTickets = erpCallable('erpValidTickets', async (request) => {
-  const phoneKey = await registeredPhoneKey(request);
-  return erpRead('plain', `/ticket/validticket/${encodeURIComponent(phoneKey)}/get`);
+export const erp = callable(ERP_CALLABLE, callableOptions([erpApiKey]), async (request) => {
+  signedIn(request);
+  const ask = isObject(request.data) ? request.data.ask : undefined;
+  if (!isAsk(ask)) throw badRequest();
+  return ASKS[ask](request);
 });

@@ -9,16 +9,7 @@ export { completePurchase } from './completePurchase';
 export { sweepOpenCheckouts } from './sweepCheckouts';
 export { signInWithNumber } from './signInWithNumber';
 export { linkErpCustomer } from './linkErpCustomer';
-export {
-  erpChildPackages,
-  erpChildren,
-  erpCreateChild,
-  erpDashboard,
-  erpPackageCatalogue,
-  erpProducts,
-  erpUpdateChild,
-  erpValidTickets,
-} from './familyErp';
+export { erp } from './familyErp';
 
 
 // Every callable of the map is exported under its name: a missing or

@@ -7,6 +7,12 @@
 import { okValue } from '@/testing/erpResults';
 import { responseOf } from './functions';
 
+/** The ask of an ERP callable's call on its way out, or undefined for any other request. */
+function askOf(input: RequestInfo | URL, init: RequestInit | undefined): unknown {
+  if (!String(input instanceof Request ? input.url : input).endsWith('/erp') || typeof init?.body !== 'string') return undefined;
+  return (JSON.parse(init.body) as { data?: { ask?: unknown } }).data?.ask;
+}
+
 const withFunctions = Boolean(process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST);
 const describeFunctions = withFunctions ? describe : describe.skip;
 const demo: { phone: string; email: string; password: string } = JSON.parse(process.env.SANDBOX_DEMO ?? '{}');
@@ -90,7 +96,7 @@ describeFunctions('the reads of the screens through the functions', () => {
       // The calls that reach the emulator, counted on their way out.
       realFetch = globalThis.fetch;
       globalThis.fetch = (input, init) => {
-        if (String(input instanceof Request ? input.url : input).endsWith('/erpDashboard')) dashboardCalls += 1;
+        if (askOf(input, init) === 'dashboard') dashboardCalls += 1;
         return realFetch(input, init);
       };
     });
@@ -162,7 +168,7 @@ describeFunctions('the reads of the screens through the functions', () => {
     let validTicketCalls = 0;
     const realFetch = globalThis.fetch;
     globalThis.fetch = (input, init) => {
-      if (String(input instanceof Request ? input.url : input).endsWith('/erpValidTickets')) validTicketCalls += 1;
+      if (askOf(input, init) === 'validTickets') validTicketCalls += 1;
       return realFetch(input, init);
     };
     try {

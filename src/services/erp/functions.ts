@@ -1,21 +1,17 @@
 // ERP requests in the functions way of running: the phone never reaches the
-// ERP. Each request the app makes goes to its callable, which sends it for
+// ERP. Each request the app makes is an ask of the ERP callable, which sends it for
 // the signed-in family (the customer and the phone key come from the
 // server's own record, never from here) and hands back the ERP's answer as
 // received; it becomes a Response again, so erp.ts reads it by the same
 // rules. The customer link is the server's work (registration and
 // linkErpCustomer), and the sale writes too, so neither is sent from here.
-import {
-  type ChildFieldsRequest,
-  ERP_CALLABLES,
-  type ErpReply,
-} from '@common/erpCallables';
+import { type ChildFieldsRequest, ERP_CALLABLE, type ErpAsk, type ErpAskRequest, type ErpAsks, type ErpReply } from '@common/erpCallables';
+import type { Arriving } from '@common/callableMap';
 import type { ErpRequest, ErpTransport } from './types';
 import { currentUser } from '@/services/auth';
 import { AppException } from '@/services/errors';
 import type { FormFields } from '@/services/http';
 import { callFunction } from '@/services/functions';
-import type { RequestOf } from '@common/callableMap';
 
 /** Statuses a Response cannot carry a body with. */
 const BODILESS = new Set([101, 204, 205, 304]);
@@ -48,31 +44,33 @@ function childOf(fields: FormFields): ChildFieldsRequest {
   };
 }
 
-/** The callables that answer one ERP answer. */
-type ReplyCallable = Exclude<(typeof ERP_CALLABLES)[keyof typeof ERP_CALLABLES], typeof ERP_CALLABLES.dashboard>;
+/** One ask of the ERP callable; its answer as it arrived, each field still to be checked. */
+async function ask<Ask extends ErpAsk>(request: ErpAskRequest<Ask>, kind: 'read' | 'write'): Promise<Arriving<ErpAsks[Ask]['answer']>> {
+  return (await callFunction(ERP_CALLABLE, request as ErpAskRequest, kind)) as Arriving<ErpAsks[Ask]['answer']>;
+}
 
-async function reply<Name extends ReplyCallable>(name: Name, data: RequestOf<Name>, kind: 'read' | 'write'): Promise<Response> {
-  return responseOf(await callFunction(name, data, kind));
+async function reply(request: Exclude<ErpAskRequest, { ask: 'dashboard' }>, kind: 'read' | 'write'): Promise<Response> {
+  return responseOf(await ask(request, kind));
 }
 
 function send(request: ErpRequest): Promise<Response> {
   switch (request.kind) {
     case 'children':
-      return reply(ERP_CALLABLES.children, {}, 'read');
+      return reply({ ask: 'children' }, 'read');
     case 'memberInfo':
       return callDashboard().then(({ replies: [, memberships] }) => memberships);
     case 'createChild':
-      return reply(ERP_CALLABLES.createChild, { child: childOf(request.fields) }, 'write');
+      return reply({ ask: 'createChild', child: childOf(request.fields) }, 'write');
     case 'updateChild':
-      return reply(ERP_CALLABLES.updateChild, { child_id: request.childId, child: childOf(request.fields) }, 'write');
+      return reply({ ask: 'updateChild', child_id: request.childId, child: childOf(request.fields) }, 'write');
     case 'packageCatalogue':
-      return reply(ERP_CALLABLES.packageCatalogue, {}, 'read');
+      return reply({ ask: 'packageCatalogue' }, 'read');
     case 'childPackages':
-      return reply(ERP_CALLABLES.childPackages, { child_id: request.childId }, 'read');
+      return reply({ ask: 'childPackages', child_id: request.childId }, 'read');
     case 'products':
-      return reply(ERP_CALLABLES.products, {}, 'read');
+      return reply({ ask: 'products' }, 'read');
     case 'validTickets':
-      return reply(ERP_CALLABLES.validTickets, {}, 'read');
+      return reply({ ask: 'validTickets' }, 'read');
     default:
       return Promise.reject(new AppException(`The ${request.kind} request is made by the server in this way of running`));
   }
@@ -85,7 +83,7 @@ interface DashboardReplies {
 }
 
 async function callDashboard(): Promise<DashboardReplies> {
-  const answer = await callFunction(ERP_CALLABLES.dashboard, {}, 'read');
+  const answer = await ask({ ask: 'dashboard' }, 'read');
   return { customerId: answer?.customer_id, replies: [responseOf(answer?.children), responseOf(answer?.memberships)] };
 }
 
