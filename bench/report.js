@@ -314,7 +314,10 @@ function printNetwork(network, { delayMs }) {
     for (const [name, v] of Object.entries(figures)) {
       v.slow.forEach((run, i) => {
         const { chain } = chainRatio(run.requests, run.window);
-        lines.push(`- ${way}, ${name}, slow run ${i + 1}: ${chain.map((q) => `${requestKind(q.url, q.method)} (+${formatNumber(q.start - run.window.from)}, ${formatNumber(q.end - q.start)} ms)`).join(' → ') || 'none'}`);
+        const described = (q) => `${requestKind(q.url, q.method)} (+${formatNumber(q.start - run.window.from)}, ${formatNumber(q.end - q.start)} ms)`;
+        lines.push(`- ${way}, ${name}, slow run ${i + 1}: ${chain.map(described).join(' → ') || 'none'}; ${formatNumber(run.ms)} ms in all`);
+        // Every request in the window, to show what the chain leaves out.
+        lines.push(`  every request: ${[...run.requests].sort((a, b) => a.start - b.start).map(described).join(', ') || 'none'}`);
       });
     }
   }
