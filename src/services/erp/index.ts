@@ -75,9 +75,6 @@ async function decodeBody(response: Response): Promise<unknown> {
   return decodeErpJson(await response.text());
 }
 
-const itemsOf = listItems;
-const requireItems = requireListItems;
-
 /** A header that must hold an integer in decimal notation. */
 function integerHeader(response: Response, name: string): number | null {
   const value = response.headers.get(name)?.trim();
@@ -95,7 +92,7 @@ export type ErpListAnswer = ErpResult<ErpItem[] | null>;
 function listAnswer(response: Response): Promise<ErpListAnswer> {
   return attempt(async () => {
     if (response.status !== 200) return refused(response.status, statusFailure(response.status));
-    return ok(itemsOf(await decodeBody(response)));
+    return ok(listItems(await decodeBody(response)));
   });
 }
 
@@ -256,7 +253,7 @@ export function fetchPackageCatalogue(): Promise<ErpResult<ErpItem[]>> {
     if (response.status !== 200) {
       return refused(response.status, new AppException('Failed to load packages', t('services:erp.packagesFailed')));
     }
-    return ok(requireItems(await decodeBody(response)).filter((item) => item.pkg_type === 'NEW'));
+    return ok(requireListItems(await decodeBody(response)).filter((item) => item.pkg_type === 'NEW'));
   });
 }
 
@@ -267,7 +264,7 @@ export function fetchChildPackages(childId: number): Promise<ErpResult<ErpItem[]
     if (response.status !== 200) {
       return refused(response.status, new AppException('Unable to load packages', t('services:erp.packagesUnable')));
     }
-    return ok(itemsOf(await decodeBody(response)));
+    return ok(listItems(await decodeBody(response)));
   });
 }
 
@@ -365,7 +362,7 @@ function validTicketsAnswer(phoneKey: Promise<string>): Promise<ErpResult<ErpIte
       );
       return refused(response.status, failure);
     }
-    return ok(requireItems(await decodeBody(response)));
+    return ok(requireListItems(await decodeBody(response)));
   });
 }
 
