@@ -110,15 +110,10 @@ function writeReport(r, benchDir) {
 
   // 3. Login, fast network
   const login = r.network.direct['login to dashboard'].fast.map((run) => ({ ...run, ...chainRatio(run.requests, run.window) }));
-  const loginFast = verdict(login.map((x) => x.ratio), BUDGETS.loginFast);
   L.push('## 3. Login to a usable dashboard', '', `From the tap on "Login" (its input event in the page, the demo account by phone number) to the first frame showing the first child card or "No children found.". Floor: its request chain, the longest run of its requests in which each started only after the one before had answered (the browser's network log; requests started before the tap or still under way at the end do not count). The chain's requests never overlap and all lie inside the window, so no run can come out below its chain. Budget: within ${BUDGETS.loginFast} times the chain, run by run.`, '');
-  L.push('| Way | Login to dashboard | Request chain (floor) | Requests in the chain | Ratio | Budget | Verdict |', '|---|---:|---:|---:|---:|---:|---|');
-  L.push(`| direct | ${spread(login.map((x) => x.measured))} | ${spread(login.map((x) => x.floor))} | ${median(login.map((x) => x.chain.length))} | ${ratioText(loginFast.median)} (${ratioText(loginFast.min)}–${ratioText(loginFast.max)}) | ${BUDGETS.loginFast} | ${judge('login, fast network', loginFast)} |`);
-  if (r.network.functions) {
-    const fl = r.network.functions['login to dashboard'].fast.map((run) => ({ ...run, ...chainRatio(run.requests, run.window) }));
-    const fv = verdict(fl.map((x) => x.ratio), BUDGETS.loginFast);
-    L.push(`| functions | ${spread(fl.map((x) => x.measured))} | ${spread(fl.map((x) => x.floor))} | ${median(fl.map((x) => x.chain.length))} | ${ratioText(fv.median)} (${ratioText(fv.min)}–${ratioText(fv.max)}) | ${BUDGETS.loginFast} | ${judge('login, fast network, functions way', fv)} |`);
-  }
+  const { lines: loginLines, verdicts: loginVerdicts } = fastLoginTable(r.network);
+  L.push(...loginLines);
+  for (const { name, value } of loginVerdicts) judge(name, value);
   L.push('');
   const sample = login[0];
   if (sample) {
@@ -264,6 +259,24 @@ function verdictText(v) {
 }
 
 /**
+ * Login on the normal network, each way against its own request chain, run
+ * by run: the table's lines and each way's verdict.
+ */
+function fastLoginTable(network) {
+  const lines = ['| Way | Login to dashboard | Request chain (floor) | Requests in the chain | Ratio | Budget | Verdict |', '|---|---:|---:|---:|---:|---:|---|'];
+  const verdicts = [];
+  for (const [way, figures] of Object.entries(network)) {
+    const runs = figures['login to dashboard']?.fast ?? [];
+    if (runs.length === 0) continue;
+    const login = runs.map((run) => chainRatio(run.requests, run.window));
+    const v = verdict(login.map((x) => x.ratio), BUDGETS.loginFast);
+    verdicts.push({ name: way === 'direct' ? 'login, fast network' : `login, fast network, ${way} way`, value: v });
+    lines.push(`| ${way} | ${spread(login.map((x) => x.measured))} | ${spread(login.map((x) => x.floor))} | ${median(login.map((x) => x.chain.length))} | ${ratioText(v.median)} (${ratioText(v.min)}–${ratioText(v.max)}) | ${BUDGETS.loginFast} | ${verdictText(v)} |`);
+  }
+  return { lines, verdicts };
+}
+
+/**
  * The 150 ms network's table: each way's figures on the normal and the slow
  * network, the slow one against its own request chain. Answers the table's
  * lines and each row's verdict.
@@ -305,10 +318,11 @@ function waysCompared(network) {
 
 /**
  * The network figures alone (BENCH_ONLY=network) on the standard output: the
- * 150 ms table, the two ways compared, and each slow run's chain.
+ * login on the normal network against its chain, the 150 ms table, the two ways compared, and each slow run's chain.
  */
 function printNetwork(network, { delayMs }) {
-  const lines = [`A ${delayMs} ms network, both ways:`, '', ...slowNetworkTable(network).lines, ''];
+  const lines = ['Login to a usable dashboard on the normal network, against its request chain:', '', ...fastLoginTable(network).lines, ''];
+  lines.push(`A ${delayMs} ms network, both ways:`, '', ...slowNetworkTable(network).lines, '');
   if (network.functions) lines.push('Functions way against the direct way:', '', ...waysCompared(network).lines, '');
   for (const [way, figures] of Object.entries(network)) {
     for (const [name, v] of Object.entries(figures)) {

@@ -8,6 +8,7 @@ import { navigationRef } from '@/navigation/navigation';
 import { closeWithResult } from '@/navigation/pageResults';
 import { signOut } from '@/services/auth';
 import { captureDebugLog } from '@/services/logger';
+import * as userRecord from '@/services/userRecord';
 import { renderApp, stackRouteNames } from '@/testing/renderApp';
 import {
   createAuthAccount,
@@ -141,6 +142,36 @@ describe('success', () => {
     type(account.email, account.password);
     fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     expect(await mainWith('808')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the same customer as the record holds', 808, 0],
+    ['another customer', 909, 1],
+  ])('%s: the link takes the read of the sign-in, and writes (and the gate reads again) only for a new identifier', async (_name, id, writes) => {
+    const account = await newLoginAccount({ erp_customer_id: 808 });
+    await answerLookup(`880${account.phone}`, 200, `{"id": ${id}, "cust_name": "Shell Tester"}`);
+    const reads = jest.spyOn(userRecord, 'readRecentUserRecord');
+    const stores = jest.spyOn(userRecord, 'storeErpCustomerId');
+    try {
+      await openLogin();
+      type(account.phone, account.password);
+      pressLogin();
+      expect(await mainWith(String(id))).toBeOnTheScreen();
+      await waitFor(async () => expect(await lookupsFor(`880${account.phone}`)).toBe(1));
+      await waitFor(async () => expect((await readRecordAsOwner(account.uid))?.last_login).toHaveProperty('timestampValue'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(stores).toHaveBeenCalledTimes(writes);
+      // The gate's read at the sign-in and the link's (the same read), and
+      // the gate's read again only after a new identifier was written.
+      expect(reads).toHaveBeenCalledTimes(2 + writes);
+      const [gateRead, linkRead] = reads.mock.results.map((r) => r.value);
+      expect(linkRead).toBe(gateRead);
+    } finally {
+      reads.mockRestore();
+      stores.mockRestore();
+    }
+    expect((await readRecordAsOwner(account.uid))?.erp_customer_id).toEqual({ integerValue: String(id) });
+    expect(screen.getByText(`main screen ${id}`)).toBeOnTheScreen();
   });
 
   test.each([

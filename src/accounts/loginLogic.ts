@@ -14,10 +14,11 @@ import {
   mergeUserRecord,
   PhoneLookup,
   readPhoneLookup,
-  readUserRecord,
+  readRecentUserRecord,
   recordText,
   serverTimestamp,
   storeErpCustomerId,
+  type UserRecord,
 } from '@/services/userRecord';
 import { asciiDigits } from '@common/digits';
 import { t } from '@/i18n';
@@ -46,13 +47,24 @@ export function _isNumeric(text: string): boolean {
  * what the account and the look-up hold), then asks the ERP for the
  * customer of the number and keeps its identifier in the own record. When
  * the ERP does not know the number and the record has no customer yet, the
- * customer is checked and created as registration does. Nothing here stops
- * the login: every failure only goes to the debug log.
+ * customer is checked and created as registration does. `reading` is the
+ * record as read at this sign-in (the gate's read, under way at the same
+ * time); nothing is written before `stamped` tells that the last-login stamp
+ * went in, and nothing at all when it failed. An identifier the record holds
+ * already is not written again. Nothing here stops the login: every failure
+ * only goes to the debug log.
  */
-async function settleSignedInAccount(user: AuthUser, national: string, lookup: PhoneLookup): Promise<void> {
+async function settleSignedInAccount(
+  user: AuthUser,
+  national: string,
+  lookup: PhoneLookup,
+  reading: Promise<UserRecord | null>,
+  stamped: Promise<boolean>,
+): Promise<void> {
   try {
-    const record = await readUserRecord(user.uid);
+    const record = await reading;
     if (recordText(record, 'mobile_number') === undefined) {
+      if (!(await stamped)) return;
       await completeUserRecord(
         user.uid,
         {
@@ -77,10 +89,15 @@ async function settleSignedInAccount(user: AuthUser, national: string, lookup: P
       // The record keeps the identifier as an integer; any other shape would
       // read as "no identifier" everywhere, so it is not stored.
       if (!isErpInteger(id)) throw new AppException(`The customer lookup answered an id that is not an integer: ${String(id)}`);
+      // The same identifier again changes nothing: no write, and the gate
+      // keeps the main screen it has drawn without reading the record anew.
+      if (erpCustomerIdOf(record) === id) return;
+      if (!(await stamped)) return;
       await storeErpCustomerId(user.uid, id);
       return;
     }
     if (erpCustomerIdOf(record) !== undefined) return;
+    if (!(await stamped)) return;
     await linkNewAccount(user.uid, {
       fullName: recordText(record, 'name') ?? user.displayName ?? '',
       email: user.email ?? lookup.email,
@@ -122,8 +139,21 @@ export async function logInWith(identifierField: string, passwordField: string):
 
   const user = await signIn(identifier, password);
   if (!user) return;
-  await mergeUserRecord(user.uid, { last_login: serverTimestamp() });
-  if (lookup && national !== null && lookup.uid === user.uid) await settleSignedInAccount(user, national, lookup);
+  if (!lookup || national === null || lookup.uid !== user.uid) {
+    await mergeUserRecord(user.uid, { last_login: serverTimestamp() });
+    return;
+  }
+  // The gate reads the record for this sign-in at this moment: the customer
+  // link takes that read (taken before the stamp, whose field it does not
+  // use) rather than reading it again once the stamp is in, and asks the ERP
+  // meanwhile. Its writes still wait for the stamp, as before.
+  const reading = readRecentUserRecord(user.uid);
+  reading.catch(() => {});
+  const stamp = mergeUserRecord(user.uid, { last_login: serverTimestamp() });
+  const stamped = stamp.then(() => true, () => false);
+  const settled = settleSignedInAccount(user, national, lookup, reading, stamped);
+  await stamp;
+  await settled;
 }
 
 /** The message bar text for a failed login, or null when the failure is not shown. */

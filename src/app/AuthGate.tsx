@@ -77,7 +77,10 @@ export function AuthGate() {
         // being drawn; the dashboard takes their answers when it shows. A
         // read that leaves the main screen as it is starts nothing.
         const key = mainKey(uid, erpCustomerId);
-        if (erpCustomerId !== undefined && key !== shownMain.current) prefetchHomeChildren(erpCustomerId);
+        // The same user and identifier again: the main screen stays as it is,
+        // not even drawn again.
+        if (key === shownMain.current) return;
+        if (erpCustomerId !== undefined) prefetchHomeChildren(erpCustomerId);
         shownMain.current = key;
         // Drawn as a transition: the drawing yields now and then, so the
         // answers of the requests just started are taken (and the next one

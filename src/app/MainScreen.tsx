@@ -206,7 +206,12 @@ function SideDrawer({ open, onClose, onBuyTicket, onSettings, onLogout }: SideDr
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
 
+  // Nothing slides at first: a drawer created closed stays still rather than
+  // running a closing slide of 250 ms while the dashboard is being drawn.
+  const slid = useRef(open);
   useEffect(() => {
+    if (!slid.current && !open) return;
+    slid.current = true;
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: DRAWER_ANIMATION_MS,

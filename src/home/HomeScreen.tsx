@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
@@ -19,7 +19,8 @@ import { messenger } from '@/ui/messenger';
 import { withAlpha } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { ChildrenSlider, SLIDER_SIDE_PADDING } from './ChildrenSlider';
-import { fetchHomeChildren, takePrefetchedHomeChildren } from './homeData';
+import { fetchHomeChildren, takePrefetchedHomeChildren, takeSettledHomeChildren } from './homeData';
+import type { ErpResult } from '@/services/erp';
 
 /** What the main screen reaches on the home dashboard. */
 export interface HomeScreenState {
@@ -64,6 +65,19 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
   const [refreshing, setRefreshing] = useState(false);
   const customerId = typeof erpCustomerId === 'number' ? erpCustomerId : undefined;
 
+  // A load's answer: a refusal changes nothing; a request that brought no
+  // answer is logged.
+  const showLoaded = useCallback(
+    (loaded: ErpResult<ErpItem[]>) => {
+      if (loaded.kind === 'ok') {
+        if (isMounted()) setChildren(loaded.value);
+      } else if (loaded.status === undefined) {
+        debugLog(`Failed to load data: ${loaded.message}`);
+      }
+    },
+    [isMounted],
+  );
+
   // Loads the children list, then the member information, and shows the
   // children with their memberships when both answered 200. Loads are not
   // serialised: of those that succeed, the last to finish decides.
@@ -71,20 +85,14 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
     async (id: number, takePrefetched = false) => {
       if (isMounted()) setIsLoading(true);
       try {
-        const loaded = await ((takePrefetched ? takePrefetchedHomeChildren(id) : undefined) ?? fetchHomeChildren(id));
-        // A refusal changes nothing; a request that brought no answer is logged.
-        if (loaded.kind === 'ok') {
-          if (isMounted()) setChildren(loaded.value);
-        } else if (loaded.status === undefined) {
-          debugLog(`Failed to load data: ${loaded.message}`);
-        }
+        showLoaded(await ((takePrefetched ? takePrefetchedHomeChildren(id) : undefined) ?? fetchHomeChildren(id)));
       } catch (error) {
         debugLog(`Failed to load data: ${errorText(error)}`);
       } finally {
         if (isMounted()) setIsLoading(false);
       }
     },
-    [isMounted],
+    [isMounted, showLoaded],
   );
 
   useImperativeHandle(ref, () => ({ loadAllData: (id: number) => loadAllData(id) }), [loadAllData]);
@@ -93,7 +101,22 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
   // screen. The first takes the answer of the requests the gate started.
   const [firstCustomerId] = useState(customerId);
   const [firstLoadDone, setFirstLoadDone] = useState(false);
+  // When the gate's requests have answered by the time the dashboard is
+  // first put on the screen (a fast network), their answer is shown in the
+  // same frame, before the first paint, rather than a spinner first.
+  const firstLoadStarted = useRef(false);
+  useLayoutEffect(() => {
+    if (firstLoadStarted.current || firstCustomerId === undefined) return;
+    const settled = takeSettledHomeChildren(firstCustomerId);
+    if (settled === undefined) return;
+    firstLoadStarted.current = true;
+    showLoaded(settled);
+    setIsLoading(false);
+    setFirstLoadDone(true);
+  }, [firstCustomerId, showLoaded]);
   useEffect(() => {
+    if (firstLoadStarted.current) return;
+    firstLoadStarted.current = true;
     if (firstCustomerId === undefined) {
       setIsLoading(false);
       setFirstLoadDone(true);
@@ -131,12 +154,42 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
     [navigation],
   );
 
-  const onAction = (id: HomeActionId) => {
-    if (id === 'classes') navigation.push('Classes');
-    else if (id === 'membership') navigation.push('Membership');
-    else if (id === 'ticket') navigation.push('TicketOptions');
-    else messenger.show(t('comingSoonMessage'));
-  };
+  const onAction = useCallback(
+    (id: HomeActionId) => {
+      if (id === 'classes') navigation.push('Classes');
+      else if (id === 'membership') navigation.push('Membership');
+      else if (id === 'ticket') navigation.push('TicketOptions');
+      else messenger.show(t('comingSoonMessage'));
+    },
+    [navigation, t],
+  );
+
+  // Neither the pending payments nor the actions change with the children:
+  // the children's answer draws only their area again.
+  const pendingPayments = useMemo(() => <PendingPayments />, []);
+  const actions = useMemo(
+    () => (
+      <View style={styles.grid}>
+        {ACTIONS.map((action) => (
+          <Pressable
+            key={action.id}
+            accessibilityRole="button"
+            accessibilityLabel={t(`actions.${action.id}`)}
+            style={styles.action}
+            onPress={() => onAction(action.id)}
+          >
+            <View style={[styles.circle, { backgroundColor: withAlpha(theme.colors.primary, 0.1) }]}>
+              <MaterialIcons name={action.icon} size={28} color={theme.colors.primary} />
+            </View>
+            <Text variant="labelLarge" style={styles.actionTitle}>
+              {t(`actions.${action.id}`)}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    ),
+    [onAction, t, theme.colors.primary],
+  );
 
   // A name of spaces only is no name: such an account is greeted as a guest too.
   const displayName = currentUser()?.displayName?.trim() ? currentUser()!.displayName : t('guest');
@@ -171,26 +224,9 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
       <Text variant="headlineSmall" style={[styles.centred, { color: theme.colors.primary }]}>
         {t('greeting', { name: displayName ?? '' })}
       </Text>
-      <PendingPayments />
+      {pendingPayments}
       <View style={styles.children}>{childrenArea}</View>
-      <View style={styles.grid}>
-        {ACTIONS.map((action) => (
-          <Pressable
-            key={action.id}
-            accessibilityRole="button"
-            accessibilityLabel={t(`actions.${action.id}`)}
-            style={styles.action}
-            onPress={() => onAction(action.id)}
-          >
-            <View style={[styles.circle, { backgroundColor: withAlpha(theme.colors.primary, 0.1) }]}>
-              <MaterialIcons name={action.icon} size={28} color={theme.colors.primary} />
-            </View>
-            <Text variant="labelLarge" style={styles.actionTitle}>
-              {t(`actions.${action.id}`)}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
+      {actions}
     </ScrollView>
   );
 });
