@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 
@@ -19,7 +19,7 @@ import { messenger } from '@/ui/messenger';
 import { withAlpha } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { ChildrenSlider, SLIDER_SIDE_PADDING } from './ChildrenSlider';
-import { fetchHomeChildren, takePrefetchedHomeChildren, takeSettledHomeChildren } from './homeData';
+import { fetchHomeChildren, takePrefetchedHomeChildren } from './homeData';
 import type { ErpResult } from '@/services/erp';
 
 /** What the main screen reaches on the home dashboard. */
@@ -101,22 +101,7 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
   // screen. The first takes the answer of the requests the gate started.
   const [firstCustomerId] = useState(customerId);
   const [firstLoadDone, setFirstLoadDone] = useState(false);
-  // When the gate's requests have answered by the time the dashboard is
-  // first put on the screen (a fast network), their answer is shown in the
-  // same frame, before the first paint, rather than a spinner first.
-  const firstLoadStarted = useRef(false);
-  useLayoutEffect(() => {
-    if (firstLoadStarted.current || firstCustomerId === undefined) return;
-    const settled = takeSettledHomeChildren(firstCustomerId);
-    if (settled === undefined) return;
-    firstLoadStarted.current = true;
-    showLoaded(settled);
-    setIsLoading(false);
-    setFirstLoadDone(true);
-  }, [firstCustomerId, showLoaded]);
   useEffect(() => {
-    if (firstLoadStarted.current) return;
-    firstLoadStarted.current = true;
     if (firstCustomerId === undefined) {
       setIsLoading(false);
       setFirstLoadDone(true);

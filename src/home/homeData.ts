@@ -74,13 +74,7 @@ export function recentChildrenAnswer(customerId: number): ErpListAnswer | undefi
 // that answer (once) instead of asking again. An answer nobody took within a
 // few seconds is dropped.
 const PREFETCH_KEEP_MS = 10000;
-let prefetched: {
-  customerId: number;
-  at: number;
-  answer: Promise<ErpResult<ErpItem[]>>;
-  /** The answer, once it is in. */
-  settled?: ErpResult<ErpItem[]>;
-} | null = null;
+let prefetched: { customerId: number; at: number; answer: Promise<ErpResult<ErpItem[]>> } | null = null;
 
 /**
  * At a sign-in of `uid`, before its record is read: where the way of running
@@ -94,28 +88,9 @@ export function startHomeChildrenAtSignIn(uid: string): void {
 /** Starts the dashboard's requests for `customerId`; their answer waits for `takePrefetchedHomeChildren`. */
 export function prefetchHomeChildren(customerId: number): void {
   const answer = fetchHomeChildren(customerId);
-  const entry: NonNullable<typeof prefetched> = { customerId, at: Date.now(), answer };
   // Whoever takes it handles a failure; until then it must not count as unhandled.
-  answer.then(
-    (result) => {
-      entry.settled = result;
-    },
-    () => {},
-  );
-  prefetched = entry;
-}
-
-/**
- * The prefetched answer for `customerId` when it is already in, once (taken
- * as `takePrefetchedHomeChildren` takes it); undefined while it is still
- * under way (it stays for `takePrefetchedHomeChildren`), when there is none,
- * or when it is too old.
- */
-export function takeSettledHomeChildren(customerId: number): ErpResult<ErpItem[]> | undefined {
-  const found = prefetched;
-  if (!found || found.settled === undefined || found.customerId !== customerId || Date.now() - found.at > PREFETCH_KEEP_MS) return undefined;
-  prefetched = null;
-  return found.settled;
+  answer.catch(() => {});
+  prefetched = { customerId, at: Date.now(), answer };
 }
 
 /** The prefetched answer for `customerId`, once; undefined when there is none (or it is too old). */
