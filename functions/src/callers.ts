@@ -82,7 +82,7 @@ function claimedPhoneKey(request: CallableRequest): string | null {
   return nationalOfKey(key) === null ? null : (key as string);
 }
 
-/** The claims that mark `uid`'s sign-ins as holding the verified `key`. */
+/** The claims that mark an account's sign-ins as holding the verified `key`. */
 export function phoneKeyClaims(key: string): Record<string, string> {
   return { [PHONE_KEY_CLAIM]: key };
 }
@@ -110,14 +110,14 @@ async function customClaimsOf(uid: string): Promise<Record<string, unknown> | un
   }
 }
 
-function familyFrom(uid: string, record: Record<string, unknown> | undefined, national: string, key: string): Family {
-  const id = record?.erp_customer_id;
+function familyFrom(uid: string, record: Record<string, unknown>, national: string, key: string): Family {
+  const id = record.erp_customer_id;
   return {
     uid,
     national,
     phoneKey: key,
-    name: typeof record?.name === 'string' ? record.name : '',
-    email: typeof record?.email === 'string' ? record.email : '',
+    name: typeof record.name === 'string' ? record.name : '',
+    email: typeof record.email === 'string' ? record.email : '',
     customerId: typeof id === 'number' && Number.isSafeInteger(id) ? id : null,
   };
 }
@@ -136,6 +136,7 @@ export async function familyOf(request: CallableRequest): Promise<Family> {
   const claimed = claimedPhoneKey(request);
   if (claimed !== null) {
     const record = (await db().collection(USERS).doc(uid).get()).data();
+    if (!record) throw refusal('permission-denied', 'notRegistered');
     return familyFrom(uid, record, nationalOfKey(claimed) as string, claimed);
   }
   // The record, the look-ups naming this account and its claims are read
