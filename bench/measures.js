@@ -475,11 +475,11 @@ async function openWizard(browser, { appUrl, signedIn, firstProduct }) {
 /**
  * `taps` quantity taps ("+" then "-" on one of the first three lines) on an
  * open wizard, traced: for each tap its main-thread time (from the task that
- * handled its input event to the frame after it) and its time from the input
- * event to that frame.
+ * handled its input event to the frame after it), where that time went by
+ * the trace's phases, and its time from the input event to that frame.
  */
 async function wizardTapsTraced(browser, page, taps) {
-  const { mainThreadPerTap } = require('./floors');
+  const { mainThreadPerTap, phasesPerTap } = require('./floors');
   const seenBefore = await page.evaluate(() => window.__benchTaps.length);
   let trace;
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -494,11 +494,14 @@ async function wizardTapsTraced(browser, page, taps) {
     trace = await browser.stopTracing();
   }
   const parsed = JSON.parse(trace.toString('utf8'));
-  const perTap = mainThreadPerTap(Array.isArray(parsed) ? parsed : parsed.traceEvents);
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const perTap = mainThreadPerTap(events);
+  const phases = phasesPerTap(events);
   const recorded = await page.evaluate((from) => window.__benchTaps.slice(from), seenBefore);
   return recorded.map((tap) => ({
     toFrameMs: tap.frame - tap.at,
     mainThreadMs: perTap.find((t) => t.n === tap.n)?.mainThreadMs ?? NaN,
+    phases: phases.find((t) => t.n === tap.n)?.phases ?? {},
   }));
 }
 
