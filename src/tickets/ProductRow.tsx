@@ -1,12 +1,17 @@
 // One product line of the wizard's first page: its name and price, − and +,
-// and the chosen quantity, which is read out when it changes.
+// and the chosen quantity, which is read out when it changes. A line is drawn
+// with plain views in the look of an elevated card (the surface's colour,
+// rounded corners, a hairline edge and a light shadow): a long list mounts
+// many lines, and what the browser styles, lays out and paints for each one
+// is what a tap costs it.
 import React, { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, ViewStyle } from 'react-native';
-import { Card, IconButton, Text } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
 import { formatNumber } from '@/i18n/format';
 import type { TicketItem } from './orderTotals';
+import { QuantityButton } from './QuantityButton';
 import type { QuantityStore } from './quantityStore';
 import { wizardStyles } from './wizardStyles';
 
@@ -29,36 +34,32 @@ export const ProductRow = React.memo(function ProductRow({
   onDecrement(index: number): void;
 }) {
   const { t } = useTranslation('tickets');
+  const { colors } = useTheme();
+  const look = { backgroundColor: colors.elevation.level1, borderColor: colors.outlineVariant };
   return (
-    <Card style={[wizardStyles.productCard, SKIPPED_OFF_SCREEN]}>
-      <Card.Content style={styles.productRow}>
-        <View style={styles.productText}>
-          <Text variant="titleMedium" style={wizardStyles.bold}>
-            {item.name}
-          </Text>
-          <Text variant="bodyMedium">{t('price', { price: formatNumber(item.unitPrice, 2) })}</Text>
-        </View>
-        <IconButton
-          icon="minus"
-          mode="contained"
-          containerColor={buttonColor}
-          iconColor={iconColor}
-          accessibilityLabel={t('removeOne', { name: item.name })}
-          style={styles.quantityButton}
-          onPress={() => onDecrement(index)}
-        />
-        <QuantityText name={item.name} index={index} quantities={quantities} />
-        <IconButton
-          icon="plus"
-          mode="contained"
-          containerColor={buttonColor}
-          iconColor={iconColor}
-          accessibilityLabel={t('addOne', { name: item.name })}
-          style={styles.quantityButton}
-          onPress={() => onIncrement(index)}
-        />
-      </Card.Content>
-    </Card>
+    <View style={[wizardStyles.productCard, styles.card, look, SKIPPED_OFF_SCREEN]}>
+      <View style={styles.productText}>
+        <Text variant="titleMedium" style={wizardStyles.bold}>
+          {item.name}
+        </Text>
+        <Text variant="bodyMedium">{t('price', { price: formatNumber(item.unitPrice, 2) })}</Text>
+      </View>
+      <QuantityButton
+        icon="minus"
+        color={buttonColor}
+        iconColor={iconColor}
+        accessibilityLabel={t('removeOne', { name: item.name })}
+        onPress={() => onDecrement(index)}
+      />
+      <QuantityText name={item.name} index={index} quantities={quantities} />
+      <QuantityButton
+        icon="plus"
+        color={buttonColor}
+        iconColor={iconColor}
+        accessibilityLabel={t('addOne', { name: item.name })}
+        onPress={() => onIncrement(index)}
+      />
+    </View>
   );
 });
 
@@ -89,8 +90,21 @@ const SKIPPED_OFF_SCREEN: ViewStyle | undefined =
     : undefined;
 
 const styles = StyleSheet.create({
-  productRow: { flexDirection: 'row', alignItems: 'center' },
+  // An elevated card's corners and padding (Paper's Card and Card.Content)
+  // with one light shadow (Android's own at elevation 1).
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
   productText: { flex: 1 },
   quantity: { minWidth: 28, textAlign: 'center' },
-  quantityButton: { width: 48, height: 48 },
 });
