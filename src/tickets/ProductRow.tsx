@@ -68,15 +68,17 @@ function QuantityText({ name, index, quantities }: { name: string; index: number
   const { t } = useTranslation('tickets');
   const quantity = useSyncExternalStore(quantities.subscribe, () => quantities.quantity(index));
   return (
-    <Text
-      variant="titleMedium"
-      style={[wizardStyles.bold, styles.quantity]}
-      accessibilityLabel={t('quantityOf', { name, quantity: formatNumber(quantity) })}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-    >
-      {formatNumber(quantity)}
-    </Text>
+    <View style={[styles.quantityBox, QUANTITY_OWN_LAYOUT]}>
+      <Text
+        variant="titleMedium"
+        style={[wizardStyles.bold, styles.quantity]}
+        accessibilityLabel={t('quantityOf', { name, quantity: formatNumber(quantity) })}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+      >
+        {formatNumber(quantity)}
+      </Text>
+    </View>
   );
 }
 
@@ -88,6 +90,12 @@ const SKIPPED_OFF_SCREEN: ViewStyle | undefined =
   Platform.OS === 'web'
     ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 92px' } as unknown as ViewStyle)
     : undefined;
+
+// In the browser the quantity's box has a size of its own that its text does
+// not change, so a new quantity is laid out inside the box alone rather than
+// up through the list and every line in it. Three digits fit.
+const QUANTITY_OWN_LAYOUT: ViewStyle | undefined =
+  Platform.OS === 'web' ? ({ width: 40, height: 48, contain: 'strict' } as unknown as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   // An elevated card's corners and padding (Paper's Card and Card.Content)
@@ -106,5 +114,6 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   productText: { flex: 1 },
-  quantity: { minWidth: 28, textAlign: 'center' },
+  quantityBox: { minWidth: 28, justifyContent: 'center' },
+  quantity: { textAlign: 'center' },
 });
