@@ -11,6 +11,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { useTranslation } from '@/i18n';
 import { formatNumber } from '@/i18n/format';
 import type { TicketItem } from './orderTotals';
+import { FLAT_ON_WEB } from './flatOnWeb';
 import { QuantityButton } from './QuantityButton';
 import type { QuantityStore } from './quantityStore';
 import { wizardStyles } from './wizardStyles';
@@ -38,11 +39,13 @@ export const ProductRow = React.memo(function ProductRow({
   const look = { backgroundColor: colors.elevation.level1, borderColor: colors.outlineVariant };
   return (
     <View style={[wizardStyles.productCard, styles.card, look, SKIPPED_OFF_SCREEN]}>
-      <View style={styles.productText}>
-        <Text variant="titleMedium" style={wizardStyles.bold}>
+      <View style={[styles.productText, FLAT_ON_WEB]}>
+        <Text variant="titleMedium" style={[wizardStyles.bold, FLAT_ON_WEB]}>
           {item.name}
         </Text>
-        <Text variant="bodyMedium">{t('price', { price: formatNumber(item.unitPrice, 2) })}</Text>
+        <Text variant="bodyMedium" style={FLAT_ON_WEB}>
+          {t('price', { price: formatNumber(item.unitPrice, 2) })}
+        </Text>
       </View>
       <QuantityButton
         icon="minus"
@@ -68,17 +71,15 @@ function QuantityText({ name, index, quantities }: { name: string; index: number
   const { t } = useTranslation('tickets');
   const quantity = useSyncExternalStore(quantities.subscribe, () => quantities.quantity(index));
   return (
-    <View style={[styles.quantityBox, QUANTITY_OWN_LAYOUT]}>
-      <Text
-        variant="titleMedium"
-        style={[wizardStyles.bold, styles.quantity]}
-        accessibilityLabel={t('quantityOf', { name, quantity: formatNumber(quantity) })}
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-      >
-        {formatNumber(quantity)}
-      </Text>
-    </View>
+    <Text
+      variant="titleMedium"
+      style={[wizardStyles.bold, styles.quantity, FLAT_ON_WEB]}
+      accessibilityLabel={t('quantityOf', { name, quantity: formatNumber(quantity) })}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+    >
+      {formatNumber(quantity)}
+    </Text>
   );
 }
 
@@ -90,12 +91,6 @@ const SKIPPED_OFF_SCREEN: ViewStyle | undefined =
   Platform.OS === 'web'
     ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 92px' } as unknown as ViewStyle)
     : undefined;
-
-// In the browser the quantity's box has a size of its own that its text does
-// not change, so a new quantity is laid out inside the box alone rather than
-// up through the list and every line in it. Three digits fit.
-const QUANTITY_OWN_LAYOUT: ViewStyle | undefined =
-  Platform.OS === 'web' ? ({ width: 40, height: 48, contain: 'strict' } as unknown as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   // An elevated card's corners and padding (Paper's Card and Card.Content)
@@ -114,6 +109,5 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   productText: { flex: 1 },
-  quantityBox: { minWidth: 28, justifyContent: 'center' },
-  quantity: { textAlign: 'center' },
+  quantity: { minWidth: 28, textAlign: 'center' },
 });

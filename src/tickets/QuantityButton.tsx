@@ -5,8 +5,10 @@
 // reaches it on the web (one tab stop, Enter and Space press it, the
 // browser's focus ring shows while it has keyboard focus).
 import React from 'react';
-import { Platform, Pressable, StyleSheet, type PressableStateCallbackType, type ViewStyle } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, type PressableStateCallbackType, type TextStyle, type ViewStyle } from 'react-native';
+
+import MaterialCommunityIcons from '@/app/communityIcons';
+import { FLAT_ON_WEB } from './flatOnWeb';
 
 export const QuantityButton = React.memo(function QuantityButton({
   icon,
@@ -25,6 +27,7 @@ export const QuantityButton = React.memo(function QuantityButton({
 }) {
   const look = ({ pressed }: PressableStateCallbackType): ViewStyle[] => [
     styles.button,
+    FLAT_ON_WEB as ViewStyle,
     { backgroundColor: color },
     pressed && Platform.OS !== 'android' ? styles.pressed : styles.idle,
     disabled ? styles.disabled : styles.idle,
@@ -39,7 +42,18 @@ export const QuantityButton = React.memo(function QuantityButton({
       android_ripple={RIPPLE}
       style={look}
     >
-      <Icon source={icon} size={24} color={iconColor} />
+      {/* Decoration: the button carries the name. */}
+      <MaterialCommunityIcons
+        name={icon}
+        size={24}
+        color={iconColor}
+        style={[styles.icon, FLAT_ON_WEB as TextStyle]}
+        pointerEvents="none"
+        selectable={false}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
     </Pressable>
   );
 });
@@ -60,6 +74,7 @@ const styles = StyleSheet.create({
     // (one less for it to draw per button).
     ...Platform.select({ android: { overflow: 'hidden' as const }, default: {} }),
   },
+  icon: { lineHeight: 24, backgroundColor: 'transparent' },
   idle: {},
   pressed: { opacity: 0.76 },
   disabled: { opacity: 0.38 },
