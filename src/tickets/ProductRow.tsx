@@ -71,17 +71,33 @@ function QuantityText({ name, index, quantities }: { name: string; index: number
   const { t } = useTranslation('tickets');
   const quantity = useSyncExternalStore(quantities.subscribe, () => quantities.quantity(index));
   return (
-    <Text
-      variant="titleMedium"
-      style={[wizardStyles.bold, styles.quantity, FLAT_ON_WEB]}
-      accessibilityLabel={t('quantityOf', { name, quantity: formatNumber(quantity) })}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-    >
-      {formatNumber(quantity)}
-    </Text>
+    <View style={[styles.quantitySlot, QUANTITY_SLOT]}>
+      <View style={QUANTITY_OWN_LAYOUT}>
+        <Text
+          variant="titleMedium"
+          style={[wizardStyles.bold, styles.quantity, FLAT_ON_WEB]}
+          accessibilityLabel={t('quantityOf', { name, quantity: formatNumber(quantity) })}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
+          {formatNumber(quantity)}
+        </Text>
+      </View>
+    </View>
   );
 }
+
+// In the browser a new quantity is laid out inside a box of its own alone,
+// rather than up through the list and every line mounted in it: the box has a
+// size its text does not change (three digits fit) and contains its layout, and it
+// sits in a plain block, since the browser lays a flex container's items out
+// together whatever their size.
+const QUANTITY_SLOT: ViewStyle | undefined =
+  Platform.OS === 'web' ? ({ display: 'block', position: 'static', width: 40, height: 48 } as unknown as ViewStyle) : undefined;
+const QUANTITY_OWN_LAYOUT: ViewStyle | undefined =
+  Platform.OS === 'web'
+    ? ({ contain: 'size layout', width: 40, height: 48, justifyContent: 'center' } as unknown as ViewStyle)
+    : undefined;
 
 // In the browser a line out of view is neither laid out nor painted (it keeps
 // its last size), and a line's own changes are laid out and painted inside it,
@@ -109,5 +125,6 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   productText: { flex: 1 },
-  quantity: { minWidth: 28, textAlign: 'center' },
+  quantitySlot: { minWidth: 28, justifyContent: 'center' },
+  quantity: { textAlign: 'center' },
 });
