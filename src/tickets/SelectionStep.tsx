@@ -49,12 +49,11 @@ export function SelectionStep({
       keyExtractor={productKey}
       contentContainerStyle={wizardStyles.list}
       renderItem={renderItem}
-      // A window of a screen on each side of the view: a long product list
-      // keeps only the lines near it mounted, since every line mounted adds
-      // to what the browser lays out for a tap.
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={3}
+      // A window of a few screens around the view: a long product list keeps
+      // only the lines near it mounted, so a tap costs what one line costs.
+      // (A narrower window left the list's end unreachable by the wheel in
+      // the browser; the buying browser test scrolls 50 lines to the last.)
+      windowSize={5}
       {...KEEP_CELL_RENDERER}
     />
   );
