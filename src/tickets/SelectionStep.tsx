@@ -53,6 +53,8 @@ export function SelectionStep({
       // only the lines near it mounted, so a tap costs what one line costs.
       // (A narrower window left the list's end unreachable by the wheel in
       // the browser; the buying browser test scrolls 50 lines to the last.)
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
       windowSize={5}
       {...KEEP_CELL_RENDERER}
     />
