@@ -100,9 +100,7 @@ const QUANTITY_OWN_LAYOUT: ViewStyle | undefined =
     : undefined;
 
 // In the browser a line out of view is neither laid out nor painted (it keeps
-// its last size), and a line's own changes are laid out and painted inside it,
-// so what a tap costs the browser does not grow with the number of lines
-// mounted. The lines stay in the page and in the accessibility tree.
+// its last size). The lines stay in the page and in the accessibility tree.
 const SKIPPED_OFF_SCREEN: ViewStyle | undefined =
   Platform.OS === 'web'
     ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 92px' } as unknown as ViewStyle)
