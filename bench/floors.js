@@ -99,16 +99,16 @@ function missedFrames(tapToFrameMs, frameMs) {
 }
 
 /**
- * Main-thread time per tap from a Chromium trace: `marks` name the
- * console.timeStamp markers the page wrote at each tap's input event
- * (`${prefix}tap-N`) and after its next frame (`${prefix}frame-N`). A tap's
- * window runs from the start of the task that handled its input event to its
- * frame marker; its main-thread time is the time the page's main thread spent
- * in tasks inside that window. Answers [{ n, mainThreadMs, windowMs }].
+ * Each tap's window in a Chromium trace: `marks` name the console.timeStamp
+ * markers the page wrote at each tap's input event (`${prefix}tap-N`) and
+ * after its next frame (`${prefix}frame-N`). A tap's window runs from the
+ * start of the task that handled its input event to its frame marker.
+ * Answers the page's main thread ({ pid, tid }), its outermost tasks and the
+ * windows [{ n, from, to }] (trace microseconds).
  */
-function mainThreadPerTap(traceEvents, prefix = 'bench-') {
+function tapWindows(traceEvents, prefix) {
   const stamps = traceEvents.filter((e) => e.name === 'TimeStamp' && typeof e.args?.data?.message === 'string' && e.args.data.message.startsWith(prefix));
-  if (stamps.length === 0) return [];
+  if (stamps.length === 0) return { thread: null, outer: [], windows: [] };
   const { pid, tid } = stamps[0];
   const tasks = traceEvents
     .filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
@@ -122,7 +122,7 @@ function mainThreadPerTap(traceEvents, prefix = 'bench-') {
     else outer.push({ ...t });
   }
   const at = (name) => stamps.find((s) => s.args.data.message === name)?.ts;
-  const out = [];
+  const windows = [];
   for (const s of stamps) {
     const match = new RegExp(`^${prefix}tap-(\\d+)$`).exec(s.args.data.message);
     if (!match) continue;
@@ -130,12 +130,74 @@ function mainThreadPerTap(traceEvents, prefix = 'bench-') {
     const frame = at(`${prefix}frame-${n}`);
     if (frame === undefined) continue;
     const holder = outer.find((t) => t.start <= s.ts && s.ts <= t.end);
-    const from = holder ? holder.start : s.ts;
-    let busy = 0;
-    for (const t of outer) busy += Math.max(0, Math.min(t.end, frame) - Math.max(t.start, from));
-    out.push({ n, mainThreadMs: busy / 1000, windowMs: (frame - from) / 1000 });
+    windows.push({ n, from: holder ? holder.start : s.ts, to: frame });
   }
-  return out;
+  return { thread: { pid, tid }, outer, windows };
 }
 
-module.exports = { busyTime, chainRatio, criticalPath, droppedFrames, mainThreadPerTap, median, missedFrames, verdict };
+/**
+ * Main-thread time per tap from a Chromium trace (windows as tapWindows
+ * finds them): the time the page's main thread spent in tasks inside a tap's
+ * window. Answers [{ n, mainThreadMs, windowMs }].
+ */
+function mainThreadPerTap(traceEvents, prefix = 'bench-') {
+  const { outer, windows } = tapWindows(traceEvents, prefix);
+  return windows.map(({ n, from, to }) => {
+    let busy = 0;
+    for (const t of outer) busy += Math.max(0, Math.min(t.end, to) - Math.max(t.start, from));
+    return { n, mainThreadMs: busy / 1000, windowMs: (to - from) / 1000 };
+  });
+}
+
+const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/**
+ * Where the main thread spent each tap's window, by the trace's own event
+ * names (the browser's phases: UpdateLayoutTree, Layout, PrePaint, Paint,
+ * Layerize, HitTest…, and script: FunctionCall, EventDispatch…): each event's
+ * self time, its nested events' time taken out, clipped to the window; time
+ * in a task outside any named event is "other". Answers [{ n, phases: { name: ms } }].
+ */
+function phasesPerTap(traceEvents, prefix = 'bench-') {
+  const { thread, outer, windows } = tapWindows(traceEvents, prefix);
+  if (!thread) return [];
+  const events = traceEvents
+    .filter((e) => e.ph === 'X' && e.pid === thread.pid && e.tid === thread.tid && !TASK_NAMES.has(e.name) && (e.dur ?? 0) > 0)
+    .map((e) => ({ name: e.name, start: e.ts, end: e.ts + e.dur }))
+    .sort((a, b) => a.start - b.start || b.end - a.end);
+  // Self time as pieces of time: each event's span minus its children's.
+  const pieces = [];
+  const stack = [];
+  const close = (until) => {
+    while (stack.length && stack[stack.length - 1].end <= until) {
+      const done = stack.pop();
+      if (done.cursor < done.end) pieces.push({ name: done.name, start: done.cursor, end: done.end });
+      if (stack.length) stack[stack.length - 1].cursor = Math.max(stack[stack.length - 1].cursor, done.end);
+    }
+  };
+  for (const e of events) {
+    close(e.start);
+    const parent = stack[stack.length - 1];
+    if (parent && e.start > parent.cursor) pieces.push({ name: parent.name, start: parent.cursor, end: e.start });
+    if (parent) parent.cursor = Math.max(parent.cursor, Math.min(e.end, parent.end));
+    stack.push({ ...e, end: parent ? Math.min(e.end, parent.end) : e.end, cursor: e.start });
+  }
+  close(Infinity);
+  const clip = (a, from, to) => Math.max(0, Math.min(a.end, to) - Math.max(a.start, from));
+  return windows.map(({ n, from, to }) => {
+    const phases = {};
+    let named = 0;
+    for (const p of pieces) {
+      const d = clip(p, from, to);
+      if (d <= 0) continue;
+      phases[p.name] = (phases[p.name] ?? 0) + d / 1000;
+      named += d;
+    }
+    let busy = 0;
+    for (const t of outer) busy += clip(t, from, to);
+    if (busy > named) phases.other = (busy - named) / 1000;
+    return { n, phases };
+  });
+}
+
+module.exports = { busyTime, chainRatio, criticalPath, droppedFrames, mainThreadPerTap, median, missedFrames, phasesPerTap, verdict };

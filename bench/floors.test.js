@@ -1,6 +1,6 @@
 // The bench's floors and verdicts: a figure can never come out below its own
 // request chain, and the chain is what the browser's network log shows.
-const { chainRatio, criticalPath, droppedFrames, mainThreadPerTap, missedFrames, verdict } = require('./floors');
+const { chainRatio, criticalPath, droppedFrames, mainThreadPerTap, missedFrames, phasesPerTap, verdict } = require('./floors');
 
 const req = (start, end, name = `${start}-${end}`) => ({ start, end, name });
 
@@ -99,5 +99,25 @@ describe('main-thread time per tap from a trace', () => {
       task(13000, 2000), // after the frame: not counted
     ];
     expect(mainThreadPerTap(events)).toEqual([{ n: 1, mainThreadMs: 7, windowMs: 11 }]);
+  });
+
+  test('splits a tap\'s window into the phases\' self times, clipped to the window, the rest of its tasks as "other"', () => {
+    const phase = (name, ts, dur, tid = 7) => ({ name, ph: 'X', pid: 1, tid, ts, dur });
+    const events = [
+      task(1000, 4000),
+      phase('EventDispatch', 1100, 3000), // 3 ms, of which the call inside takes 2
+      phase('FunctionCall', 1500, 2000),
+      stamp('bench-tap-1', 1200),
+      task(8000, 3000),
+      phase('UpdateLayoutTree', 8000, 500),
+      phase('Layout', 8500, 1000),
+      phase('Paint', 9500, 1000),
+      phase('Paint', 9500, 9000, 99), // another thread: not counted
+      stamp('bench-frame-1', 10500), // the frame's task goes on past the marker: clipped
+      phase('Paint', 12000, 1000), // after the frame: not counted
+    ];
+    const [{ n, phases }] = phasesPerTap(events);
+    expect(n).toBe(1);
+    expect(phases).toEqual({ EventDispatch: 1, FunctionCall: 2, UpdateLayoutTree: 0.5, Layout: 1, Paint: 1, other: 1 });
   });
 });

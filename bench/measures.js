@@ -475,30 +475,50 @@ async function openWizard(browser, { appUrl, signedIn, firstProduct }) {
 /**
  * `taps` quantity taps ("+" then "-" on one of the first three lines) on an
  * open wizard, traced: for each tap its main-thread time (from the task that
- * handled its input event to the frame after it) and its time from the input
- * event to that frame.
+ * handled its input event to the frame after it), where that time went by
+ * the trace's phases, and its time from the input event to that frame.
  */
 async function wizardTapsTraced(browser, page, taps) {
-  const { mainThreadPerTap } = require('./floors');
+  const { mainThreadPerTap, phasesPerTap } = require('./floors');
   const seenBefore = await page.evaluate(() => window.__benchTaps.length);
   let trace;
+  // Where each button is, found before the taps: a tap is the input events
+  // alone (a pointer pressed and released on the button's centre, as a finger
+  // would), so no work of the driver's runs inside a tap's window. A
+  // locator's click checks its target from the page while the pointer events
+  // are dispatched (elementsFromPoint at each of them, a cost that grows with
+  // the page), and a page-side wait polls in every frame; both would count as
+  // the tap's own.
+  const centres = {};
+  for (const [kind, label] of [['add', /^Add one /], ['remove', /^Remove one /]]) {
+    centres[kind] = [];
+    for (let line = 0; line < 3; line += 1) {
+      const box = await page.getByLabel(label).nth(line).boundingBox();
+      if (!box) throw new Error(`the wizard's ${kind} button of line ${line + 1} is not on the page`);
+      centres[kind].push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
+  }
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   try {
     for (let i = 0; i < taps; i += 1) {
-      const label = i % 2 === 0 ? /^Add one / : /^Remove one /;
-      await page.getByLabel(label).nth(Math.floor(i / 2) % 3).click();
-      await page.waitForFunction((n) => window.__benchTaps.length >= n && window.__benchTaps.at(-1).frame !== null, seenBefore + i + 1);
+      const { x, y } = centres[i % 2 === 0 ? 'add' : 'remove'][Math.floor(i / 2) % 3];
+      await page.mouse.click(x, y);
+      // The tap's frame comes well within this wait; only then does the page get asked.
       await page.waitForTimeout(60);
+      await page.waitForFunction((n) => window.__benchTaps.length >= n && window.__benchTaps.at(-1).frame !== null, seenBefore + i + 1, { polling: 50 });
     }
   } finally {
     trace = await browser.stopTracing();
   }
   const parsed = JSON.parse(trace.toString('utf8'));
-  const perTap = mainThreadPerTap(Array.isArray(parsed) ? parsed : parsed.traceEvents);
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const perTap = mainThreadPerTap(events);
+  const phases = phasesPerTap(events);
   const recorded = await page.evaluate((from) => window.__benchTaps.slice(from), seenBefore);
   return recorded.map((tap) => ({
     toFrameMs: tap.frame - tap.at,
     mainThreadMs: perTap.find((t) => t.n === tap.n)?.mainThreadMs ?? NaN,
+    phases: phases.find((t) => t.n === tap.n)?.phases ?? {},
   }));
 }
 

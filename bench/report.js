@@ -201,7 +201,7 @@ function writeReport(r, benchDir) {
   const tapVerdict = verdict(pairs, BUDGETS.wizardTap);
   const missed50 = w[50].map((t) => missedFrames(t.toFrameMs, frameMs));
   const missedVerdict = verdict(missed50, 0);
-  L.push('## 6. Ticket wizard: quantity taps, in the browser', '', `One "+" or "-" press on the web build in Chromium, timed from the page's own input event. Main-thread time per tap from a Chromium trace: from the start of the task that handled the input event to the frame drawn after it. Time to the next frame from the page's own clock. Two wizards are open side by side, one on the sandbox's 3 products and one on 50 (the ERP's product answer injected for one request), traced in turns, ${w[3].length} taps on each. Budgets: a tap with 50 products within ${BUDGETS.wizardTap} times a tap with 3 (main-thread time; each tap against the median of the 3-product taps of its round), and no tap with 50 products missing a frame (its result drawn in the first frame after its input; frames every ${formatNumber(frameMs)} ms here).`, '');
+  L.push('## 6. Ticket wizard: quantity taps, in the browser', '', `One "+" or "-" press on the web build in Chromium (the pointer pressed and released on the button's centre; the driver runs nothing in the page during a tap), timed from the page's own input event. Main-thread time per tap from a Chromium trace: from the start of the task that handled the input event to the frame drawn after it. Time to the next frame from the page's own clock. Two wizards are open side by side, one on the sandbox's 3 products and one on 50 (the ERP's product answer injected for one request), traced in turns, ${w[3].length} taps on each. Budgets: a tap with 50 products within ${BUDGETS.wizardTap} times a tap with 3 (main-thread time; each tap against the median of the 3-product taps of its round), and no tap with 50 products missing a frame (its result drawn in the first frame after its input; frames every ${formatNumber(frameMs)} ms here).`, '');
   L.push('| Measure | 3 products | 50 products | Ratio | Budget | Verdict |', '|---|---:|---:|---:|---:|---|');
   L.push(`| Main-thread time per tap | ${spread(main3)} | ${spread(main50)} | ${ratioText(median(main50) / median(main3))} | ${BUDGETS.wizardTap} | ${judge('wizard tap, main thread', tapVerdict)} |`);
   L.push(`| Input to next frame | ${spread(w[3].map((t) => t.toFrameMs))} | ${spread(w[50].map((t) => t.toFrameMs))} | | | |`);
@@ -353,4 +353,39 @@ function printLists(lists) {
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 
-module.exports = { BUDGETS, printLists, printNetwork, writeReport };
+/**
+ * The wizard's figures alone (BENCH_ONLY=wizard) on the standard output: the
+ * two verdicts of section 6, then the main thread's time per tap phase by
+ * phase (medians over the taps), the phases that grow most with 50 products
+ * first.
+ */
+function printWizard(w) {
+  const frameMs = w.frameMs || 16.7;
+  const main3 = w[3].map((t) => t.mainThreadMs);
+  const main50 = w[50].map((t) => t.mainThreadMs);
+  const tapVerdict = verdict(main50.map((v, i) => v / median(main3.slice(Math.max(0, i - 6), i + 6))), BUDGETS.wizardTap);
+  const missed50 = w[50].map((t) => missedFrames(t.toFrameMs, frameMs));
+  const missedVerdict = verdict(missed50, 0);
+  const lines = [
+    `Ticket wizard, ${w[3].length} taps on each, frames every ${formatNumber(frameMs)} ms, lines rendered ${w.rendered[3]} and ${w.rendered[50]}:`,
+    '',
+    '| Measure | 3 products | 50 products | Ratio | Budget | Verdict |',
+    '|---|---:|---:|---:|---:|---|',
+    `| Main-thread time per tap | ${spread(main3)} | ${spread(main50)} | ${ratioText(tapVerdict.median)} (${ratioText(tapVerdict.min)}–${ratioText(tapVerdict.max)}) | ${BUDGETS.wizardTap} | ${verdictText(tapVerdict)} |`,
+    `| Input to next frame | ${spread(w[3].map((t) => t.toFrameMs))} | ${spread(w[50].map((t) => t.toFrameMs))} | | | |`,
+    `| Frames missed (most in one tap) | ${Math.max(0, ...w[3].map((t) => missedFrames(t.toFrameMs, frameMs)))} | ${Math.max(0, ...missed50)} | | none | ${verdictText(missedVerdict)} |`,
+    '',
+    '| Phase (trace event, self time) | 3 products | 50 products | Difference |',
+    '|---|---:|---:|---:|',
+  ];
+  const names = new Set([...w[3], ...w[50]].flatMap((t) => Object.keys(t.phases ?? {})));
+  const phase = (taps, name) => median(taps.map((t) => t.phases?.[name] ?? 0));
+  const rows = [...names].map((name) => ({ name, small: phase(w[3], name), large: phase(w[50], name) }));
+  rows.sort((a, b) => b.large - b.small - (a.large - a.small));
+  for (const r of rows.filter((x) => x.small >= 0.05 || x.large >= 0.05)) {
+    lines.push(`| ${r.name} | ${ms(r.small)} | ${ms(r.large)} | ${(r.large - r.small).toFixed(2)} ms |`);
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
+
+module.exports = { BUDGETS, printLists, printNetwork, printWizard, writeReport };

@@ -21,7 +21,10 @@
 // to leave out the functions way, BENCH_ONLY=lists to build the web export
 // alone and print the long lists' figures, BENCH_ONLY=network to build the
 // web exports of both ways and print their login and valid tickets figures
-// (normal and 150 ms network, side by side); neither writes the results.
+// (normal and 150 ms network, side by side), BENCH_ONLY=wizard to build the
+// web export alone and print the ticket wizard's tap figures (with where the
+// main thread spent each tap, phase by phase); none of these writes the
+// results.
 // The builds are in bench/builds.js, the accounts in bench/accounts.js, the
 // measures in turns in bench/suites.js and the report in bench/report.js:
 // this file only runs them in order.
@@ -36,7 +39,7 @@ const { startDelayProxy } = require('./delayProxy');
 const { measureInstall } = require('./install');
 const { launchChromium } = require('./lib');
 const m = require('./measures');
-const { printLists, printNetwork, writeReport } = require('./report');
+const { printLists, printNetwork, printWizard, writeReport } = require('./report');
 const { longLists, networkRuns, orderRecording, wizardTaps } = require('./suites');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -60,7 +63,7 @@ async function main() {
   const started = Date.now();
   const startedAt = new Date().toISOString().slice(0, 16).replace('T', ' ');
   sampleLoad('start');
-  if (ONLY && !['lists', 'network'].includes(ONLY)) throw new Error(`BENCH_ONLY=${ONLY}: expected lists or network`);
+  if (ONLY && !['lists', 'network', 'wizard'].includes(ONLY)) throw new Error(`BENCH_ONLY=${ONLY}: expected lists, network or wizard`);
   const withFunctions = ONLY === 'network' || (ONLY === '' && process.env.BENCH_FUNCTIONS !== '0');
   const appWeb = await createWebServer({ distDir: path.join(work, 'out-app'), port: 0 });
   const functionsWeb = withFunctions ? await createWebServer({ distDir: path.join(work, 'out-functions'), port: 0 }) : null;
@@ -77,6 +80,13 @@ async function main() {
       await expoExport(ROOT, path.join(work, 'out-app'), sandbox.env, ['web'], { work });
       browser = await launchChromium();
       printLists(await longLists(browser, appWeb.url, sandbox, counts));
+      return;
+    }
+    if (ONLY === 'wizard') {
+      log('building the app for the web (ticket wizard only)');
+      await expoExport(ROOT, path.join(work, 'out-app'), sandbox.env, ['web'], { work });
+      browser = await launchChromium();
+      printWizard(await wizardTaps(browser, appWeb.url, sandbox, counts));
       return;
     }
     if (functionsWeb) {

@@ -251,4 +251,44 @@ describeE2E('accessibility', () => {
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
     await button(page, 'Date of Birth').getByText(format(day, 'MM/dd/yyyy'), { exact: true }).waitFor();
   });
+
+  test('the wizard\'s "−" and "+" are one tab stop each, Enter and Space press them, and the focus ring shows', async () => {
+    const page = await signedIn();
+    await page.getByText('Ticket', { exact: true }).first().click();
+    await text(page, 'Buy Ticket').click();
+    await text(page, 'Play Zone Entry').waitFor();
+    const remove = button(page, 'Remove one Play Zone Entry');
+    const add = button(page, 'Add one Play Zone Entry');
+    const quantity = page.getByLabel(/^Play Zone Entry: /);
+    await expect(quantity.getAttribute('aria-live')).resolves.toBe('polite');
+    // Each a target of 48 × 48 at least.
+    for (const control of [remove, add]) {
+      const box = await control.boundingBox();
+      expect(box!.width).toBeGreaterThanOrEqual(48);
+      expect(box!.height).toBeGreaterThanOrEqual(48);
+    }
+
+    await remove.focus();
+    await page.keyboard.press('Tab');
+    await expect(focusIsOn(page, add)).resolves.toBe(true);
+    // Focus reached by the keyboard shows the browser's focus ring.
+    const ring = await add.evaluate((element) => ({
+      visible: element.matches(':focus-visible'),
+      outline: getComputedStyle(element).outlineStyle,
+      width: parseFloat(getComputedStyle(element).outlineWidth),
+    }));
+    expect(ring.visible).toBe(true);
+    expect(ring.outline).not.toBe('none');
+    expect(ring.width).toBeGreaterThan(0);
+
+    await page.keyboard.press('Enter');
+    await page.getByLabel('Play Zone Entry: 1', { exact: true }).waitFor();
+    await page.keyboard.press('Space');
+    await page.getByLabel('Play Zone Entry: 2', { exact: true }).waitFor();
+    await page.keyboard.press('Shift+Tab');
+    await expect(focusIsOn(page, remove)).resolves.toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByLabel('Play Zone Entry: 1', { exact: true }).waitFor();
+    await expect(button(page, 'Next').isEnabled()).resolves.toBe(true);
+  });
 });

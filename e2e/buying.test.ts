@@ -135,6 +135,36 @@ describeE2E('buying', () => {
     expect(await page.getByText(today, { exact: true }).count()).toBe(3);
   });
 
+  test('a list of 50 products mounts the lines near the view, and the wheel reaches the last one', async () => {
+    const account = await newAccount();
+    page = await session.openApp();
+    await logIn(page, account.phone, account.password);
+    await openTicketMenu(page);
+    const items = Array.from({ length: 50 }, (_, i) => ({
+      item_id: 101 + i,
+      item_name: `Large ${String(i + 1).padStart(2, '0')}`,
+      item_tp: 100 + i,
+      vatp: 15,
+      item_code: `P-${i + 1}`,
+    }));
+    await failNextErpRequest('/pos/product/get', 200, JSON.stringify({ items }));
+    await page.getByText('Buy Ticket', { exact: true }).click();
+    const first = page.getByText('Large 01', { exact: true });
+    await first.waitFor();
+    expect(await page.getByLabel(/^Add one /).count()).toBeLessThan(50);
+
+    const last = page.getByRole('button', { name: 'Add one Large 50', exact: true });
+    const box = (await first.boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 10);
+    for (let i = 0; i < 60 && !(await last.isVisible()); i += 1) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(50);
+    }
+    await last.click();
+    await page.getByLabel('Large 50: 1', { exact: true }).waitFor();
+    await expect(page.getByRole('button', { name: 'Next', exact: true }).isEnabled()).resolves.toBe(true);
+  });
+
   test('a sales detail that fails once leads to the support message, and "Try Again" records the order', async () => {
     const account = await newAccount();
     page = await session.openApp();

@@ -52,7 +52,7 @@ export function SelectionStep({
       // A window of a few screens around the view: a long product list keeps
       // only the lines near it mounted, so a tap costs what one line costs.
       // (A narrower window left the list's end unreachable by the wheel in
-      // the browser.)
+      // the browser; the buying browser test scrolls 50 lines to the last.)
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={5}

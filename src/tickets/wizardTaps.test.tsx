@@ -8,16 +8,18 @@ import { signOut } from '@/services/auth';
 import { renderApp } from '@/testing/renderApp';
 import { failNextErpRequest, signInFreshUser, uniqueNationalNumber } from '@/testing/ticketTestSupport';
 
-const renders = { iconButtons: 0 };
+const renders = { quantityButtons: 0 };
 
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual('react-native-paper');
+// Every time a line draws its "−" or "+" counts, whether or not the button
+// itself would skip the render.
+jest.mock('./QuantityButton', () => {
+  const actual = jest.requireActual('./QuantityButton');
   const ReactInMock = jest.requireActual('react');
-  const CountedIconButton = ReactInMock.forwardRef((props: object, ref: unknown) => {
-    renders.iconButtons += 1;
-    return ReactInMock.createElement(actual.IconButton, { ...props, ref });
-  });
-  return { ...actual, IconButton: CountedIconButton };
+  function CountedQuantityButton(props: object) {
+    renders.quantityButtons += 1;
+    return ReactInMock.createElement(actual.QuantityButton, props);
+  }
+  return { ...actual, QuantityButton: CountedQuantityButton };
 });
 
 afterEach(() => signOut());
@@ -40,8 +42,11 @@ test.each([
 ])('with $count products a tap renders only the quantity it changed', async ({ count, first }) => {
   await signInFreshUser({ mobile_dial_code: '+880', mobile_number: uniqueNationalNumber() });
   if (count !== 3) await failNextErpRequest({ path: '/pos/product/get', method: 'GET', status: 200, body: products(count) });
+  renders.quantityButtons = 0;
   renderApp({ name: 'BuyTicket' });
   await screen.findByText(first);
+  // The lines' buttons are the counted ones.
+  expect(renders.quantityButtons).toBeGreaterThanOrEqual(2 * Math.min(count, 8));
   const next = screen.getByRole('button', { name: 'Next' });
 
   for (const [label, quantity, nextEnabled] of [
@@ -50,10 +55,10 @@ test.each([
     [`Remove one ${first}`, '1', true],
     [`Remove one ${first}`, '0', false],
   ] as const) {
-    renders.iconButtons = 0;
+    renders.quantityButtons = 0;
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(screen.getByLabelText(`${first}: ${quantity}`)).toBeOnTheScreen();
-    expect(renders.iconButtons).toBe(0);
+    expect(renders.quantityButtons).toBe(0);
     if (nextEnabled) expect(next).toBeEnabled();
     else expect(next).toBeDisabled();
   }
