@@ -10,6 +10,7 @@ import type { RootStackParamList } from '@/navigation/navigation';
 import { useTranslation } from '@/i18n';
 import { messenger } from '@/ui/messenger';
 import { useSinglePress } from '@/ui/useSinglePress';
+import { startValidTickets } from './validTickets';
 
 /** The menu's tiles, chosen by id; the title shown comes from the texts. */
 export type TicketOptionId = 'buy' | 'valid' | 'expired' | 'used';
@@ -41,6 +42,8 @@ export function TicketOptionsScreen() {
             navigation.push('BuyTicket');
             return true;
           case 'valid':
+            // The tickets' requests go out now, while the page is pushed and drawn.
+            startValidTickets();
             navigation.push('ValidTicket');
             return true;
           default:
