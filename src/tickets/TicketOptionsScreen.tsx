@@ -42,10 +42,17 @@ export function TicketOptionsScreen() {
             navigation.push('BuyTicket');
             return true;
           case 'valid':
-            // The tickets' requests go out now, while the page is pushed and drawn.
+            // The tickets' requests go out first and the page is pushed in
+            // the next task: drawing the page takes a while, and the requests
+            // (each a few promise steps from here to the wire) would
+            // otherwise wait for it.
             startValidTickets();
-            navigation.push('ValidTicket');
-            return true;
+            return new Promise<boolean>((resolve) =>
+              setTimeout(() => {
+                navigation.push('ValidTicket');
+                resolve(true);
+              }, 0),
+            );
           default:
             messenger.show(t('comingSoon'));
             return false;

@@ -149,8 +149,9 @@ const BLACK = '#000000';
 function TicketQrCode({ serial }: { serial: string }) {
   const { t } = useTranslation('tickets');
   const code = ticketCode(serial);
+  const label = t('qrCodeOf', { serial });
   return (
-    <View style={styles.qrFrame} role="img" aria-label={t('qrCodeOf', { serial })} accessibilityLabel={t('qrCodeOf', { serial })} accessible>
+    <View style={styles.qrFrame} role="img" aria-label={label} accessibilityLabel={label} accessible>
       <Svg width={QR_SIZE} height={QR_SIZE} viewBox={code ? `0 0 ${code.size} ${code.size}` : undefined}>
         {code ? <Path d={code.path} fill={BLACK} /> : null}
       </Svg>

@@ -19,7 +19,11 @@ const made = new Map<string, TicketCode | null>();
 function encode(serial: string): TicketCode | null {
   let modules;
   try {
-    ({ modules } = create(serial, { errorCorrectionLevel: 'M' }));
+    // One segment in the densest mode the whole serial fits (digits,
+    // upper-case letters and a few signs, or bytes), as a serial is written:
+    // the encoder's search for the shortest mix of modes costs more than it
+    // saves on a text this short.
+    ({ modules } = create([serial], { errorCorrectionLevel: 'M' }));
   } catch {
     // No code for an empty serial or one too long for a QR code: the card
     // still shows the serial for staff to type.

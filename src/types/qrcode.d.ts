@@ -4,5 +4,6 @@ declare module 'qrcode/lib/core/qrcode' {
   export interface QrSymbol {
     modules: { size: number; data: Uint8Array };
   }
-  export function create(text: string, options?: { errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H' }): QrSymbol;
+  /** `text` as optimised segments, or each text of an array as one segment in its densest mode. */
+  export function create(text: string | string[], options?: { errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H' }): QrSymbol;
 }
