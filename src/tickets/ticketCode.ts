@@ -17,6 +17,7 @@ const KEPT = 2000;
 const made = new Map<string, TicketCode | null>();
 
 function encode(serial: string): TicketCode | null {
+  if (serial === '') return null;
   let modules;
   try {
     // One segment in the densest mode the whole serial fits (digits,
@@ -25,8 +26,8 @@ function encode(serial: string): TicketCode | null {
     // saves on a text this short.
     ({ modules } = create([serial], { errorCorrectionLevel: 'M' }));
   } catch {
-    // No code for an empty serial or one too long for a QR code: the card
-    // still shows the serial for staff to type.
+    // No code for a serial too long for a QR code: the card still shows the
+    // serial for staff to type.
     return null;
   }
   const { size, data } = modules;
@@ -46,7 +47,7 @@ function encode(serial: string): TicketCode | null {
   return { size, path };
 }
 
-/** The code of `serial` (error correction level M), or null when it cannot be one. */
+/** The code of `serial` (error correction level M), or null when it cannot be one (empty, too long). */
 export function ticketCode(serial: string): TicketCode | null {
   const known = made.get(serial);
   if (known !== undefined) return known;
