@@ -184,7 +184,8 @@ test('the ticket menu opens a fresh purchase each time and says the other tiles 
     expect(stackRouteNames()).toEqual(['TicketOptions']);
   }
   fireEvent.press(screen.getByText('Valid Ticket'));
-  expect(stackRouteNames()).toEqual(['TicketOptions', 'ValidTicket']);
+  // The page is pushed in the task after the tap, once the tickets' requests are out.
+  await waitFor(() => expect(stackRouteNames()).toEqual(['TicketOptions', 'ValidTicket']));
   expect(await screen.findByText('Error: You must be logged in to view tickets.')).toBeOnTheScreen();
 });
 

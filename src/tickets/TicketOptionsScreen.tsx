@@ -10,6 +10,7 @@ import type { RootStackParamList } from '@/navigation/navigation';
 import { useTranslation } from '@/i18n';
 import { messenger } from '@/ui/messenger';
 import { useSinglePress } from '@/ui/useSinglePress';
+import { startValidTickets } from './validTickets';
 
 /** The menu's tiles, chosen by id; the title shown comes from the texts. */
 export type TicketOptionId = 'buy' | 'valid' | 'expired' | 'used';
@@ -41,8 +42,17 @@ export function TicketOptionsScreen() {
             navigation.push('BuyTicket');
             return true;
           case 'valid':
-            navigation.push('ValidTicket');
-            return true;
+            // The tickets' requests go out first and the page is pushed in
+            // the next task: drawing the page takes a while, and the requests
+            // (each a few promise steps from here to the wire) would
+            // otherwise wait for it.
+            startValidTickets();
+            return new Promise<boolean>((resolve) =>
+              setTimeout(() => {
+                navigation.push('ValidTicket');
+                resolve(true);
+              }, 0),
+            );
           default:
             messenger.show(t('comingSoon'));
             return false;

@@ -29,6 +29,19 @@ test.each([
   expect(screen.getAllByText('Present this at the counter')).toHaveLength(2);
 });
 
+test('from the ticket menu: the tap asks the ERP once, and the page shows that answer', async () => {
+  const national = uniqueNationalNumber();
+  await sandboxControl('/_sandbox/seed', { validTickets: { phone: `880${national}`, count: 1 } });
+  await signInFreshUser({ mobile_dial_code: '+880', mobile_number: national });
+  renderApp({ name: 'TicketOptions' });
+
+  fireEvent.press(await screen.findByText('Valid Ticket'));
+  expect(await screen.findByText('Present this at the counter')).toBeOnTheScreen();
+  expect(screen.getByRole('img', { name: /^QR code of ticket BV-\d{6}$/ })).toBeOnTheScreen();
+  const { requests } = await sandboxControl('/_sandbox/records');
+  expect(requests.filter((r: any) => r.path.endsWith(path(`880${national}`)))).toHaveLength(1);
+});
+
 test('dates are written as a day, a month name and a year; other texts are shown as they came', async () => {
   const national = uniqueNationalNumber();
   await failNextErpRequest({
@@ -52,6 +65,11 @@ test.each([
     situation: 'a ticket without a text serial',
     answer: { status: 200, body: '{"items":[{"ticket_sl":5,"buy_date":"2025-03-05","expiry_date":"2025-04-04"}]}' },
     shown: 'Error: Ticket 0 has no text "ticket_sl"',
+  },
+  {
+    situation: 'a ticket with an empty serial',
+    answer: { status: 200, body: '{"items":[{"ticket_sl":"","buy_date":"2025-03-05","expiry_date":"2025-04-04"}]}' },
+    shown: 'Present this at the counter',
   },
 ])('$situation: the body says so', async ({ answer, shown }) => {
   const national = uniqueNationalNumber();

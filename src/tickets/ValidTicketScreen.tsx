@@ -2,56 +2,22 @@
 // the venue's counter. The ERP decides which tickets are valid; the list is
 // asked for by the user's phone key and shown in the order received, once per
 // opening of the page.
-import React, { memo, useEffect, useState } from 'react';
-import { FlatList, ListRenderItem, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
+import React, { memo, useEffect, useRef, useState } from 'react';
+import { FlatList, ListRenderItem, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
 
 import { t as translate, useTranslation } from '@/i18n';
 import { formatDate } from '@/i18n/format';
-import { currentUser } from '@/services/auth';
-import { fetchValidTickets, type ErpResult } from '@/services/erp';
-import type { ErpItem } from '@common/erpJson';
-import { AppException, shownErrorText } from '@/services/errors';
-import { nationalPart, phoneKeyFromRecord } from '@/ui/numberTexts';
 import { useMounted } from '@/ui/useMounted';
-import { readUserRecord } from '@/services/userRecord';
 import { TICKET_DATE_PATTERN, ticketDate } from './formatDate';
+import { ticketCode } from './ticketCode';
+import { takeValidTickets, type Ticket, type ValidTicketsOutcome } from './validTickets';
 
 /** A ticket's date in the reader's language; text that is not an ISO date as it came. */
 function shownDate(text: string): string {
   const date = ticketDate(text);
   return date === undefined ? text : formatDate(date, TICKET_DATE_PATTERN);
-}
-
-const TICKET_KEYS = ['ticket_sl', 'buy_date', 'expiry_date'] as const;
-
-/** A ticket of the answer, with the three texts every card shows. */
-interface Ticket {
-  ticket_sl: string;
-  buy_date: string;
-  expiry_date: string;
-}
-
-function asTicket(item: ErpItem, index: number): Ticket {
-  for (const key of TICKET_KEYS) {
-    if (typeof item[key] !== 'string') throw new TypeError(`Ticket ${index} has no text "${key}"`);
-  }
-  return item as unknown as Ticket;
-}
-
-/** The tickets, or the ERP's problem; throws when there is no one to ask for. */
-async function loadValidTickets(): Promise<ErpResult<Ticket[]>> {
-  const user = currentUser();
-  if (!user) throw new Error(translate('tickets:mustBeLoggedIn'));
-  // The key goes to the client as it becomes known: a way that takes it from
-  // the server's own record need not wait for this read.
-  const phoneKey = readUserRecord(user.uid).then((record) => {
-    if (nationalPart(record) === '') throw new AppException(translate('tickets:noMobileForAccount'));
-    return phoneKeyFromRecord(record);
-  });
-  const answer = await fetchValidTickets(phoneKey);
-  return answer.kind === 'ok' ? { kind: 'ok', value: answer.value.map(asTicket) } : answer;
 }
 
 export function ValidTicketScreen() {
@@ -60,20 +26,18 @@ export function ValidTicketScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [tickets, setTickets] = useState<Ticket[]>([]);
   const [error, setError] = useState<string | undefined>(undefined);
+  const { height } = useWindowDimensions();
+  // One load per opening: the one the tap started, or the page's own.
+  const outcome = useRef<Promise<ValidTicketsOutcome> | null>(null);
 
   useEffect(() => {
-    (async () => {
-      try {
-        const loaded = await loadValidTickets();
-        if (!isMounted()) return;
-        if (loaded.kind === 'ok') setTickets(loaded.value);
-        else setError(loaded.shown);
-      } catch (failure) {
-        if (!isMounted()) return;
-        setError(shownErrorText(failure));
-      }
+    outcome.current ??= takeValidTickets();
+    void outcome.current.then((loaded) => {
+      if (!isMounted()) return;
+      if (loaded.kind === 'tickets') setTickets(loaded.tickets);
+      else setError(loaded.shown);
       setIsLoading(false);
-    })();
+    });
   }, [isMounted]);
 
   if (isLoading) {
@@ -107,20 +71,27 @@ export function ValidTicketScreen() {
       keyExtractor={ticketKey}
       contentContainerStyle={styles.list}
       renderItem={renderTicket}
-      initialNumToRender={TICKETS_AT_FIRST}
+      initialNumToRender={ticketsAtFirst(height)}
       maxToRenderPerBatch={TICKETS_PER_BATCH}
       windowSize={TICKET_WINDOW}
     />
   );
 }
 
-// A phone's screen holds two or three cards. The list first renders a
-// screenful and a little more, then adds a few cards at a time as they come
-// near, keeping three screens' worth on each side: a long list then costs, per
-// scroll, the cards that come into view rather than a large window of them.
-const TICKETS_AT_FIRST = 4;
+// A card is about 480 dp tall, so a phone's screen holds one or two. The
+// list first renders the cards of the first screenful alone (what the reader
+// sees as soon as the answer is in), then adds a few cards at a time as they
+// come near, keeping three screens' worth on each side: a long list then
+// costs, per scroll, the cards that come into view rather than a large window
+// of them.
+const CARD_LEAST_HEIGHT = 440;
 const TICKETS_PER_BATCH = 3;
 const TICKET_WINDOW = 7;
+
+/** The cards that can show at once in a window `height` dp tall. */
+function ticketsAtFirst(height: number): number {
+  return Math.max(1, Math.ceil(height / CARD_LEAST_HEIGHT));
+}
 
 function ticketKey(ticket: Ticket, index: number): string {
   return `${ticket.ticket_sl}-${index}`;
@@ -129,32 +100,36 @@ function ticketKey(ticket: Ticket, index: number): string {
 const renderTicket: ListRenderItem<Ticket> = ({ item }) => <TicketCard ticket={item} />;
 
 const WHITE = '#ffffff';
+const BLACK_SHADOW = '#000';
 
-/** A card renders again only for another ticket: the list redraws its cells whenever its window moves. */
+/**
+ * A card renders again only for another ticket: the list redraws its cells
+ * whenever its window moves. It is drawn as Paper's elevated card looks (the
+ * primary colour, its corners and level-1 shadow, 16 dp inside), from plain
+ * views: the card's press and elevation animations have nothing to do here.
+ */
 const TicketCard = memo(function TicketCard({ ticket }: { ticket: Ticket }) {
   const theme = useTheme();
   const { t } = useTranslation('tickets');
   return (
-    <Card style={[styles.card, { backgroundColor: theme.colors.primary }]}>
-      <Card.Content>
-        <View style={styles.headerRow}>
-          <Text variant="titleMedium" style={[styles.white, styles.bold]}>
-            {t('brisvaleTicket')}
-          </Text>
-          <Icon source="ticket" size={28} color={WHITE} />
-        </View>
-        <Divider style={styles.divider} />
-        <TicketQrCode serial={ticket.ticket_sl} />
-        <Text variant="headlineMedium" style={[styles.white, styles.serial]}>
-          {ticket.ticket_sl}
+    <View style={[styles.card, { backgroundColor: theme.colors.primary, borderRadius: 3 * theme.roundness }]}>
+      <View style={styles.headerRow}>
+        <Text variant="titleMedium" style={[styles.white, styles.bold]}>
+          {t('brisvaleTicket')}
         </Text>
-        {buildInfoRow('calendar', t('purchaseDate'), shownDate(ticket.buy_date))}
-        {buildInfoRow('timer-off-outline', t('expiryDate'), shownDate(ticket.expiry_date))}
-        <Text variant="bodyMedium" style={[styles.white, styles.present]}>
-          {t('presentAtCounter')}
-        </Text>
-      </Card.Content>
-    </Card>
+        <Icon source="ticket" size={28} color={WHITE} />
+      </View>
+      <Divider style={styles.divider} />
+      <TicketQrCode serial={ticket.ticket_sl} />
+      <Text variant="headlineMedium" style={[styles.white, styles.serial]}>
+        {ticket.ticket_sl}
+      </Text>
+      {buildInfoRow('calendar', t('purchaseDate'), shownDate(ticket.buy_date))}
+      {buildInfoRow('timer-off-outline', t('expiryDate'), shownDate(ticket.expiry_date))}
+      <Text variant="bodyMedium" style={[styles.white, styles.present]}>
+        {t('presentAtCounter')}
+      </Text>
+    </View>
   );
 });
 
@@ -163,6 +138,7 @@ const TicketCard = memo(function TicketCard({ ticket }: { ticket: Ticket }) {
 const QR_SIZE = 168;
 // The white margin scanners need around the code: four modules of the smallest code.
 const QR_QUIET_ZONE = 32;
+const BLACK = '#000000';
 
 /**
  * The ticket's serial as a QR code, black on white with its quiet zone, for
@@ -172,9 +148,13 @@ const QR_QUIET_ZONE = 32;
  */
 function TicketQrCode({ serial }: { serial: string }) {
   const { t } = useTranslation('tickets');
+  const code = ticketCode(serial);
+  const label = t('qrCodeOf', { serial });
   return (
-    <View style={styles.qrFrame} role="img" aria-label={t('qrCodeOf', { serial })} accessibilityLabel={t('qrCodeOf', { serial })} accessible>
-      <QRCode value={serial} size={QR_SIZE} color="#000000" backgroundColor={WHITE} ecl="M" />
+    <View style={styles.qrFrame} role="img" aria-label={label} accessibilityLabel={label} accessible>
+      <Svg width={QR_SIZE} height={QR_SIZE} viewBox={code ? `0 0 ${code.size} ${code.size}` : undefined}>
+        {code ? <Path d={code.path} fill={BLACK} /> : null}
+      </Svg>
     </View>
   );
 }
@@ -198,7 +178,14 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centredText: { textAlign: 'center' },
   list: { padding: 16 },
-  card: { marginBottom: 16 },
+  card: {
+    marginBottom: 16,
+    padding: 16,
+    ...Platform.select({
+      android: { elevation: 3 },
+      default: { shadowColor: BLACK_SHADOW, shadowOffset: { width: 0, height: 1 }, shadowOpacity: 0.3, shadowRadius: 3 },
+    }),
+  },
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   white: { color: WHITE },
   bold: { fontWeight: 'bold' },
