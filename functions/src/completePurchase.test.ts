@@ -157,19 +157,23 @@ test('a paid membership is recorded once with the package price as the ERP wrote
 });
 
 test('a price that changed since the screen showed it opens no checkout and names the new price', async () => {
+  // Other test files share the gateway sandbox, so this looks only for a
+  // transaction of this purchase's amounts (a quantity no other test buys).
   const [p] = await erpProducts();
-  const before = ((await (await fetch(`${gateway()}/_sandbox/transactions`)).json()) as unknown[]).length;
-  const answer = await call('createCheckout', { kind: 'ticket', items: [{ product_id: p.item_id, quantity: 10 }], shown_amount: p.item_tp * 10 - 100 }, token);
+  const quantity = 13;
+  const amounts = [p.item_tp * quantity, p.item_tp * quantity - 100];
+  const answer = await call('createCheckout', { kind: 'ticket', items: [{ product_id: p.item_id, quantity }], shown_amount: amounts[1] }, token);
   expect(answer).toEqual({
     ok: false,
     status: 400,
     error: {
       status: 'FAILED_PRECONDITION',
-      message: `The price of this purchase has changed to BDT ${(p.item_tp * 10).toFixed(2)}. Please check it and try again.`,
-      details: { reason: 'price-changed', amount: p.item_tp * 10 },
+      message: `The price of this purchase has changed to BDT ${amounts[0].toFixed(2)}. Please check it and try again.`,
+      details: { reason: 'price-changed', amount: amounts[0] },
     },
   });
-  expect(((await (await fetch(`${gateway()}/_sandbox/transactions`)).json()) as unknown[]).length).toBe(before);
+  const opened = (await (await fetch(`${gateway()}/_sandbox/transactions`)).json()) as { amount: string }[];
+  expect(opened.filter((t) => amounts.includes(Number(t.amount)))).toEqual([]);
 });
 
 test('a forged or unpaid success records nothing', async () => {
