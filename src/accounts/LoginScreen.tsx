@@ -4,7 +4,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { startTransition, useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Button, TextInput, useTheme } from 'react-native-paper';
 
 import { resetToGate, type RootStackParamList } from '@/navigation/navigation';
 import { pageResultFor } from '@/navigation/pageResults';
@@ -16,6 +16,7 @@ import { useMounted } from '@/ui/useMounted';
 import { logInWith, loginFailureText, passwordResetFor } from './loginLogic';
 import { PasswordField } from './PasswordField';
 import { touchTargets } from '@/ui/touchTargets';
+import { Spinner } from '@/ui/Spinner';
 
 export function LoginScreen() {
   const theme = useTheme();
@@ -90,7 +91,7 @@ export function LoginScreen() {
           </View>
           <View style={styles.loginSlot}>
             {isLoading ? (
-              <ActivityIndicator accessibilityLabel={t('accounts:login.loggingIn')} />
+              <Spinner accessibilityLabel={t('accounts:login.loggingIn')} />
             ) : (
               <Button contentStyle={touchTargets.button}
                 mode="contained"

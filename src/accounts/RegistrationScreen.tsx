@@ -7,7 +7,7 @@
 // The page closes with true when the account exists.
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/navigation/navigation';
 import { closeWithResult } from '@/navigation/pageResults';
@@ -26,6 +26,7 @@ import { useMounted } from '@/ui/useMounted';
 import { OtpVerificationDialog } from './OtpVerificationDialog';
 import { PasswordField } from './PasswordField';
 import { touchTargets } from '@/ui/touchTargets';
+import { Spinner } from '@/ui/Spinner';
 
 export { NUMBER_ALREADY_REGISTERED, RECORD_NOT_SAVED };
 
@@ -177,7 +178,7 @@ export function RegistrationScreen({ navigation, route }: RootScreenProps<'Regis
         style={styles.field}
       />
       {isLoading ? (
-        <ActivityIndicator style={styles.action} accessibilityLabel={t('common:loading')} />
+        <Spinner style={styles.action} accessibilityLabel={t('common:loading')} />
       ) : (
         <Button contentStyle={touchTargets.button} mode="contained" onPress={() => void _validateAndSendOtp()} style={styles.action}>
           {t('accounts:registration.register')}

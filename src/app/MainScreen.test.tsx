@@ -56,7 +56,7 @@ jest.mock('@/venue/BranchesScreen', () => {
 
 const Stack = createNativeStackNavigator();
 
-async function renderMain(erpCustomerId?: number) {
+async function renderMain(erpCustomerId?: number | 'pending') {
   const view = render(
     <AppProviders>
       <NavigationContainer ref={navigationRef}>
@@ -142,9 +142,10 @@ test('Profile chosen before the dashboard has shown is created by the tap and lo
   expect(mockCalls.loadUserData).toBe(1);
 });
 
-test.each([
+test.each<[number | 'pending' | undefined, number[]]>([
   [42, [42]],
   [undefined, []],
+  ['pending', []],
 ])('a child change with erpCustomerId %s reloads home with %j', async (id, expected) => {
   await renderMain(id);
   fireEvent.press(tab('Profile'));

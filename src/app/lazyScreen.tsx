@@ -6,10 +6,11 @@
 // with a "Try Again" that loads it afresh, never a blank page.
 import React, { ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
 import { app as enApp } from '@/i18n/locales/en/app';
+import { Spinner } from '@/ui/Spinner';
 
 export const SCREEN_LOAD_FAILED: string = enApp.screenLoadFailed;
 
@@ -62,7 +63,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return (
       <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
         {shown.kind === 'loading' ? (
-          <ActivityIndicator size="large" accessibilityLabel={t('common:loading')} />
+          <Spinner size="large" />
         ) : (
           <>
             <Text style={styles.message}>{t('app:screenLoadFailed')}</Text>

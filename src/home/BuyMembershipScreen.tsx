@@ -2,7 +2,7 @@
 // "Buy Now". Loaded once per opening of the page.
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { RootScreenProps } from '@/navigation/navigation';
 import { useTranslation } from '@/i18n';
@@ -11,6 +11,7 @@ import type { ErpItem } from '@common/erpJson';
 import { messenger } from '@/ui/messenger';
 import { useMounted } from '@/ui/useMounted';
 import { MembershipPackageCard } from './MembershipPackageCard';
+import { Spinner } from '@/ui/Spinner';
 
 export const NO_PACKAGE_LIST = 'The answer held no list of packages.';
 
@@ -40,7 +41,7 @@ export function BuyMembershipScreen({ navigation, route }: RootScreenProps<'BuyM
   if (isLoading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" />
+        <Spinner size="large" />
       </View>
     );
   }

@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation/navigation';
 import { PendingPayments } from '@/payments/PendingPayments';
@@ -19,8 +19,9 @@ import { messenger } from '@/ui/messenger';
 import { withAlpha } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { ChildrenSlider, SLIDER_SIDE_PADDING } from './ChildrenSlider';
-import { fetchHomeChildren, takePrefetchedHomeChildren } from './homeData';
+import { CUSTOMER_PENDING, fetchHomeChildren, takePrefetchedHomeChildren } from './homeData';
 import type { ErpResult } from '@/services/erp';
+import { Spinner } from '@/ui/Spinner';
 
 /** What the main screen reaches on the home dashboard. */
 export interface HomeScreenState {
@@ -28,8 +29,11 @@ export interface HomeScreenState {
 }
 
 export interface HomeScreenProps {
-  /** The signed-in user's ERP customer identifier, when the user record has one. */
-  erpCustomerId?: number | null;
+  /**
+   * The signed-in user's ERP customer identifier, when the user record has
+   * one; CUSTOMER_PENDING while the record is still being read.
+   */
+  erpCustomerId?: number | null | typeof CUSTOMER_PENDING;
   /** Called once, after the first load has been shown (or there was nothing to load). */
   onFirstLoadShown?: () => void;
 }
@@ -97,20 +101,25 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
 
   useImperativeHandle(ref, () => ({ loadAllData: (id: number) => loadAllData(id) }), [loadAllData]);
 
-  // First show only; later loads come from pull-to-refresh or the main
-  // screen. The first takes the answer of the requests the gate started.
-  const [firstCustomerId] = useState(customerId);
+  // The first load, once the customer is known (the gate draws this screen
+  // while the user record is still being read; the spinner shows meanwhile).
+  // Later loads come from pull-to-refresh or the main screen. The first takes
+  // the answer of the requests the gate started.
+  const customerKnown = erpCustomerId !== CUSTOMER_PENDING;
+  const firstLoadStarted = useRef(false);
   const [firstLoadDone, setFirstLoadDone] = useState(false);
   useEffect(() => {
-    if (firstCustomerId === undefined) {
+    if (!customerKnown || firstLoadStarted.current) return;
+    firstLoadStarted.current = true;
+    if (customerId === undefined) {
       setIsLoading(false);
       setFirstLoadDone(true);
     } else {
-      void loadAllData(firstCustomerId, true).finally(() => {
+      void loadAllData(customerId, true).finally(() => {
         if (isMounted()) setFirstLoadDone(true);
       });
     }
-  }, [firstCustomerId, loadAllData, isMounted]);
+  }, [customerKnown, customerId, loadAllData, isMounted]);
   // Told after the render that shows the first load's result.
   const firstLoadTold = useRef(false);
   useEffect(() => {
@@ -181,7 +190,7 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
 
   let childrenArea: React.ReactNode;
   if (isLoading) {
-    childrenArea = <ActivityIndicator style={styles.spinner} />;
+    childrenArea = <Spinner style={styles.spinner} />;
   } else if (children.length > 0) {
     childrenArea = (
       <ChildrenSlider

@@ -13,7 +13,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import { localDigits } from '@/i18n/format';
 import { useTranslation } from '@/i18n';
@@ -21,6 +21,7 @@ import { fetchPackageCatalogue } from '@/services/erp';
 import type { ErpItem } from '@common/erpJson';
 import { asReceived } from '@/ui/numberTexts';
 import { useMounted } from '@/ui/useMounted';
+import { Spinner } from '@/ui/Spinner';
 
 type Catalogue = { kind: 'waiting' } | { kind: 'failed'; reason: string } | { kind: 'answered'; packages: ErpItem[] };
 
@@ -133,7 +134,7 @@ function PackagesTab({ catalogue }: { catalogue: Catalogue }) {
   if (catalogue.kind === 'waiting') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator />
+        <Spinner />
       </View>
     );
   }

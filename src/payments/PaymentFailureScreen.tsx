@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@/app/communityIcons';
 import { CommonActions, type PartialRoute, type Route } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { navigationRef, popToFirstPage, type RootScreenProps, type RootStackParamList } from '@/navigation/navigation';
 import { useTranslation } from '@/i18n';
@@ -14,6 +14,7 @@ import { useMounted } from '@/ui/useMounted';
 import { announceOutcome } from './paymentRecorder';
 import { finishPurchase } from './purchaseCompletions';
 import { runRecordingCallback } from './recordingCallback';
+import { Spinner } from '@/ui/Spinner';
 
 export const FAILURE_RED = '#d32f2f';
 export const HEADING_RED = '#b71c1c';
@@ -74,7 +75,7 @@ export function PaymentFailureScreen({ navigation, route }: RootScreenProps<'Pay
         {errorMessage}
       </Text>
       {_isRetrying ? (
-        <ActivityIndicator style={styles.spinner} accessibilityLabel={t('retrying')} />
+        <Spinner style={styles.spinner} accessibilityLabel={t('retrying')} />
       ) : canRetry ? (
         <Button
           mode="contained"

@@ -7,7 +7,7 @@
 // a failure.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { replaceTopPage, type RootScreenProps } from '@/navigation/navigation';
 import { announceOutcome, checkoutOpened, checkoutPageClosed, confirmationProblem, recordingMessage } from './paymentRecorder';
@@ -28,6 +28,7 @@ import { readUserRecord, recordText } from '@/services/userRecord';
 import { Aamarpay } from './Aamarpay';
 import { CHECKOUT_DESCRIPTION, checkoutMarkers, type CheckoutRequest } from './checkout';
 import { EventState } from './EventState';
+import { Spinner } from '@/ui/Spinner';
 
 // example.com is reserved for examples (RFC 2606), so the placeholders can
 // never reach a real mailbox.
@@ -233,7 +234,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
   if (_isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator />
+        <Spinner />
       </View>
     );
   }
@@ -256,7 +257,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
         >
           {_isGatewayLoading ? (
             <View style={styles.payButton}>
-              <ActivityIndicator accessibilityLabel={t('contactingGateway')} />
+              <Spinner accessibilityLabel={t('contactingGateway')} />
             </View>
           ) : (
             <View style={[styles.payButton, { backgroundColor: theme.colors.primary }]}>
@@ -267,7 +268,7 @@ export function PaymentScreen({ navigation, route }: RootScreenProps<'Payment'>)
       </View>
       {_isProcessing ? (
         <View style={styles.overlay}>
-          <ActivityIndicator color="#ffffff" />
+          <Spinner color="#ffffff" />
           <Text style={styles.overlayText}>{t('processing')}</Text>
         </View>
       ) : null}

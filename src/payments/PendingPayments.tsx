@@ -6,7 +6,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { currentUser } from '@/services/auth';
 import { t, useTranslation } from '@/i18n';
@@ -22,6 +22,7 @@ import {
   unrecordedPayments,
 } from './paymentRecorder';
 import { touchTargets } from '@/ui/touchTargets';
+import { Spinner } from '@/ui/Spinner';
 
 // English forms of the card's title and button; shown through the payments texts.
 export const PENDING_TITLE = 'Payments not saved yet';
@@ -91,7 +92,7 @@ export function PendingPayments() {
               {maybeRecorded(entry) ? maybeRecordedText(entry) : pendingText(entry)}
             </Text>
             {isRecording(entry.transactionId) ? (
-              <ActivityIndicator style={styles.action} accessibilityLabel={t('payments:savingPayment')} />
+              <Spinner style={styles.action} accessibilityLabel={t('payments:savingPayment')} />
             ) : (
               <Button contentStyle={touchTargets.button}
                 mode="contained-tonal"

@@ -3,7 +3,7 @@
 // ERP knows them, with the dialogs that add and edit a child.
 import React, { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n';
 import { currentUser, setDisplayName } from '@/services/auth';
@@ -17,6 +17,7 @@ import { ProfileFields } from './ProfileFields';
 import { noUser } from './profileRecord';
 import { useChildEditing } from './useChildEditing';
 import { useProfileData } from './useProfileData';
+import { Spinner } from '@/ui/Spinner';
 
 /** What the main screen reaches on the profile screen. */
 export interface ProfileScreenState {
@@ -87,7 +88,7 @@ export const ProfileScreen = forwardRef<ProfileScreenState, ProfileScreenProps>(
 
       {isLoading ? (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel={t('loading')} />
+          <Spinner accessibilityLabel={t('loading')} />
         </View>
       ) : (
         <FlatList

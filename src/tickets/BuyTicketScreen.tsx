@@ -8,7 +8,6 @@
 // and refs rather than from a render.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { popToFirstPage, RootScreenProps } from '@/navigation/navigation';
 import { useTranslation } from '@/i18n';
@@ -31,6 +30,7 @@ import { submitOrder as recordOrder } from './submitOrder';
 import { SummaryStep } from './SummaryStep';
 import { BottomBar, Step } from './WizardBottomBar';
 import { wizardStyles } from './wizardStyles';
+import { Spinner } from '@/ui/Spinner';
 
 /** The chosen tickets, as a checkout priced on the server names them. */
 export function ticketPurchase(items: readonly TicketItem[], mobileNumber: string): Purchase {
@@ -169,7 +169,7 @@ export function BuyTicketScreen({ navigation }: RootScreenProps<'BuyTicket'>) {
       <View style={styles.body}>
         {isLoading ? (
           <View style={wizardStyles.centred}>
-            <ActivityIndicator size="large" />
+            <Spinner size="large" />
           </View>
         ) : currentStep === 0 ? (
           <SelectionStep

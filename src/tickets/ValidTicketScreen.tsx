@@ -4,7 +4,7 @@
 // opening of the page.
 import React, { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, ListRenderItem, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import { Divider, Icon, Text, useTheme } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { t as translate, useTranslation } from '@/i18n';
@@ -13,6 +13,7 @@ import { useMounted } from '@/ui/useMounted';
 import { TICKET_DATE_PATTERN, ticketDate } from './formatDate';
 import { ticketCode } from './ticketCode';
 import { takeValidTickets, type Ticket, type ValidTicketsOutcome } from './validTickets';
+import { Spinner } from '@/ui/Spinner';
 
 /** A ticket's date in the reader's language; text that is not an ISO date as it came. */
 function shownDate(text: string): string {
@@ -43,7 +44,7 @@ export function ValidTicketScreen() {
   if (isLoading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" />
+        <Spinner size="large" />
       </View>
     );
   }

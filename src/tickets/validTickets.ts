@@ -35,12 +35,13 @@ async function loadValidTickets(): Promise<ValidTicketsOutcome> {
   try {
     const user = currentUser();
     if (!user) throw new Error(translate('tickets:mustBeLoggedIn'));
-    // The key goes to the client as it becomes known: a way that takes it from
-    // the server's own record need not wait for this read.
-    const phoneKey = readUserRecord(user.uid).then((record) => {
-      if (nationalPart(record) === '') throw new AppException(translate('tickets:noMobileForAccount'));
-      return phoneKeyFromRecord(record);
-    });
+    // Read only where the key is sent from the phone: where the server takes
+    // it from its own record, the request goes out without this read.
+    const phoneKey = () =>
+      readUserRecord(user.uid).then((record) => {
+        if (nationalPart(record) === '') throw new AppException(translate('tickets:noMobileForAccount'));
+        return phoneKeyFromRecord(record);
+      });
     const answer = await fetchValidTickets(phoneKey);
     if (answer.kind === 'problem') return { kind: 'error', shown: answer.shown };
     return { kind: 'tickets', tickets: answer.value.map(asTicket) };

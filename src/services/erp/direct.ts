@@ -42,7 +42,7 @@ function send(request: ErpRequest): Promise<Response> {
     case 'saleWrite':
       return httpSendForm('POST', `${erpBaseUrl}${request.write.path}`, request.write.fields);
     case 'validTickets':
-      return request.phoneKey.then((key) => httpGet(`${erpBaseUrl}/ticket/validticket/${encodeSegment(key)}/get`));
+      return request.phoneKey().then((key) => httpGet(`${erpBaseUrl}/ticket/validticket/${encodeSegment(key)}/get`));
   }
 }
 

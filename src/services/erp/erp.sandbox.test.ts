@@ -113,7 +113,7 @@ describe('answers judged by their success rules', () => {
       () => erp.fetchChildPackages(5), 'Exception: Unable to load packages'],
     ['valid tickets 404',
       () => answerNext('/ticket/validticket/8801712345678/get', 404, ''),
-      () => erp.fetchValidTickets('8801712345678'), 'Exception: Failed to load tickets. Status code: 404'],
+      () => erp.fetchValidTickets(async () => '8801712345678'), 'Exception: Failed to load tickets. Status code: 404'],
     ['child update refused, with its reason phrase',
       () => answerNext('/pos/child/5/', 500, ''),
       () => erp.updateChild(5, child), 'Failed to update child. Status: Internal Server Error'],

@@ -76,7 +76,7 @@ test.each<[string, () => Promise<unknown>, Recorded]>([
     { method: 'POST', url: '/index/plain/ticket/addsldt/', contentType: FORM, body: 'sales_id=S1&item_id=4&item_tp=115.0&vatp=15.0&qty=2&net_price=230.0' }],
   ['payment collection', () => erp.collectPayment('S1', 230),
     { method: 'POST', url: '/index/plain/ticket/paycollection/', contentType: FORM, body: 'sales_id=S1&pay_amount=230.000' }],
-  ['valid tickets', () => erp.fetchValidTickets('8801712345678'),
+  ['valid tickets', () => erp.fetchValidTickets(async () => '8801712345678'),
     { method: 'GET', url: '/index/plain/ticket/validticket/8801712345678/get', contentType: undefined, body: '' }],
 ])('%s', async (_name, send, expected) => {
   await send();
@@ -90,7 +90,7 @@ test('typed text in a path cannot change the path', async () => {
 
 test('valid tickets wait for a phone key still coming, then send the same request; a key that cannot be had sends nothing', async () => {
   let giveKey: (key: string) => void = () => {};
-  const answer = erp.fetchValidTickets(new Promise<string>((resolve) => (giveKey = resolve)));
+  const answer = erp.fetchValidTickets(() => new Promise<string>((resolve) => (giveKey = resolve)));
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(recorded).toEqual([]);
   giveKey('8801712345678');
@@ -99,7 +99,7 @@ test('valid tickets wait for a phone key still coming, then send the same reques
 
   recorded = [];
   const noNumber = new Error('There is no mobile number for this account.');
-  await expect(erp.fetchValidTickets(Promise.reject(noNumber))).rejects.toBe(noNumber);
+  await expect(erp.fetchValidTickets(() => Promise.reject(noNumber))).rejects.toBe(noNumber);
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(recorded).toEqual([]);
 });

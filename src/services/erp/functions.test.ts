@@ -164,28 +164,14 @@ describeFunctions('the reads of the screens through the functions', () => {
     });
   });
 
-  test('valid tickets are asked without waiting for the phone key, and a key that cannot be had is thrown', async () => {
-    let validTicketCalls = 0;
-    const realFetch = globalThis.fetch;
-    globalThis.fetch = (input, init) => {
-      if (askOf(input, init) === 'validTickets') validTicketCalls += 1;
-      return realFetch(input, init);
-    };
-    try {
-      let giveKey: (key: string) => void = () => {};
-      const key = new Promise<string>((resolve) => (giveKey = resolve));
-      const answer = erp.fetchValidTickets(key);
-      // The record's read has not answered; the call is out all the same.
-      for (let i = 0; i < 100 && validTicketCalls === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(validTicketCalls).toBe(1);
-      giveKey('8801000000000');
-      expect((await answer).kind).toBe('ok');
-
-      const noNumber = new Error('There is no mobile number for this account.');
-      await expect(erp.fetchValidTickets(Promise.reject(noNumber))).rejects.toBe(noNumber);
-    } finally {
-      globalThis.fetch = realFetch;
-    }
+  test('valid tickets are asked without the phone key: the server has it, so the phone never reads it', async () => {
+    let keyAsked = 0;
+    const answer = await erp.fetchValidTickets(async () => {
+      keyAsked += 1;
+      return '8801000000000';
+    });
+    expect(answer.kind).toBe('ok');
+    expect(keyAsked).toBe(0);
   });
 
   test('the customer link is not asked of the ERP from the phone', async () => {

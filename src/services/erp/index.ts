@@ -336,23 +336,26 @@ export function collectPayment(salesId: string, payAmount: number): Promise<ErpR
 }
 
 /**
- * The customer's valid tickets, in the order received. The phone key may
- * still be coming (the user record being read): the direct way sends once it
- * is there; the functions way sends at once, since the server takes the key
- * from its own record. Either way a key that cannot be had (a failed read, a
- * record without a number) is thrown, before any answer is looked at, as the
- * caller's own failure.
+ * The customer's valid tickets, in the order received. `phoneKey` is called
+ * only where the key is sent: the direct way reads it and then sends; the
+ * functions way sends at once and never calls it, since the server takes the
+ * key from its own record. A key that cannot be had (a failed read, a record
+ * without a number) is thrown as the caller's own failure, not taken for an
+ * ERP that did not answer.
  */
-export async function fetchValidTickets(phoneKey: string | Promise<string>): Promise<ErpResult<ErpItem[]>> {
-  const key = Promise.resolve(phoneKey);
-  // Awaited below; until then a failure must not count as unhandled.
-  key.catch(() => {});
-  const answer = validTicketsAnswer(key);
-  await key;
+export async function fetchValidTickets(phoneKey: () => Promise<string>): Promise<ErpResult<ErpItem[]>> {
+  let keyFailure: { error: unknown } | undefined;
+  const answer = await validTicketsAnswer(() =>
+    phoneKey().catch((error: unknown) => {
+      keyFailure = { error };
+      throw error;
+    }),
+  );
+  if (keyFailure) throw keyFailure.error;
   return answer;
 }
 
-function validTicketsAnswer(phoneKey: Promise<string>): Promise<ErpResult<ErpItem[]>> {
+function validTicketsAnswer(phoneKey: () => Promise<string>): Promise<ErpResult<ErpItem[]>> {
   return attempt(async () => {
     const response = await transport.send({ kind: 'validTickets', phoneKey });
     if (response.status !== 200) {

@@ -43,11 +43,11 @@ export type ErpRequest =
   /** A step of recording a sale (built in common/), on the plain base. */
   | { kind: 'saleWrite'; write: ErpWrite }
   /**
-   * The phone key as it becomes known (the user record being read): the
-   * direct way waits for it before it sends; the functions way does not, since
-   * the server takes the key from its own record.
+   * The phone key, asked for only by the way that sends it: the direct way
+   * reads it (the user record) and then sends; the functions way never asks,
+   * since the server takes the key from its own record.
    */
-  | { kind: 'validTickets'; phoneKey: Promise<string> };
+  | { kind: 'validTickets'; phoneKey: () => Promise<string> };
 
 /** Sends ERP requests in one way of running; answers the ERP's response. */
 export interface ErpTransport {
