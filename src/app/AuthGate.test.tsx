@@ -1,7 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories reach modules through require */
 // The gate's decisions against the Auth and Firestore emulators. The main
-// screen is a stand-in that shows the identifier it was given and counts the
-// screens created.
+// screen is a stand-in that shows the identifier it was given.
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -22,16 +21,9 @@ import * as userRecord from '@/services/userRecord';
 import { renderApp } from '@/testing/renderApp';
 import { sandboxControl } from '@/testing/sandboxControl';
 
-const mockScreens = { created: 0 };
 jest.mock('./MainScreen', () => {
-  const React = require('react');
   const { Text } = require('react-native-paper');
-  return {
-    MainScreen: ({ erpCustomerId }: { erpCustomerId?: number | 'pending' }) => {
-      React.useState(() => (mockScreens.created += 1));
-      return <Text>main screen {String(erpCustomerId)}</Text>;
-    },
-  };
+  return { MainScreen: ({ erpCustomerId }: { erpCustomerId?: number }) => <Text>main screen {String(erpCustomerId)}</Text> };
 });
 
 const mainWith = (id: string) => screen.findByText(`main screen ${id}`, {}, { timeout: 10000 });
@@ -48,7 +40,7 @@ test('nobody signed in: the login screen', async () => {
   expect(screen.getByRole('header', { name: 'Login' })).toBeOnTheScreen();
 });
 
-test('the main screen is drawn while the record is read, and takes the identifier without being created again', async () => {
+test('a spinner while the record is read, then the main screen', async () => {
   const email = freshEmail('gate');
   const uid = await createAuthAccount(email);
   await writeRecordAsOwner(uid, { email, erp_customer_id: 31 });
@@ -61,13 +53,11 @@ test('the main screen is drawn while the record is read, and takes the identifie
   });
 
   renderApp({ name: 'AuthGate' });
-  const before = mockScreens.created;
   await act(() => signIn(email, TEST_PASSWORD));
-  expect(await mainWith('pending')).toBeOnTheScreen();
+  expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
   expect(screen.queryByText('Email or Phone')).toBeNull();
   release();
   expect(await mainWith('31')).toBeOnTheScreen();
-  expect(mockScreens.created - before).toBe(1);
 });
 
 test.each([
@@ -98,11 +88,9 @@ test('a failed read opens the main screen without an identifier', async () => {
 test('a record written after the account was created reaches the main screen', async () => {
   renderApp({ name: 'AuthGate' });
   const email = freshEmail('gate');
-  const before = mockScreens.created;
   // Creating the account signs it in: the gate reads before the record exists.
   const user = await act(() => createAccount(email, TEST_PASSWORD));
   expect(await mainWith('undefined')).toBeOnTheScreen();
-  expect(mockScreens.created - before).toBe(1);
 
   await act(() =>
     userRecord.writeUserRecord(user.uid, {
@@ -116,8 +104,6 @@ test('a record written after the account was created reaches the main screen', a
     }),
   );
   expect(await mainWith('777')).toBeOnTheScreen();
-  // A customer that changes once known is a main screen of its own.
-  expect(mockScreens.created - before).toBe(2);
 });
 
 test('signing out shows the login screen; signing in again reads the record anew', async () => {

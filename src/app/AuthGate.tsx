@@ -1,14 +1,14 @@
 // The authentication gate at the base of the stack: the login screen while
 // nobody is signed in, the main screen for a signed-in user with the ERP
-// customer identifier from the user record. The main screen is drawn as soon
-// as the sign-in is known, its customer pending while the record is read, so
-// that drawing it overlaps the read. No other screen navigates after a
-// sign-in or sign-out; the gate alone switches.
+// customer identifier from the user record. No other screen navigates after
+// a sign-in or sign-out; the gate alone switches.
 import React, { startTransition, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { finishPendingRegistration } from '@/accounts/accountRecord';
 import { LoginScreen } from '@/accounts/LoginScreen';
-import { CUSTOMER_PENDING, type MainCustomer, prefetchHomeChildren, startHomeChildrenAtSignIn } from '@/home/homeData';
+import { prefetchHomeChildren, startHomeChildrenAtSignIn } from '@/home/homeData';
 import { onSignInStateChanged } from '@/services/auth';
 import { erpCustomerIdOf, forgetRecentReads, onUserRecordWritten, readRecentUserRecord } from '@/services/userRecord';
 // The main screen is not needed for the login screen: it loads beside it
@@ -16,14 +16,12 @@ import { erpCustomerIdOf, forgetRecentReads, onUserRecordWritten, readRecentUser
 import { MainScreen } from './lazyMainScreen';
 import { preloadLoginPages } from './lazyPages';
 import MaterialCommunityIcons from './communityIcons';
+import { Spinner } from '@/ui/Spinner';
 
-/**
- * The main screen shown: `screen` numbers each one created. A pending
- * customer that becomes known keeps its screen; a customer that changes once
- * known gets a new one.
- */
-type MainView = { uid: string; screen: number; erpCustomerId: MainCustomer };
-type GateView = { kind: 'login' } | ({ kind: 'main' } & MainView);
+type GateView =
+  | { kind: 'login' }
+  | { kind: 'reading'; uid: string }
+  | { kind: 'main'; uid: string; erpCustomerId: number | undefined };
 
 /**
  * The identifier a finished read gives: the record's integer
@@ -39,15 +37,17 @@ async function readErpCustomerId(uid: string): Promise<number | undefined> {
   }
 }
 
+const mainKey = (uid: string, erpCustomerId: number | undefined) => `${uid}:${erpCustomerId ?? '-'}`;
+
 export function AuthGate() {
+  const theme = useTheme();
   const [view, setView] = useState<GateView>({ kind: 'login' });
   // Every read gets a number; only the answer of the latest one is applied,
   // so a read that finishes after a sign-out or a newer read is dropped.
   const latestRead = useRef(0);
   const signedInUid = useRef<string | null>(null);
-  // The main screen shown (or about to be), null while there is none.
-  const shownMain = useRef<MainView | null>(null);
-  const screens = useRef(0);
+  // The key of the main screen shown (or about to be), null while there is none.
+  const shownMain = useRef<string | null>(null);
 
   useEffect(() => {
     void MainScreen.preload().catch(() => {
@@ -64,27 +64,27 @@ export function AuthGate() {
   useEffect(() => {
     let active = true;
 
-    // Drawn as transitions: the drawing yields now and then, so the answers
-    // of the requests under way are taken (and the next one sent) while the
-    // main screen is being drawn, not after it.
-    const show = (main: MainView) => {
-      shownMain.current = main;
-      startTransition(() => setView({ kind: 'main', ...main }));
-    };
-
-    const read = (uid: string) => {
+    const read = (uid: string, showSpinner: boolean) => {
       const readNumber = ++latestRead.current;
+      if (showSpinner) {
+        shownMain.current = null;
+        setView({ kind: 'reading', uid });
+      }
       void readErpCustomerId(uid).then((erpCustomerId) => {
         if (!active || readNumber !== latestRead.current) return;
-        const shown = shownMain.current;
+        // The dashboard's requests start now, while the main screen is still
+        // being drawn; the dashboard takes their answers when it shows. A
+        // read that leaves the main screen as it is starts nothing.
+        const key = mainKey(uid, erpCustomerId);
         // The same user and identifier again: the main screen stays as it is,
-        // not even drawn again, and nothing is asked.
-        if (shown?.uid === uid && shown.erpCustomerId === erpCustomerId) return;
-        // The dashboard's requests start now; the dashboard takes their
-        // answers when it shows.
+        // not even drawn again.
+        if (key === shownMain.current) return;
         if (erpCustomerId !== undefined) prefetchHomeChildren(erpCustomerId);
-        const keep = shown?.uid === uid && shown.erpCustomerId === CUSTOMER_PENDING;
-        show({ uid, screen: keep ? shown.screen : ++screens.current, erpCustomerId });
+        shownMain.current = key;
+        // Drawn as a transition: the drawing yields now and then, so the
+        // answers of the requests just started are taken (and the next one
+        // sent) while the main screen is being drawn, not after it.
+        startTransition(() => setView({ kind: 'main', uid, erpCustomerId }));
       });
     };
 
@@ -103,8 +103,7 @@ export function AuthGate() {
       // Where the dashboard's lists need only the sign-in, they are asked for
       // alongside the record's read rather than after it.
       startHomeChildrenAtSignIn(user.uid);
-      read(user.uid);
-      show({ uid: user.uid, screen: ++screens.current, erpCustomerId: CUSTOMER_PENDING });
+      read(user.uid, true);
       // A registration of this account that stopped half-way on this device
       // (the app died, the page reloaded) is finished now; its writes are
       // heard below like registration's own.
@@ -117,7 +116,7 @@ export function AuthGate() {
     // record is read again. The main screen already shown stays until the new
     // answer is in, and is created anew only if the identifier changed.
     const stopWrites = onUserRecordWritten((uid) => {
-      if (active && uid === signedInUid.current) read(uid);
+      if (active && uid === signedInUid.current) read(uid, false);
     });
 
     return () => {
@@ -127,8 +126,22 @@ export function AuthGate() {
     };
   }, []);
 
-  if (view.kind === 'login') return <LoginScreen />;
-  // The main screen creates its tabs once with the identifier it is given; a
-  // different user or identifier therefore means a new main screen.
-  return <MainScreen key={`${view.uid}:${view.screen}`} erpCustomerId={view.erpCustomerId} />;
+  switch (view.kind) {
+    case 'login':
+      return <LoginScreen />;
+    case 'reading':
+      return (
+        <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
+          <Spinner size="large" />
+        </View>
+      );
+    case 'main':
+      // The main screen creates its tabs once with the identifier it is given;
+      // a different user or identifier therefore means a new main screen.
+      return <MainScreen key={mainKey(view.uid, view.erpCustomerId)} erpCustomerId={view.erpCustomerId} />;
+  }
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

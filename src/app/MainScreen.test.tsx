@@ -56,7 +56,7 @@ jest.mock('@/venue/BranchesScreen', () => {
 
 const Stack = createNativeStackNavigator();
 
-async function renderMain(erpCustomerId?: number | 'pending') {
+async function renderMain(erpCustomerId?: number) {
   const view = render(
     <AppProviders>
       <NavigationContainer ref={navigationRef}>
@@ -142,10 +142,9 @@ test('Profile chosen before the dashboard has shown is created by the tap and lo
   expect(mockCalls.loadUserData).toBe(1);
 });
 
-test.each<[number | 'pending' | undefined, number[]]>([
+test.each([
   [42, [42]],
   [undefined, []],
-  ['pending', []],
 ])('a child change with erpCustomerId %s reloads home with %j', async (id, expected) => {
   await renderMain(id);
   fireEvent.press(tab('Profile'));

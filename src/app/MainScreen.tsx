@@ -10,7 +10,6 @@ import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } 
 import { Appbar, BottomNavigation, Divider, Drawer, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { MainCustomer } from '@/home/homeData';
 import { HomeScreen, HomeScreenState } from '@/home/HomeScreen';
 import type { ProfileScreenState } from '@/profile/ProfileScreen';
 import { t as translateNow, useTranslation } from '@/i18n';
@@ -73,7 +72,7 @@ export function drawerAccount(user: Pick<AuthUser, 'displayName' | 'email'> | nu
   return { name, email: user?.email ?? translateNow('app:drawer.noEmail'), letter: first ? first.toUpperCase() : 'G' };
 }
 
-export function MainScreen({ erpCustomerId }: { erpCustomerId?: MainCustomer }) {
+export function MainScreen({ erpCustomerId }: { erpCustomerId?: number }) {
   const theme = useTheme();
   const { t } = useTranslation();
   const tabs = tabsIn();
@@ -107,7 +106,7 @@ export function MainScreen({ erpCustomerId }: { erpCustomerId?: MainCustomer }) 
 
   // Called by the profile tab after it added or updated a child.
   const onChildrenChanged = useCallback(() => {
-    if (typeof erpCustomerId !== 'number') return;
+    if (erpCustomerId === undefined) return;
     void homeRef.current?.loadAllData(erpCustomerId);
   }, [erpCustomerId]);
 

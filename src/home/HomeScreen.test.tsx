@@ -12,7 +12,6 @@ import { createAccount, setDisplayName, signIn, signOut } from '@/services/auth'
 import { createChild, createCustomer, sendMembershipSale } from '@/services/erp';
 import { okValue } from '@/testing/erpResults';
 import { captureDebugLog } from '@/services/logger';
-import { CUSTOMER_PENDING, type MainCustomer } from './homeData';
 import { HomeScreen, HomeScreenState } from './HomeScreen';
 
 const demo: { email: string; password: string; erpCustomerId: number } = JSON.parse(process.env.SANDBOX_DEMO ?? '{}');
@@ -53,22 +52,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const PUSHED = ['BuyMembership', 'Membership', 'TicketOptions', 'Classes'] as const;
 const Blank = () => null;
 
-/** The dashboard for a customer; `setCustomer` gives it another one, as the gate does once a pending read answers. */
-function renderHome(erpCustomerId?: MainCustomer) {
+function renderHome(erpCustomerId?: number) {
   const home = React.createRef<HomeScreenState>();
-  const setCustomer = React.createRef<(id: MainCustomer) => void>() as React.RefObject<(id: MainCustomer) => void>;
-  function Dashboard() {
-    const [customer, setShown] = React.useState(erpCustomerId);
-    React.useEffect(() => {
-      setCustomer.current = setShown;
-    }, []);
-    return <HomeScreen ref={home} erpCustomerId={customer} />;
-  }
   render(
     <AppProviders>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator>
-          <Stack.Screen name="AuthGate" component={Dashboard} />
+          <Stack.Screen name="AuthGate">{() => <HomeScreen ref={home} erpCustomerId={erpCustomerId} />}</Stack.Screen>
           {PUSHED.map((name) => (
             <Stack.Screen key={name} name={name} component={Blank} />
           ))}
@@ -76,12 +66,7 @@ function renderHome(erpCustomerId?: MainCustomer) {
       </NavigationContainer>
     </AppProviders>,
   );
-  return {
-    get current() {
-      return home.current;
-    },
-    setCustomer: (id: MainCustomer) => act(() => setCustomer.current!(id)),
-  };
+  return home;
 }
 
 const erpDay = (days: number) => format(addDays(new Date(), days), 'dd-MMM-yyyy');
@@ -138,24 +123,6 @@ test('the demo account: greeting, both membership cards, paging, and Renew opens
   fireEvent.press(screen.getAllByRole('button', { name: 'Renew' })[1]);
   await waitFor(() => expect(currentRoute()?.name).toBe('BuyMembership'));
   expect(currentRoute()?.params).toEqual({ childId: 2002, childName: 'Inaya Rahman' });
-});
-
-test('while the customer is pending: the spinner and no ERP request; once it is known, its children', async () => {
-  await signIn(demo.email, demo.password);
-  const fetchSpy = jest.spyOn(globalThis, 'fetch');
-  try {
-    const home = renderHome(CUSTOMER_PENDING);
-    expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(screen.queryByText('No children found.')).toBeNull();
-    expect(fetchSpy.mock.calls.filter(([url]) => String(url).includes('/pos/'))).toEqual([]);
-
-    await home.setCustomer(demo.erpCustomerId);
-    expect(await screen.findByText('Ayaan Rahman')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-  } finally {
-    fetchSpy.mockRestore();
-  }
 });
 
 test('a child without membership gets the buy card; a failed member information changes nothing', async () => {

@@ -19,7 +19,7 @@ import { messenger } from '@/ui/messenger';
 import { withAlpha } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { ChildrenSlider, SLIDER_SIDE_PADDING } from './ChildrenSlider';
-import { CUSTOMER_PENDING, fetchHomeChildren, takePrefetchedHomeChildren } from './homeData';
+import { fetchHomeChildren, takePrefetchedHomeChildren } from './homeData';
 import type { ErpResult } from '@/services/erp';
 import { Spinner } from '@/ui/Spinner';
 
@@ -29,11 +29,8 @@ export interface HomeScreenState {
 }
 
 export interface HomeScreenProps {
-  /**
-   * The signed-in user's ERP customer identifier, when the user record has
-   * one; CUSTOMER_PENDING while the record is still being read.
-   */
-  erpCustomerId?: number | null | typeof CUSTOMER_PENDING;
+  /** The signed-in user's ERP customer identifier, when the user record has one. */
+  erpCustomerId?: number | null;
   /** Called once, after the first load has been shown (or there was nothing to load). */
   onFirstLoadShown?: () => void;
 }
@@ -101,25 +98,20 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
 
   useImperativeHandle(ref, () => ({ loadAllData: (id: number) => loadAllData(id) }), [loadAllData]);
 
-  // The first load, once the customer is known (the gate draws this screen
-  // while the user record is still being read; the spinner shows meanwhile).
-  // Later loads come from pull-to-refresh or the main screen. The first takes
-  // the answer of the requests the gate started.
-  const customerKnown = erpCustomerId !== CUSTOMER_PENDING;
-  const firstLoadStarted = useRef(false);
+  // First show only; later loads come from pull-to-refresh or the main
+  // screen. The first takes the answer of the requests the gate started.
+  const [firstCustomerId] = useState(customerId);
   const [firstLoadDone, setFirstLoadDone] = useState(false);
   useEffect(() => {
-    if (!customerKnown || firstLoadStarted.current) return;
-    firstLoadStarted.current = true;
-    if (customerId === undefined) {
+    if (firstCustomerId === undefined) {
       setIsLoading(false);
       setFirstLoadDone(true);
     } else {
-      void loadAllData(customerId, true).finally(() => {
+      void loadAllData(firstCustomerId, true).finally(() => {
         if (isMounted()) setFirstLoadDone(true);
       });
     }
-  }, [customerKnown, customerId, loadAllData, isMounted]);
+  }, [firstCustomerId, loadAllData, isMounted]);
   // Told after the render that shows the first load's result.
   const firstLoadTold = useRef(false);
   useEffect(() => {

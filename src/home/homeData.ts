@@ -3,14 +3,6 @@
 import { ErpDecimal, ErpItem } from '@common/erpJson';
 import { ErpListAnswer, ErpResult, fetchChildrenAndMemberInfo, startDashboardAtSignIn } from '@/services/erp';
 
-/**
- * The customer of a main screen drawn while the user record is still being
- * read: the dashboard waits with its spinner rather than showing "no
- * customer", and loads once the identifier (or its absence) is known.
- */
-export const CUSTOMER_PENDING = 'pending';
-export type MainCustomer = number | undefined | typeof CUSTOMER_PENDING;
-
 /** An ERP value as the join compares it: a decimal by its number, absent and null alike. */
 function joinKey(value: unknown): unknown {
   return value instanceof ErpDecimal ? value.value : (value ?? null);
