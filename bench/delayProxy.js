@@ -48,6 +48,10 @@ async function startDelayProxy({ delayMs, delayed = () => true }) {
       if (!res.headersSent) res.writeHead(502).end('upstream not reachable');
       entry.end = wallNow();
     });
+    // The start of the body, for naming the request (which documents a read asks for).
+    req.on('data', (chunk) => {
+      if ((entry.body ?? '').length < 4096) entry.body = (entry.body ?? '') + chunk;
+    });
     req.pipe(upstream);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));

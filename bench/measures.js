@@ -160,7 +160,7 @@ async function requestsBetween(page, from, to, proxy) {
 const sandboxRequests = (requests) => requests.filter((r) => SANDBOX_REQUEST.test(r.url));
 
 /** A short name for a request, for the results' request lists. */
-function requestKind(url, method = 'GET') {
+function requestKind(url, method = 'GET', body = '') {
   const u = new URL(url);
   const p = u.pathname;
   const pre = method === 'OPTIONS' ? 'preflight of ' : '';
@@ -170,8 +170,10 @@ function requestKind(url, method = 'GET') {
   else if (p.includes('/token')) kind = 'token refresh (Firebase SDK)';
   else if (p.includes(':runQuery')) kind = 'user record query';
   else if (p.includes(':commit')) kind = 'user record write';
-  else if (p.includes(':batchGet') || p.includes('/documents/users/')) kind = 'user record read';
-  else if (p.includes('/documents/phone_numbers/')) kind = 'number look-up';
+  else if (p.includes('/documents/phone_numbers/') || (p.includes(':batchGet') && String(body ?? '').includes('/documents/phone_numbers/'))) kind = 'number look-up';
+  else if (p.includes('/documents/users/') || (p.includes(':batchGet') && String(body ?? '').includes('/documents/users/'))) kind = 'user record read';
+  // A preflight carries no body: which documents it is for cannot be told.
+  else if (p.includes(':batchGet')) kind = 'document read';
   else if (/\/us-central1\//.test(p)) kind = `function ${p.split('/').at(-1)}`;
   else if (/\/(pos|ticket|membership)\/.*/.test(p)) kind = `ERP ${/\/(pos|ticket|membership)\/.*/.exec(p)[0].replace(/\/\d{6,}\//, '/{phone}/').replace(/\/\d+\//, '/{id}/')}`;
   else if (p.startsWith('/gateway')) kind = `gateway ${p.replace(/^\/gateway/, '').replace(/[0-9a-f]{24}/, '{id}')}`;

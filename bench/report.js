@@ -118,7 +118,7 @@ function writeReport(r, benchDir) {
   const sample = login[0];
   if (sample) {
     L.push('Its requests in the first run, in order of start (the chain marked):', '', '| # | Request | Start | Time | In the chain |', '|---:|---|---:|---:|---|');
-    sample.requests.forEach((q, i) => L.push(`| ${i + 1} | ${requestKind(q.url, q.method)} | +${formatNumber(q.start - sample.window.from)} ms | ${ms(q.end - q.start)} | ${sample.chain.includes(q) ? 'yes' : ''} |`));
+    sample.requests.forEach((q, i) => L.push(`| ${i + 1} | ${requestKind(q.url, q.method, q.body)} | +${formatNumber(q.start - sample.window.from)} ms | ${ms(q.end - q.start)} | ${sample.chain.includes(q) ? 'yes' : ''} |`));
     L.push('');
   }
 
@@ -150,7 +150,7 @@ function writeReport(r, benchDir) {
       if (!run) continue;
       const { chain } = chainRatio(run.requests, run.window);
       const seen = sandboxRequests(run.requests).length;
-      L.push(`- ${way}, ${name}: ${chain.map((q) => `${requestKind(q.url, q.method)} (+${formatNumber(q.start - run.window.from)}, ${formatNumber(q.end - q.start)} ms)`).join(' → ') || 'none'}; ${run.requests.length} requests in the window, ${seen} of them to the sandboxes.`);
+      L.push(`- ${way}, ${name}: ${chain.map((q) => `${requestKind(q.url, q.method, q.body)} (+${formatNumber(q.start - run.window.from)}, ${formatNumber(q.end - q.start)} ms)`).join(' → ') || 'none'}; ${run.requests.length} requests in the window, ${seen} of them to the sandboxes.`);
     }
   }
   L.push('');
@@ -328,7 +328,7 @@ function printNetwork(network, { delayMs }) {
     for (const [name, v] of Object.entries(figures)) {
       v.slow.forEach((run, i) => {
         const { chain } = chainRatio(run.requests, run.window);
-        const described = (q) => `${requestKind(q.url, q.method)} (+${formatNumber(q.start - run.window.from)}, ${formatNumber(q.end - q.start)} ms)`;
+        const described = (q) => `${requestKind(q.url, q.method, q.body)} (+${formatNumber(q.start - run.window.from)}, ${formatNumber(q.end - q.start)} ms)`;
         lines.push(`- ${way}, ${name}, slow run ${i + 1}: ${chain.map(described).join(' → ') || 'none'}; ${formatNumber(run.ms)} ms in all`);
         // Every request in the window, to show what the chain leaves out.
         lines.push(`  every request: ${[...run.requests].sort((a, b) => a.start - b.start).map(described).join(', ') || 'none'}`);

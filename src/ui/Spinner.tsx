@@ -33,7 +33,9 @@ export function Spinner({
       style={style}
       accessible
       accessibilityRole="progressbar"
+      // Busy for TalkBack (the state) and for the web's screen readers (aria).
       accessibilityState={{ busy: true }}
+      aria-busy
       accessibilityLabel={accessibilityLabel ?? t('common:loading')}
     />
   );
