@@ -75,18 +75,16 @@ async function main() {
   let slowBrowser;
   let proxy;
   try {
-    if (ONLY === 'lists') {
-      log('building the app for the web (long lists only)');
+    // One measure alone, on the web export of the direct way.
+    const alone = {
+      lists: { what: 'long lists', measure: async () => printLists(await longLists(browser, appWeb.url, sandbox, counts)) },
+      wizard: { what: 'ticket wizard', measure: async () => printWizard(await wizardTaps(browser, appWeb.url, sandbox, counts)) },
+    }[ONLY];
+    if (alone) {
+      log(`building the app for the web (${alone.what} only)`);
       await expoExport(ROOT, path.join(work, 'out-app'), sandbox.env, ['web'], { work });
       browser = await launchChromium();
-      printLists(await longLists(browser, appWeb.url, sandbox, counts));
-      return;
-    }
-    if (ONLY === 'wizard') {
-      log('building the app for the web (ticket wizard only)');
-      await expoExport(ROOT, path.join(work, 'out-app'), sandbox.env, ['web'], { work });
-      browser = await launchChromium();
-      printWizard(await wizardTaps(browser, appWeb.url, sandbox, counts));
+      await alone.measure();
       return;
     }
     if (functionsWeb) {

@@ -67,7 +67,7 @@ export interface Family {
  * older account's record), and only for a number whose look-up names the
  * account; the number never changes once held, so the claim stays true.
  */
-export const PHONE_KEY_CLAIM = 'phone_key';
+const PHONE_KEY_CLAIM = 'phone_key';
 
 const PHONE_KEY = /^\d{1,4}(1\d{9})$/;
 

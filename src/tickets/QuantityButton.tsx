@@ -15,14 +15,12 @@ export const QuantityButton = React.memo(function QuantityButton({
   accessibilityLabel,
   color,
   iconColor,
-  disabled = false,
   onPress,
 }: {
   icon: 'minus' | 'plus';
   accessibilityLabel: string;
   color: string;
   iconColor: string;
-  disabled?: boolean;
   onPress(): void;
 }) {
   const look = ({ pressed }: PressableStateCallbackType): ViewStyle[] => [
@@ -30,14 +28,12 @@ export const QuantityButton = React.memo(function QuantityButton({
     FLAT_ON_WEB as ViewStyle,
     { backgroundColor: color },
     pressed && Platform.OS !== 'android' ? styles.pressed : styles.idle,
-    disabled ? styles.disabled : styles.idle,
   ];
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+      accessibilityState={ENABLED}
       onPress={onPress}
       android_ripple={RIPPLE}
       style={look}
@@ -58,6 +54,8 @@ export const QuantityButton = React.memo(function QuantityButton({
   );
 });
 
+// Always pressable: "−" at 0 changes nothing, as the wizard always had it.
+const ENABLED = { disabled: false };
 const RIPPLE = { color: 'rgba(255, 255, 255, 0.32)', borderless: false, foreground: true };
 
 const styles = StyleSheet.create({
@@ -77,5 +75,4 @@ const styles = StyleSheet.create({
   icon: { lineHeight: 24, backgroundColor: 'transparent' },
   idle: {},
   pressed: { opacity: 0.76 },
-  disabled: { opacity: 0.38 },
 });
