@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigation';
 import { closeWithResult } from '@/navigation/pageResults';
-import { signOut } from '@/services/auth';
+import { AuthError, signOut } from '@/services/auth';
 import { captureDebugLog } from '@/services/logger';
 import * as userRecord from '@/services/userRecord';
 import { renderApp, stackRouteNames } from '@/testing/renderApp';
@@ -21,6 +21,7 @@ import {
   writeRecordAsOwner,
 } from '@/testing/testAccounts';
 import { sandboxControl } from '@/testing/sandboxControl';
+import * as loginLogic from './loginLogic';
 
 jest.mock('@/app/MainScreen', () => {
   const { Text } = require('react-native-paper');
@@ -104,6 +105,26 @@ describe('failures', () => {
   });
 });
 
+test("while a login is under way: the spinner in the button's place, a second tap starts none, and a failure brings the button back", async () => {
+  let fail: (error: Error) => void = () => {};
+  const login = jest.spyOn(loginLogic, 'logInWith').mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+  try {
+    await openLogin();
+    type(freshMobile(), TEST_PASSWORD);
+    pressLogin();
+    expect(await screen.findByLabelText('Logging in')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(login).toHaveBeenCalledTimes(1);
+
+    await act(async () => fail(new AuthError('user-not-found', 'No user found with this phone number.')));
+    expect(await screen.findByText('No user found with this phone number.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+  } finally {
+    login.mockRestore();
+  }
+});
+
 describe('success', () => {
   test.each([
     ['the number with its leading 0', (a: { phone: string }) => `0${a.phone}`],
@@ -117,8 +138,6 @@ describe('success', () => {
     await openLogin();
     type(typed(account), account.password);
     pressLogin();
-    expect(screen.getByLabelText('Logging in')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
     // The gate sees the link's write as it lands.
     expect(await mainWith('60123')).toBeOnTheScreen();
     const record = await readRecordAsOwner(account.uid);

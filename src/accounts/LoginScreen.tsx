@@ -34,10 +34,13 @@ export function LoginScreen() {
   const _login = useCallback(async () => {
     if (!isMounted() || loggingIn.current) return;
     loggingIn.current = true;
-    // The login's first request goes out first; the spinner is drawn right
-    // after, not before it.
+    // The login's first request goes out first; the spinner is drawn in the
+    // next frame, while that request is on its way, so drawing it delays no
+    // request (the tap itself is guarded above from the start).
     const working = logInWith(identifier, password);
-    startTransition(() => setIsLoading(true));
+    requestAnimationFrame(() => {
+      if (loggingIn.current && isMounted()) startTransition(() => setIsLoading(true));
+    });
     try {
       await working;
     } catch (error) {
