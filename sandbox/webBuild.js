@@ -41,7 +41,10 @@ function buildWebApp({ env, outputDir, cacheDir, echo = false }) {
   fs.mkdirSync(cacheDir, { recursive: true });
   const proc = startProcess(
     process.execPath,
-    [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
+    // Served by the sandbox only (the app on this machine and the browser
+    // tests): left unminified, which halves a first build on a fresh clone.
+    // What ships comes from the export scripts, minified as Expo makes it.
+    [cli, 'export', '--platform', 'web', '--no-minify', '--output-dir', outputDir],
     {
       cwd: REPO_ROOT,
       env: { ...process.env, ...env, CI: '1', TMPDIR: cacheDir, EXPO_NO_TELEMETRY: '1' },
