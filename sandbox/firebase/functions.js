@@ -61,6 +61,63 @@ function dotenv(values) {
     .join('\n');
 }
 
+const PORT_ATTEMPTS = 3;
+const PORT_TAKEN = /port taken|is not open on/i;
+
+/** One start of the Functions emulator with a config of its own in `dir`. */
+async function startOnce({ dir, port, projectId, settings, echo }) {
+  const config = {
+    functions: [{ source: 'functions', codebase: 'default' }],
+    emulators: {
+      functions: { host: HOST, port },
+      hub: { host: HOST, port: await freePort() },
+      ui: { enabled: false },
+      logging: { host: HOST, port: await freePort() },
+      singleProjectMode: true,
+    },
+  };
+  fs.writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
+  return startProcess(
+    process.execPath,
+    [firebaseCli(), 'emulators:start', '--only', 'functions', '--project', projectId, '--config', path.join(dir, 'firebase.json')],
+    {
+      cwd: dir,
+      env: {
+        ...process.env,
+        CI: 'true',
+        TMPDIR: path.join(dir, 'tmp'),
+        // The Admin SDK in the functions reaches the sandbox's emulators.
+        FIRESTORE_EMULATOR_HOST: settings.firestoreEmulatorHost,
+        FIREBASE_AUTH_EMULATOR_HOST: settings.authEmulatorHost,
+        GCLOUD_PROJECT: projectId,
+      },
+      label: 'Functions emulator',
+      echo,
+    },
+  );
+}
+
+/** Ready once a function answers as a callable: without sign-in, completePurchase refuses with UNAUTHENTICATED. */
+async function untilReady(proc, url, origin) {
+  const tail = (text) => text.trim().split('\n').slice(-30).join('\n');
+  await waitUntil(
+    async () => {
+      const res = await fetch(url('completePurchase'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: {} }),
+      });
+      const text = await res.text();
+      return res.status === 401 && text.includes('UNAUTHENTICATED');
+    },
+    {
+      timeoutMs: READY_TIMEOUT_MS,
+      message: `The Functions emulator did not become ready at ${origin} within ${READY_TIMEOUT_MS / 1000} s.\n${tail(proc.output())}`,
+      abort: () => (proc.hasExited() ? `The Functions emulator exited (code ${proc.exitCode()}) before it was ready.\n${tail(proc.output())}` : null),
+    },
+  );
+}
+
 /**
  * settings: { smsApiUrl, smsApiToken, gatewayBaseUrl, gatewayStoreId,
  * gatewaySignatureKey, gatewayDomain, erpBaseUrl, erpSecureBaseUrl, erpApiKey,
@@ -122,64 +179,25 @@ async function startFunctionsEmulator({ port, projectId, settings, echo = false,
     }),
   );
 
-  const hubPort = await freePort();
-  const config = {
-    functions: [{ source: 'functions', codebase: 'default' }],
-    emulators: {
-      functions: { host: HOST, port },
-      hub: { host: HOST, port: hubPort },
-      ui: { enabled: false },
-      logging: { host: HOST, port: await freePort() },
-      singleProjectMode: true,
-    },
-  };
-  fs.writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
-
-  const proc = startProcess(
-    process.execPath,
-    [firebaseCli(), 'emulators:start', '--only', 'functions', '--project', projectId, '--config', path.join(dir, 'firebase.json')],
-    {
-      cwd: dir,
-      env: {
-        ...process.env,
-        CI: 'true',
-        TMPDIR: path.join(dir, 'tmp'),
-        // The Admin SDK in the functions reaches the sandbox's emulators.
-        FIRESTORE_EMULATOR_HOST: settings.firestoreEmulatorHost,
-        FIREBASE_AUTH_EMULATOR_HOST: settings.authEmulatorHost,
-        GCLOUD_PROJECT: projectId,
-      },
-      label: 'Functions emulator',
-      echo,
-    },
-  );
   const origin = `http://${HOST}:${port}`;
   const url = (name) => `${origin}/${projectId}/${REGION}/${name}`;
   const cleanup = () => fs.rmSync(dir, { recursive: true, force: true });
-  const tail = (text) => text.trim().split('\n').slice(-30).join('\n');
-  try {
-    // Ready once a function answers as a callable: without sign-in,
-    // completePurchase refuses with UNAUTHENTICATED.
-    await waitUntil(
-      async () => {
-        const res = await fetch(url('completePurchase'), {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ data: {} }),
-        });
-        const text = await res.text();
-        return res.status === 401 && text.includes('UNAUTHENTICATED');
-      },
-      {
-        timeoutMs: READY_TIMEOUT_MS,
-        message: `The Functions emulator did not become ready at ${origin} within ${READY_TIMEOUT_MS / 1000} s.\n${tail(proc.output())}`,
-        abort: () => (proc.hasExited() ? `The Functions emulator exited (code ${proc.exitCode()}) before it was ready.\n${tail(proc.output())}` : null),
-      },
-    );
-  } catch (err) {
-    await proc.stop();
-    cleanup();
-    throw err;
+  // The hub's and the logging emulator's ports are picked free just before
+  // the start; another process (a test file starting beside this one) may
+  // take one in between. The emulator then stops at once, saying so, and is
+  // started again on new ports.
+  let proc;
+  for (let attempt = 1; ; attempt += 1) {
+    proc = await startOnce({ dir, port, projectId, settings, echo });
+    try {
+      await untilReady(proc, url, origin);
+      break;
+    } catch (err) {
+      await proc.stop();
+      if (attempt < PORT_ATTEMPTS && proc.hasExited() && PORT_TAKEN.test(proc.output())) continue;
+      cleanup();
+      throw err;
+    }
   }
   return {
     origin,
