@@ -24,7 +24,15 @@ describeE2E('app shell', () => {
     await identifierField(page).waitFor({ timeout: 10000 });
     await page.getByRole('heading', { name: 'Login' }).waitFor();
     expect(await logo.count()).toBe(0);
+    // The page's own logo, drawn before the app's scripts ran, has made way for the app's.
+    expect(await page.locator('#page-splash').count()).toBe(0);
     expect(await page.title()).toBe('Brisvale');
+  });
+
+  test("the page draws the logo itself, before any of the app's scripts has run", async () => {
+    const page = await session.openApp({ beforeLoad: (p) => p.route('**/_expo/static/js/**', (route) => route.abort()) });
+    await page.getByRole('img', { name: 'Brisvale' }).waitFor({ timeout: 10000 });
+    expect(await page.locator('#page-splash img').isVisible()).toBe(true);
   });
 
   test.each([

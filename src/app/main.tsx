@@ -1,7 +1,8 @@
-// The entry point. The first frame is the splash logo, drawn before the rest
-// of the app has loaded: this module holds only the logo, and once its first
-// frames are drawn loads the app (appStart.ts: start-up steps and root
-// application; on the web a bundle of its own) behind it. Start-up then runs its steps in a fixed order, each
+// The app's root. The first frame is the splash logo, drawn before the rest
+// of the app has loaded (on the web the page has drawn it already, and this
+// logo goes on from where that one has got to): this module holds only the
+// logo, and once its first frames are drawn loads the app (appStart.ts:
+// start-up steps and root application; on the web a bundle of its own) behind it. Start-up then runs its steps in a fixed order, each
 // finished before the next begins, and only then is the root application
 // shown, whose splash screen takes the logo's animation over where it is.
 // Expo needs the root component registered at once.
@@ -10,7 +11,8 @@ import React, { ComponentType, useEffect, useState } from 'react';
 import { LogBox, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
-import { markSplashStart, SplashLogo, splashAnimation, splashProgress } from './SplashLogo';
+import { leavePageSplash, pageSplashElapsed, removePageSplash } from './pageSplash';
+import { markSplashStart, SPLASH_ANIMATION_MS, SplashLogo, splashAnimation, splashProgress } from './SplashLogo';
 
 /** The app loaded and started: its root application. */
 export async function loadAndStart(): Promise<ComponentType> {
@@ -24,26 +26,34 @@ export async function loadAndStart(): Promise<ComponentType> {
 const FIRST_FRAMES_WAIT_MS = 300;
 
 /**
- * The logo animating from its first frame on, as the splash screen will go on
- * with it. `onShown` comes once the logo has been drawn (its picture loaded
- * and two frames later), so that loading the rest of the app, which keeps the
- * page busy for a while, comes after the first frames rather than before them.
+ * The logo animating from its first frame on (or from where the page's own
+ * logo has got to), as the splash screen will go on with it. `onShown` comes
+ * once the logo has been drawn (its picture loaded and two frames later), so
+ * that loading the rest of the app, which keeps the page busy for a while,
+ * comes after the first frames rather than before them.
  */
 function BootSplash({ onShown }: { onShown(): void }) {
-  const [progress] = useState(() => splashProgress(0));
+  const [progress] = useState(() => splashProgress(pageSplashElapsed()));
   useEffect(() => {
-    markSplashStart();
-    const animation = splashAnimation(progress, 0);
+    const elapsed = pageSplashElapsed();
+    progress.setValue(Math.min(1, elapsed / SPLASH_ANIMATION_MS));
+    markSplashStart(Date.now() - elapsed);
+    const animation = splashAnimation(progress, elapsed);
     animation.start();
     const timer = setTimeout(onShown, FIRST_FRAMES_WAIT_MS);
     return () => {
       animation.stop();
       clearTimeout(timer);
+      removePageSplash();
     };
   }, [progress, onShown]);
   const loaded = () => {
-    if (typeof requestAnimationFrame !== 'function') return onShown();
-    requestAnimationFrame(() => requestAnimationFrame(() => onShown()));
+    const drawn = () => {
+      removePageSplash();
+      onShown();
+    };
+    if (typeof requestAnimationFrame !== 'function') return drawn();
+    requestAnimationFrame(() => requestAnimationFrame(drawn));
   };
   return <SplashLogo progress={progress} onLoad={loaded} />;
 }
@@ -103,6 +113,7 @@ export function main(): void {
   let shown: () => void = () => undefined;
   const logoShown = new Promise<void>((resolve) => (shown = resolve));
   const started = logoShown.then(loadAndStart);
+  leavePageSplash();
   registerRootComponent(() => <StartUpRoot started={started} onShown={shown} />);
 }
 

@@ -4,11 +4,11 @@
 // sees or hears comes from here (`t('home:greeting', { name })` in plain
 // modules, `useTranslation()` in components); wire and stored formats never
 // do.
-import { getLocales } from 'expo-localization';
 import i18next, { type BackendModule } from 'i18next';
 import { initReactI18next, useTranslation as useI18nextTranslation, type UseTranslationResponse } from 'react-i18next';
 
 import { setBanglaDateLocale } from './banglaDates';
+import { firstLanguageTag } from './phoneLanguageTag';
 import { loadBangla, NAMESPACES, resources } from './resources';
 
 export type Language = 'en' | 'bn';
@@ -16,7 +16,7 @@ export type Language = 'en' | 'bn';
 /** The language of the phone's first preferred language: Bangla or English. */
 export function phoneLanguage(): Language {
   try {
-    return getLocales()[0]?.languageCode === 'bn' ? 'bn' : 'en';
+    return firstLanguageTag()?.split('-')[0].toLowerCase() === 'bn' ? 'bn' : 'en';
   } catch {
     return 'en';
   }
