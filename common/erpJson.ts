@@ -31,12 +31,43 @@ function parseNumber(text: string): number | ErpDecimal {
   return /^-?\d+$/.test(text) ? Number(text) : new ErpDecimal(Number(text));
 }
 
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const POINT = 0x2e;
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+const isExponent = (code: number) => code === 0x65 || code === 0x45;
+
+/**
+ * Whether a JSON text writes a number with a fraction or an exponent
+ * anywhere outside its strings. Outside strings a point only occurs in a
+ * number, and an "e" after a digit only as an exponent ("true" and "false"
+ * have theirs after a letter).
+ */
+function writesDecimal(text: string): boolean {
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === BACKSLASH) i += 1;
+      else if (code === QUOTE) inString = false;
+    } else if (code === QUOTE) inString = true;
+    else if (code === POINT || (isExponent(code) && i > 0 && isDigit(text.charCodeAt(i - 1)))) return true;
+  }
+  return false;
+}
+
 /**
  * Decodes an ERP answer body; throws a SyntaxError for text that is not JSON.
  * A key written twice in one object keeps its last value, as JSON.parse and
  * most JSON readers do, rather than failing the whole answer.
+ *
+ * An answer without a decimal number (a list of tickets, of children) reads
+ * the same through the platform's JSON.parse, several times faster than the
+ * number-keeping reader on a long list; only an answer that writes a decimal
+ * needs the latter.
  */
 export function decodeErpJson(text: string): unknown {
+  if (!writesDecimal(text)) return JSON.parse(text);
   return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
 }
 
