@@ -30,7 +30,10 @@ describeE2E('app shell', () => {
   });
 
   test("the page draws the logo itself, before any of the app's scripts has run", async () => {
-    const page = await session.openApp({ beforeLoad: (p) => p.route('**/_expo/static/js/**', (route) => route.abort()) });
+    const page = await session.openApp({ beforeLoad: async (p) => {
+        await p.route('**/_expo/static/js/**', (route) => route.abort());
+      },
+    });
     await page.getByRole('img', { name: 'Brisvale' }).waitFor({ timeout: 10000 });
     expect(await page.locator('#page-splash img').isVisible()).toBe(true);
   });
