@@ -2,10 +2,11 @@
 // of the app has loaded (on the web the page has drawn it already, and this
 // logo goes on from where that one has got to): this module holds only the
 // logo, and once its first frames are drawn loads the app (appStart.ts:
-// start-up steps and root application; on the web a bundle of its own) behind it. Start-up then runs its steps in a fixed order, each
-// finished before the next begins, and only then is the root application
-// shown, whose splash screen takes the logo's animation over where it is.
-// Expo needs the root component registered at once.
+// start-up steps and root application; on the web a bundle of its own) behind
+// it. Start-up then runs its steps in a fixed order, each finished before the
+// next begins, and only then is the root application shown, whose splash
+// screen takes the logo's animation over where it is. Expo needs the root
+// component registered as soon as `main` runs.
 import { registerRootComponent } from 'expo';
 import React, { ComponentType, useEffect, useState } from 'react';
 import { LogBox, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -35,6 +36,7 @@ const FIRST_FRAMES_WAIT_MS = 300;
 function BootSplash({ onShown }: { onShown(): void }) {
   const [progress] = useState(() => splashProgress(pageSplashElapsed()));
   useEffect(() => {
+    // Read again here: the page's logo has gone on while this one was drawn.
     const elapsed = pageSplashElapsed();
     progress.setValue(Math.min(1, elapsed / SPLASH_ANIMATION_MS));
     markSplashStart(Date.now() - elapsed);
