@@ -296,7 +296,8 @@ async function frameInterval(page) {
 
 /**
  * Scrolls the list holding `text` by one screenful per step until its end
- * has rendered and stays put. After each step it waits, frame by frame (up
+ * has rendered and stays put (a scroll that has caught up with the cards
+ * drawn so far waits for the list to grow, and goes on once it has). After each step it waits, frame by frame (up
  * to 30), until the view shows cards at each of its checkpoints (near both
  * ends and in the middle): a step's time is from the scroll to that frame,
  * and a step is blank when its first frame left any checkpoint empty. Every
@@ -363,6 +364,19 @@ async function scrollToEnd(page, text, direction, maxSteps = 100000) {
           if (f === 0 && !shown) blank += 1;
         }
         const after = vertical ? el.scrollTop : el.scrollLeft;
+        if (after === before) {
+          // A virtualised list grows as it draws its next cards, a few at a
+          // time: a scroll that has caught up with what is drawn is not yet
+          // the list's end. Only a list that stays as long for 30 frames is.
+          const length = () => (vertical ? el.scrollHeight : el.scrollWidth);
+          const drawn = length();
+          let grew = false;
+          for (let f = 0; f < 30 && !grew; f += 1) {
+            await frame();
+            grew = length() !== drawn;
+          }
+          if (grew) continue;
+        }
         still = after === before ? still + 1 : 0;
         if (still === 0) stepTimes.push(performance.now() - stepStart);
         steps += 1;

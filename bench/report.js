@@ -340,14 +340,14 @@ function printNetwork(network, { delayMs }) {
 
 /** The long lists' figures alone, as a table on the standard output. */
 function printLists(lists) {
-  const lines = ['| List | Items | Answer to first render | Median step | Worst step | Frames dropped | Blank steps |', '|---|---:|---:|---:|---:|---:|---:|'];
+  const lines = ['| List | Items | Answer to first render | Median step | Worst step | Frames dropped | Steps | Blank steps |', '|---|---:|---:|---:|---:|---:|---:|---:|'];
   for (const key of ['tickets', 'slider']) {
     for (const items of [10, 100, 1000]) {
       const runs = lists[key][items];
       const worst = median(runs.map((x) => Math.max(0, ...x.stepTimes)));
       const step = median(runs.map((x) => median(x.stepTimes)));
       const dropped = median(runs.map((x) => droppedFrames(x.frames, x.frameMs || 16.7)));
-      lines.push(`| ${key} | ${items} | ${ms(median(runs.map((x) => x.arrivalMs)))} | ${ms(step)} | ${ms(worst)} | ${formatNumber(dropped)} | ${Math.max(...runs.map((x) => x.blankSteps))} |`);
+      lines.push(`| ${key} | ${items} | ${ms(median(runs.map((x) => x.arrivalMs)))} | ${ms(step)} | ${ms(worst)} | ${formatNumber(dropped)} | ${formatNumber(median(runs.map((x) => x.steps)))} | ${Math.max(...runs.map((x) => x.blankSteps))} |`);
     }
   }
   process.stdout.write(`${lines.join('\n')}\n`);
