@@ -297,9 +297,10 @@ async function frameInterval(page) {
 /**
  * Scrolls the list holding `text` by one screenful per step until its end
  * has rendered and stays put (a scroll that has caught up with the cards
- * drawn so far waits for the list to grow, and goes on once it has). After each step it waits, frame by frame (up
- * to 30), until the view shows cards at each of its checkpoints (near both
- * ends and in the middle): a step's time is from the scroll to that frame,
+ * drawn so far waits for the list to grow, and goes on once it has). After
+ * each step it waits, frame by frame (up to 30), until the view shows cards
+ * at each of its checkpoints (near both ends and in the middle): a step's
+ * time is from the scroll to that frame,
  * and a step is blank when its first frame left any checkpoint empty. Every
  * frame interval of the whole scroll is kept, for the frames dropped.
  */

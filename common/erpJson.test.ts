@@ -28,12 +28,11 @@ test.each([
   '12',
   '12.0',
 ])('%s', (text) => {
+  // A decimal written out as one, since toEqual alone would not tell 1.0 from 1.
+  const shape = (value: unknown) => JSON.stringify(value, (_key, v) => (v instanceof ErpDecimal ? `decimal ${v.value}` : v));
   const decoded = decodeErpJson(text);
   expect(decoded).toEqual(keepingNumbers(text));
-  // A decimal stays a decimal (toEqual alone would not tell 1.0 from 1).
-  expect(JSON.stringify(decoded, (_key, value) => (value instanceof ErpDecimal ? `decimal ${value.value}` : value))).toBe(
-    JSON.stringify(keepingNumbers(text), (_key, value) => (value instanceof ErpDecimal ? `decimal ${value.value}` : value)),
-  );
+  expect(shape(decoded)).toBe(shape(keepingNumbers(text)));
 });
 
 test.each(['', '{', '{"a":1,}', '<html>Bad gateway</html>', '{"a":.5}', '{"a":"unterminated}'])('%p is not JSON', (text) => {

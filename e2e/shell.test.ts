@@ -30,7 +30,8 @@ describeE2E('app shell', () => {
   });
 
   test("the page draws the logo itself, before any of the app's scripts has run", async () => {
-    const page = await session.openApp({ beforeLoad: async (p) => {
+    const page = await session.openApp({
+      beforeLoad: async (p) => {
         await p.route('**/_expo/static/js/**', (route) => route.abort());
       },
     });

@@ -48,9 +48,14 @@ export function splashAnimation(progress: Animated.Value, elapsedMs: number): An
   });
 }
 
+/** How far the animation is, from 0 to 1, `elapsedMs` into it. */
+export function progressAt(elapsedMs: number): number {
+  return Math.min(1, elapsedMs / SPLASH_ANIMATION_MS);
+}
+
 /** The progress value at `elapsedMs` into the animation. */
 export function splashProgress(elapsedMs: number): Animated.Value {
-  return new Animated.Value(Math.min(1, elapsedMs / SPLASH_ANIMATION_MS));
+  return new Animated.Value(progressAt(elapsedMs));
 }
 
 export function SplashLogo({ progress, onLoad }: { progress: Animated.Value; onLoad?: () => void }) {

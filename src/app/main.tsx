@@ -13,7 +13,7 @@ import { LogBox, Platform, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { t } from '@/i18n';
 import { leavePageSplash, pageSplashElapsed, removePageSplash } from './pageSplash';
-import { markSplashStart, SPLASH_ANIMATION_MS, SplashLogo, splashAnimation, splashProgress } from './SplashLogo';
+import { markSplashStart, progressAt, SplashLogo, splashAnimation, splashProgress } from './SplashLogo';
 
 /** The app loaded and started: its root application. */
 export async function loadAndStart(): Promise<ComponentType> {
@@ -38,7 +38,7 @@ function BootSplash({ onShown }: { onShown(): void }) {
   useEffect(() => {
     // Read again here: the page's logo has gone on while this one was drawn.
     const elapsed = pageSplashElapsed();
-    progress.setValue(Math.min(1, elapsed / SPLASH_ANIMATION_MS));
+    progress.setValue(progressAt(elapsed));
     markSplashStart(Date.now() - elapsed);
     const animation = splashAnimation(progress, elapsed);
     animation.start();
