@@ -4,7 +4,6 @@
 // set number of checkouts at a time.
 import { ERP_SANDBOX_KEY, SETTING_DEFAULTS } from '../../sandbox/defaults';
 import { startFunctionsEmulator } from '../../sandbox/firebase/functions';
-import { freePort } from '../../sandbox/lib/http';
 import { clearCollection, freshNumber, PROJECT_ID, registerFamily } from '../test/support';
 
 jest.setTimeout(120000);
@@ -15,7 +14,6 @@ let emulator: { url: (name: string) => string; output: () => string; stop: () =>
 
 beforeAll(async () => {
   emulator = await startFunctionsEmulator({
-    port: await freePort(),
     projectId: PROJECT_ID,
     build: false,
     settings: {

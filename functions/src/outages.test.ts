@@ -11,7 +11,6 @@ let token: string;
 beforeAll(async () => {
   const closed = `http://127.0.0.1:${await freePort()}`;
   emulator = await startFunctionsEmulator({
-    port: await freePort(),
     projectId: PROJECT_ID,
     build: false,
     settings: {

@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { HOST, freePort, waitUntil } = require('../lib/http');
+const { HOST, PROBE_TIMEOUT_MS, freePort, waitUntil } = require('../lib/http');
 const { startProcess } = require('../lib/processes');
 
 const READY_TIMEOUT_MS = 60000;
@@ -24,7 +24,7 @@ function tail(text, lines = 25) {
 async function waitForProcess(proc, url, isReady, what) {
   await waitUntil(
     async () => {
-      const res = await fetch(url);
+      const res = await fetch(url, { signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
       return isReady(res.status, await res.text());
     },
     {
@@ -35,38 +35,67 @@ async function waitForProcess(proc, url, isReady, what) {
   );
 }
 
+const PORT_ATTEMPTS = 3;
+const PORT_TAKEN = /port taken|is not open on/i;
+
+/**
+ * Starts a firebase-tools emulator through `startOnce()` (which picks its
+ * ports) and waits with `untilReady(started)`; both share what `startOnce`
+ * answers, its process as `proc`. The ports are picked free just
+ * before the start, and another process (a test file starting its own
+ * emulator beside this one) may take one in between: the emulator then stops
+ * at once, saying so, and is started again on new ports.
+ */
+async function startOnFreePorts(startOnce, untilReady) {
+  for (let attempt = 1; ; attempt += 1) {
+    const started = await startOnce();
+    try {
+      await untilReady(started);
+      return started;
+    } catch (err) {
+      await started.proc.stop();
+      if (attempt < PORT_ATTEMPTS && started.proc.hasExited() && PORT_TAKEN.test(started.proc.output())) continue;
+      throw err;
+    }
+  }
+}
+
 /** Starts the Auth emulator on `port` with a generated config in a temp dir. */
 async function startAuthEmulator({ port, projectId, echo = false }) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-auth-'));
-  const hubPort = await freePort();
-  const config = {
-    emulators: {
-      auth: { host: HOST, port },
-      hub: { host: HOST, port: hubPort },
-      ui: { enabled: false },
-      singleProjectMode: true,
-    },
-  };
-  fs.writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
   fs.mkdirSync(path.join(dir, 'tmp'));
-  const proc = startProcess(
-    process.execPath,
-    [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', projectId, '--config', path.join(dir, 'firebase.json')],
-    {
-      cwd: dir,
-      // CI=true: no prompts and no update check; the temp dir keeps the hub's
-      // locator file and the debug log out of the shared temp folder.
-      env: { ...process.env, CI: 'true', TMPDIR: path.join(dir, 'tmp') },
-      label: 'Auth emulator',
-      echo,
-    },
-  );
+  const startOnce = async () => {
+    const config = {
+      emulators: {
+        auth: { host: HOST, port },
+        hub: { host: HOST, port: await freePort() },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    };
+    fs.writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
+    const proc = startProcess(
+      process.execPath,
+      [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', projectId, '--config', path.join(dir, 'firebase.json')],
+      {
+        cwd: dir,
+        // CI=true: no prompts and no update check; the temp dir keeps the hub's
+        // locator file and the debug log out of the shared temp folder.
+        env: { ...process.env, CI: 'true', TMPDIR: path.join(dir, 'tmp') },
+        label: 'Auth emulator',
+        echo,
+      },
+    );
+    return { proc };
+  };
   const host = `${HOST}:${port}`;
   const cleanup = () => fs.rmSync(dir, { recursive: true, force: true });
+  let proc;
   try {
-    await waitForProcess(proc, `http://${host}/`, (status, text) => status === 200 && text.includes('authEmulator'), 'The Auth emulator');
+    ({ proc } = await startOnFreePorts(startOnce, (started) =>
+      waitForProcess(started.proc, `http://${host}/`, (status, text) => status === 200 && text.includes('authEmulator'), 'The Auth emulator'),
+    ));
   } catch (err) {
-    await proc.stop();
     cleanup();
     throw err;
   }
@@ -192,4 +221,4 @@ async function seedDemoAccount({ authHost, firestoreHost, projectId, apiKey, dem
   return uid;
 }
 
-module.exports = { findFirestoreJar, seedDemoAccount, startAuthEmulator, startFirestore };
+module.exports = { findFirestoreJar, seedDemoAccount, startAuthEmulator, startFirestore, startOnFreePorts };

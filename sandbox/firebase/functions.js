@@ -11,8 +11,9 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { HOST, freePort, waitUntil } = require('../lib/http');
+const { HOST, PROBE_TIMEOUT_MS, freePort, waitUntil } = require('../lib/http');
 const { startProcess } = require('../lib/processes');
+const { startOnFreePorts } = require('./emulators');
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const FUNCTIONS_DIR = path.join(REPO_ROOT, 'functions');
@@ -61,9 +62,6 @@ function dotenv(values) {
     .join('\n');
 }
 
-const PORT_ATTEMPTS = 3;
-const PORT_TAKEN = /port taken|is not open on/i;
-
 /** One start of the Functions emulator with a config of its own in `dir`. */
 async function startOnce({ dir, port, projectId, settings, echo }) {
   const config = {
@@ -106,6 +104,7 @@ async function untilReady(proc, url, origin) {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ data: {} }),
+        signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
       });
       const text = await res.text();
       return res.status === 401 && text.includes('UNAUTHENTICATED');
@@ -123,8 +122,10 @@ async function untilReady(proc, url, origin) {
  * gatewaySignatureKey, gatewayDomain, erpBaseUrl, erpSecureBaseUrl, erpApiKey,
  * firebaseWebApiKey, appWebOrigin, authEmulatorHost, firestoreEmulatorHost,
  * limits?: { perNumber, perCaller, smsPerHour, openCheckouts, loginsPerNumber, loginsPerCaller } }.
+ * port: the emulator's own port; without it a free one is picked at each start.
  * build: false uses the code already built (a second emulator beside a running one).
  * Returns { origin, url(name), stop() }.
+ * @param {{ port?: number, projectId: string, settings: any, echo?: boolean, build?: boolean, progress?: (text: string) => void }} options
  */
 async function startFunctionsEmulator({ port, projectId, settings, echo = false, build = true, progress = () => {} }) {
   if (!functionsInstalled()) {
@@ -179,26 +180,24 @@ async function startFunctionsEmulator({ port, projectId, settings, echo = false,
     }),
   );
 
-  const origin = `http://${HOST}:${port}`;
-  const url = (name) => `${origin}/${projectId}/${REGION}/${name}`;
   const cleanup = () => fs.rmSync(dir, { recursive: true, force: true });
-  // The hub's and the logging emulator's ports are picked free just before
-  // the start; another process (a test file starting beside this one) may
-  // take one in between. The emulator then stops at once, saying so, and is
-  // started again on new ports.
-  let proc;
-  for (let attempt = 1; ; attempt += 1) {
-    proc = await startOnce({ dir, port, projectId, settings, echo });
-    try {
-      await untilReady(proc, url, origin);
-      break;
-    } catch (err) {
-      await proc.stop();
-      if (attempt < PORT_ATTEMPTS && proc.hasExited() && PORT_TAKEN.test(proc.output())) continue;
-      cleanup();
-      throw err;
-    }
+  let started;
+  try {
+    started = await startOnFreePorts(
+      async () => {
+        // The emulator's own port too is picked again at each start, unless the caller fixed it.
+        const ownPort = port ?? (await freePort());
+        const origin = `http://${HOST}:${ownPort}`;
+        const url = (name) => `${origin}/${projectId}/${REGION}/${name}`;
+        return { origin, url, proc: await startOnce({ dir, port: ownPort, projectId, settings, echo }) };
+      },
+      ({ proc, url, origin }) => untilReady(proc, url, origin),
+    );
+  } catch (err) {
+    cleanup();
+    throw err;
   }
+  const { origin, url, proc } = started;
   return {
     origin,
     url,

@@ -166,6 +166,10 @@ function createServer(handler, onError) {
 }
 
 /** Polls `check` until it resolves true; throws `message` after `timeoutMs`. */
+// A readiness probe gives up after this long: a port taken by a process that
+// never answers must not hold the wait (fetch's own limit is minutes).
+const PROBE_TIMEOUT_MS = 10000;
+
 async function waitUntil(check, { timeoutMs, intervalMs = 150, message, abort }) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -185,6 +189,7 @@ async function waitUntil(check, { timeoutMs, intervalMs = 150, message, abort })
 
 module.exports = {
   HOST,
+  PROBE_TIMEOUT_MS,
   HttpError,
   availablePort,
   closeServer,
