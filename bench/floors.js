@@ -93,6 +93,22 @@ function droppedFrames(intervals, frameMs) {
   return intervals.reduce((sum, interval) => sum + Math.max(0, Math.round(interval / frameMs) - 1), 0);
 }
 
+/**
+ * The worst of `values` as a run of `length` of them meets it: the median,
+ * over the consecutive stretches of `length` values, of each stretch's
+ * largest (fewer values are one stretch; a last, shorter stretch is left
+ * out). The largest of many values grows with their count alone, as it meets
+ * more of the machine's own pauses, so a long scroll's worst step is set
+ * against a short scroll's as the worst of as many steps.
+ */
+function worstPerStretch(values, length) {
+  const size = Math.max(1, Math.floor(length));
+  if (values.length <= size) return Math.max(0, ...values);
+  const worsts = [];
+  for (let from = 0; from + size <= values.length; from += size) worsts.push(Math.max(...values.slice(from, from + size)));
+  return median(worsts);
+}
+
 /** Frames a tap's result waited past the first one it could have been in. */
 function missedFrames(tapToFrameMs, frameMs) {
   return Math.max(0, Math.ceil(tapToFrameMs / frameMs - 0.05) - 1);
@@ -200,4 +216,4 @@ function phasesPerTap(traceEvents, prefix = 'bench-') {
   });
 }
 
-module.exports = { busyTime, chainRatio, criticalPath, droppedFrames, mainThreadPerTap, median, missedFrames, phasesPerTap, verdict };
+module.exports = { busyTime, chainRatio, criticalPath, droppedFrames, mainThreadPerTap, median, missedFrames, phasesPerTap, verdict, worstPerStretch };

@@ -1,6 +1,6 @@
 // The bench's floors and verdicts: a figure can never come out below its own
 // request chain, and the chain is what the browser's network log shows.
-const { chainRatio, criticalPath, droppedFrames, mainThreadPerTap, missedFrames, phasesPerTap, verdict } = require('./floors');
+const { chainRatio, criticalPath, droppedFrames, mainThreadPerTap, missedFrames, phasesPerTap, verdict, worstPerStretch } = require('./floors');
 
 const req = (start, end, name = `${start}-${end}`) => ({ start, end, name });
 
@@ -64,6 +64,19 @@ describe('verdicts over runs', () => {
 });
 
 describe('frames', () => {
+  // 16 ms steps with a 40 ms one in every tenth: a stretch of ten always meets one.
+  const everyTenth = Array.from({ length: 800 }, (_, i) => (i % 10 === 9 ? 40 : 16));
+  test.each([
+    ['fewer steps than a stretch: their worst', [16, 30, 18], 7, 30],
+    ['a stretch of the whole list: its worst', [16, 30, 18], 3, 30],
+    ['one pause in 800 steps, stretches of 7: not what a stretch meets', [...Array(799).fill(16), 90], 7, 16],
+    ['a pause in every tenth step, stretches of 10: every stretch meets it', everyTenth, 10, 40],
+    ['the same, stretches of 5: half of them meet it', everyTenth, 5, 28],
+    ['a last, shorter stretch is left out', [16, 16, 16, 16, 90], 2, 16],
+  ])('worst per stretch: %s', (_name, values, length, worst) => {
+    expect(worstPerStretch(values, length)).toBe(worst);
+  });
+
   test.each([
     [[16.7, 16.7, 16.6], 0],
     [[33.4], 1],

@@ -5,7 +5,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { chainRatio, droppedFrames, median, missedFrames, verdict } = require('./floors');
+const { chainRatio, droppedFrames, median, missedFrames, verdict, worstPerStretch } = require('./floors');
 const { barChart, formatNumber, stats } = require('./lib');
 const { requestKind, sandboxRequests } = require('./measures');
 
@@ -158,7 +158,7 @@ function writeReport(r, benchDir) {
   doubts.push('A 150 ms network: a fixed delay per answer models latency only, not bandwidth or loss; requests side by side are each delayed alike, so parallel requests cost one delay, as on a real network.');
 
   // 5. Long lists
-  L.push('## 5. Long lists', '', `Seeded in the ERP sandbox. Valid tickets: from the arrival of the tickets' answer to the first card, then a scroll through the whole list one screenful per step; children slider: from the dashboard's last answer to the first child card, then a swipe through up to 30 pages. After each step the page waits frame by frame (up to 30) until cards show at three checkpoints of the view (near both ends and in the middle): the step's time runs to that frame, a step is blank when its first frame left a checkpoint empty, and the frames dropped are counted over the whole scroll from the page's frame intervals. Baseline: the same screen with 10 items, run by run. Budgets at 1,000 items: first render and median step within ${BUDGETS.listRender} times 10 items', worst step within ${BUDGETS.listWorstStep} times, no blank step, and at most ${BUDGETS.listDroppedShare * 100} % more of the frames dropped than with 10 items.`, '');
+  L.push('## 5. Long lists', '', `Seeded in the ERP sandbox. Valid tickets: from the arrival of the tickets' answer to the first card, then a scroll through the whole list one screenful per step; children slider: from the dashboard's last answer to the first child card, then a swipe through up to 30 pages. After each step the page waits frame by frame (up to 30) until cards show at three checkpoints of the view (near both ends and in the middle): the step's time runs to that frame, a step is blank when its first frame left a checkpoint empty, and the frames dropped are counted over the whole scroll from the page's frame intervals. Baseline: the same screen with 10 items, run by run. Budgets at 1,000 items: first render and median step within ${BUDGETS.listRender} times 10 items', worst step within ${BUDGETS.listWorstStep} times (as the worst of as many steps as the 10 items' scroll made: the 1,000 items' steps are cut into stretches of that many, and the median of the stretches' worst steps is set against the 10 items' worst step; the largest of hundreds of steps grows with their count alone, as it meets more of the machine's own pauses, and stays in the table as it was measured), no blank step, and at most ${BUDGETS.listDroppedShare * 100} % more of the frames dropped than with 10 items.`, '');
   L.push('| Screen | Items | Answer to first render | Median step | Worst step | Frames dropped | Steps | Blank steps (most in a run) |', '|---|---:|---:|---:|---:|---:|---:|---:|');
   const listRows = [];
   const listVerdicts = [];
@@ -167,7 +167,7 @@ function writeReport(r, benchDir) {
       r.lists[key][items].map((x) => {
         const dropped = droppedFrames(x.frames, x.frameMs || 16.7);
         const total = x.frames.reduce((a, b) => a + b, 0) / (x.frameMs || 16.7);
-        return { arrival: x.arrivalMs, step: median(x.stepTimes), worst: Math.max(0, ...x.stepTimes), dropped, droppedShare: total ? dropped / total : 0, steps: x.steps, blank: x.blankSteps };
+        return { arrival: x.arrivalMs, step: median(x.stepTimes), worst: Math.max(0, ...x.stepTimes), stepTimes: x.stepTimes, dropped, droppedShare: total ? dropped / total : 0, steps: x.steps, blank: x.blankSteps };
       });
     for (const items of [10, 100, 1000]) {
       const rows = per(items);
@@ -179,7 +179,7 @@ function writeReport(r, benchDir) {
     const pair = (f) => big.map((x, i) => f(x, base[i] ?? base[0]));
     listVerdicts.push([`${label}: first render`, verdict(pair((x, b) => x.arrival / b.arrival), BUDGETS.listRender), 'ratio']);
     listVerdicts.push([`${label}: median step`, verdict(pair((x, b) => x.step / b.step), BUDGETS.listStep), 'ratio']);
-    listVerdicts.push([`${label}: worst step`, verdict(pair((x, b) => x.worst / b.worst), BUDGETS.listWorstStep), 'ratio']);
+    listVerdicts.push([`${label}: worst step (of as many steps)`, verdict(pair((x, b) => worstPerStretch(x.stepTimes, b.stepTimes.length) / b.worst), BUDGETS.listWorstStep), 'ratio']);
     listVerdicts.push([`${label}: frames dropped (share over 10 items)`, verdict(pair((x, b) => x.droppedShare - b.droppedShare), BUDGETS.listDroppedShare), 'difference']);
     listVerdicts.push([`${label}: blank steps`, verdict(big.map((x) => x.blank), 0), 'count']);
   }

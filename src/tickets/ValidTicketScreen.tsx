@@ -81,12 +81,14 @@ export function ValidTicketScreen() {
 
 // A card is about 480 dp tall, so a phone's screen holds one or two. The
 // list first renders the cards of the first screenful alone (what the reader
-// sees as soon as the answer is in), then adds a few cards at a time as they
-// come near, keeping three screens' worth on each side: a long list then
-// costs, per scroll, the cards that come into view rather than a large window
-// of them.
+// sees as soon as the answer is in), then adds cards as they come near,
+// keeping three screens' worth on each side: a long list then costs, per
+// scroll, the cards that come into view rather than a large window of them.
+// Two cards per batch (a batch every 50 ms) keep ahead of the fastest fling
+// (some 40 cards a second), while a batch of three, with the layout the web
+// does for each drawn card, was what made a scroll's slowest frames slower.
 const CARD_LEAST_HEIGHT = 440;
-const TICKETS_PER_BATCH = 3;
+const TICKETS_PER_BATCH = 2;
 const TICKET_WINDOW = 7;
 
 /** The cards that can show at once in a window `height` dp tall. */
