@@ -39,12 +39,12 @@ const PORT_ATTEMPTS = 3;
 const PORT_TAKEN = /port taken|is not open on/i;
 
 /**
- * Starts a firebase-tools emulator through `startOnce()` (which picks its
- * ports) and waits with `untilReady(started)`; both share what `startOnce`
- * answers, its process as `proc`. The ports are picked free just
- * before the start, and another process (a test file starting its own
- * emulator beside this one) may take one in between: the emulator then stops
- * at once, saying so, and is started again on new ports.
+ * Starts a firebase-tools emulator through `startOnce()`, which picks its
+ * ports and answers its process as `proc`, and waits with
+ * `untilReady(started)`. The ports are picked free just before the start,
+ * and another process (a test file starting its own emulator beside this
+ * one) may take one in between: the emulator then stops at once, saying so,
+ * and is started again on new ports.
  */
 async function startOnFreePorts(startOnce, untilReady) {
   for (let attempt = 1; ; attempt += 1) {

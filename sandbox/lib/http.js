@@ -165,11 +165,11 @@ function createServer(handler, onError) {
   return server;
 }
 
-/** Polls `check` until it resolves true; throws `message` after `timeoutMs`. */
 // A readiness probe gives up after this long: a port taken by a process that
 // never answers must not hold the wait (fetch's own limit is minutes).
 const PROBE_TIMEOUT_MS = 10000;
 
+/** Polls `check` until it resolves true; throws `message` after `timeoutMs`. */
 async function waitUntil(check, { timeoutMs, intervalMs = 150, message, abort }) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
