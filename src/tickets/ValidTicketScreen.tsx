@@ -84,9 +84,10 @@ export function ValidTicketScreen() {
 // sees as soon as the answer is in), then adds cards as they come near,
 // keeping three screens' worth on each side: a long list then costs, per
 // scroll, the cards that come into view rather than a large window of them.
-// Two cards per batch (a batch every 50 ms) keep ahead of the fastest fling
-// (some 40 cards a second), while a batch of three, with the layout the web
-// does for each drawn card, was what made a scroll's slowest frames slower.
+// Two cards per batch, a batch every 50 ms, draw some 40 cards (19,000 dp) a
+// second, more than twice Android's fastest fling (8,000 dp a second); a
+// batch of three, with the layout the web does for each drawn card, made a
+// scroll's slowest frames slower.
 const CARD_LEAST_HEIGHT = 440;
 const TICKETS_PER_BATCH = 2;
 const TICKET_WINDOW = 7;
