@@ -300,9 +300,9 @@ async function frameInterval(page) {
  * drawn so far waits for the list to grow, and goes on once it has). After
  * each step it waits, frame by frame (up to 30), until the view shows cards
  * at each of its checkpoints (near both ends and in the middle): a step's
- * time is from the scroll to that frame,
- * and a step is blank when its first frame left any checkpoint empty. Every
- * frame interval of the whole scroll is kept, for the frames dropped.
+ * time is from the scroll to that frame, and a step is blank when its first
+ * frame left any checkpoint empty. Every frame interval of the whole scroll
+ * is kept, for the frames dropped.
  */
 async function scrollToEnd(page, text, direction, maxSteps = 100000) {
   return page.evaluate(
