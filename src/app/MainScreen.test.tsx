@@ -5,6 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { DeviceEventEmitter } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppProviders } from './AppProviders';
@@ -69,8 +70,6 @@ async function renderMain(erpCustomerId?: number) {
       </NavigationContainer>
     </AppProviders>,
   );
-  // The bar takes touches once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 412, height: 80 } } });
   // Let the icon font settle.
   await act(async () => {});
   return view;
@@ -182,6 +181,17 @@ test('TalkBack hears each tab once by its name, with its selected state', async 
   fireEvent.press(tab('Profile'));
   expect(tab('Profile')).toBeSelected();
   expect(tab('Home')).not.toBeSelected();
+});
+
+test('the bar takes a tap as soon as it is drawn, and steps aside while the keyboard is up', async () => {
+  await renderMain(42);
+  fireEvent.press(tab('Branches'));
+  expect(tab('Branches')).toBeSelected();
+
+  act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300, screenX: 0, screenY: 500, width: 412 } }));
+  expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  act(() => DeviceEventEmitter.emit('keyboardDidHide', null));
+  expect(tab('Branches')).toBeSelected();
 });
 
 test('a double tap on the drawer\'s "Buy Ticket" opens the ticket menu once', async () => {

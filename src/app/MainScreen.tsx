@@ -7,7 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, BottomNavigation, Divider, Drawer, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, Divider, Drawer, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeScreen, HomeScreenState } from '@/home/HomeScreen';
@@ -17,6 +17,7 @@ import { AuthUser, currentUser, signOut } from '@/services/auth';
 import { errorText } from '@/services/errors';
 import { debugLog } from '@/services/logger';
 import { useSinglePress } from '@/ui/useSinglePress';
+import { BottomTabBar } from './BottomTabBar';
 import { preloadSignedInPages } from './lazyPages';
 import { lazyScreen } from './lazyScreen';
 import { useModalFocus } from '@/ui/modalFocus';
@@ -35,30 +36,9 @@ const TAB_ICONS = [
 
 /** The tabs with their titles in the reader's language; a tab is known by its key. */
 function tabsIn() {
-  return TAB_ICONS.map((tab) => {
-    const title = translateNow(`app:tabs.${tab.key}`);
-    return { ...tab, title, accessibilityLabel: title };
-  });
+  return TAB_ICONS.map((tab) => ({ ...tab, title: translateNow(`app:tabs.${tab.key}`) }));
 }
 
-type TabTouchableProps = Parameters<NonNullable<React.ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>>[0];
-
-/**
- * A bottom tab: named once (its title; the bar draws the label twice for its
- * cross-fade) and telling screen readers which tab is selected on the web too.
- */
-function renderTab({ key, route, accessibilityState, ...props }: TabTouchableProps) {
-  const selected = !!accessibilityState?.selected;
-  return (
-    <TouchableRipple
-      key={key}
-      {...props}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      aria-label={route.accessibilityLabel}
-    />
-  );
-}
 const PROFILE_TAB = 1;
 
 /** The drawer header's texts for the signed-in account (or none). */
@@ -159,11 +139,7 @@ export function MainScreen({ erpCustomerId }: { erpCustomerId?: number }) {
         <View style={tabStyle(2)}>{created[2] && <BranchesScreen />}</View>
       </View>
 
-      <BottomNavigation.Bar
-        navigationState={{ index: selectedIndex, routes: tabs }}
-        onTabPress={({ route }) => _onItemTapped(tabs.findIndex((tab) => tab.key === route.key))}
-        renderTouchable={renderTab}
-      />
+      <BottomTabBar tabs={tabs} selectedIndex={selectedIndex} onTabPress={_onItemTapped} />
 
       <SideDrawer
         open={drawerOpen}
