@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import React, { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
@@ -55,7 +55,7 @@ const ACTIONS: readonly { id: HomeActionId; icon: IconName }[] = [
   { id: 'classes', icon: 'school' },
 ];
 
-export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function HomeScreen({ erpCustomerId, onFirstLoadShown }, ref) {
+const HomeScreenView = forwardRef<HomeScreenState, HomeScreenProps>(function HomeScreen({ erpCustomerId, onFirstLoadShown }, ref) {
   const theme = useTheme();
   const { t } = useTranslation('home');
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -216,6 +216,10 @@ export const HomeScreen = forwardRef<HomeScreenState, HomeScreenProps>(function 
     </ScrollView>
   );
 });
+
+// Drawn again only for its own props: the main screen draws itself again when
+// it creates its other tabs, just after the dashboard has shown.
+export const HomeScreen = memo(HomeScreenView);
 
 const styles = StyleSheet.create({
   list: { padding: SLIDER_SIDE_PADDING, paddingBottom: 32 },
